@@ -1,0 +1,49 @@
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import http from 'node:http';
+import { E2E_DOMAIN, E2E_PORT, SEED_PASSWORD } from './env';
+
+let server: ChildProcess | undefined;
+
+async function waitForService(url: string, host: string, timeoutMs: number): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    const up = await new Promise<boolean>((resolve) => {
+      const req = http.get(url, { headers: { Host: host } }, (res) => {
+        res.resume();
+        resolve(res.statusCode === 200);
+      });
+      req.on('error', () => resolve(false));
+    });
+    if (up) return;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error('the local service did not start');
+}
+
+export async function setup(): Promise<void> {
+  if (!process.env.E2E_SKIP_BUILD) {
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+      stdio: 'inherit',
+      env: { ...process.env, VITE_SERVICE_DOMAIN: E2E_DOMAIN, VELMORA_OUT_DIR: 'dist-e2e' },
+    });
+  }
+  server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--memory'], {
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(E2E_PORT),
+      SERVICE_DOMAIN: E2E_DOMAIN,
+      DIST_DIR: 'dist-e2e',
+      SEED_PASSWORD,
+      QUIET: '1',
+    },
+  });
+  await waitForService(`http://127.0.0.1:${E2E_PORT}/describe`, `api.local.${E2E_DOMAIN}`, 30_000);
+}
+
+export async function teardown(): Promise<void> {
+  if (!server) return;
+  const done = new Promise((r) => server?.once('exit', r));
+  server.kill('SIGTERM');
+  await Promise.race([done, new Promise((r) => setTimeout(r, 5000))]);
+}

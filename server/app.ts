@@ -1,0 +1,80 @@
+import cookie from '@fastify/cookie';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { installAuth } from './auth';
+import type { Db } from './db';
+import { installErrorHandling, installLoopbackRedirect, installOrigins } from './http';
+import type { IdentitySecrets } from './identity';
+import { localClientUrl } from './origins';
+import { routeModules } from './routes';
+import { installStatic } from './static';
+
+export const DEFAULT_IDENTITY_SECRET = 'velmora-local-identity-secret';
+
+export interface AppOptions {
+  db: Db;
+  /** Domain under which every host lives, port included ("velmora.localhost:8080"). */
+  serviceDomain: string;
+  /** The built client; "/" explains how to build it when missing. */
+  distDir?: string;
+  /** Where uploads live (`<dataDir>/uploads/`); without it no uploads are served. */
+  dataDir?: string;
+  /** Mark the session cookie Secure (when served over HTTPS). */
+  secureCookies?: boolean;
+  logger?: FastifyServerOptions['logger'];
+  /** Messenger identity secrets; each defaults to the documented local value. */
+  identity?: Partial<IdentitySecrets>;
+  releaseText?: string;
+}
+
+export interface AppConfig {
+  serviceDomain: string;
+  /** Address of the app server (members' uploads, the service's pictures). */
+  appServerUrl: string;
+  releaseText: string;
+  identity: IdentitySecrets;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    config: AppConfig;
+  }
+}
+
+/** Request lines are logged without their query strings, which may carry device tokens. */
+const requestSerializer = (req: { method: string; url: string; host?: string }) => ({
+  method: req.method,
+  url: req.url.split('?')[0],
+  host: req.host,
+});
+
+function loggerOption(logger: AppOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false;
+  const base = logger === true ? { level: 'info' } : logger;
+  return { ...base, serializers: { req: requestSerializer, ...base.serializers } };
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger: loggerOption(options.logger) });
+  const secret = options.identity ?? {};
+  const web = secret.web ?? DEFAULT_IDENTITY_SECRET;
+
+  app.decorate('db', options.db);
+  app.decorate('config', {
+    serviceDomain: options.serviceDomain,
+    appServerUrl: localClientUrl(options.serviceDomain, options.secureCookies ?? false),
+    releaseText: options.releaseText ?? 'velmora-local',
+    identity: { web, android: secret.android ?? web, ios: secret.ios ?? web },
+  });
+
+  installErrorHandling(app);
+  installLoopbackRedirect(app, options.serviceDomain);
+  await installOrigins(app, options.serviceDomain);
+  await app.register(cookie);
+  installAuth(app, { secureCookies: options.secureCookies ?? false });
+
+  for (const routes of routeModules) await app.register(routes);
+  await installStatic(app, { distDir: options.distDir, dataDir: options.dataDir });
+
+  return app;
+}

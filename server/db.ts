@@ -1,0 +1,85 @@
+import Database from 'better-sqlite3';
+import { readdirSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+
+export type Db = Database.Database;
+
+const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url));
+const MIGRATION_FILE = /^(\d{3})_[a-z0-9_]+\.sql$/;
+
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+/** The numbered migrations in `dir`, in order; two files with one number are a mistake. */
+export function readMigrations(dir = MIGRATIONS_DIR): Migration[] {
+  const seen = new Map<number, string>();
+  const list: Migration[] = [];
+  for (const file of readdirSync(dir).sort()) {
+    const m = MIGRATION_FILE.exec(file);
+    if (!m) continue;
+    const version = Number(m[1]);
+    const clash = seen.get(version);
+    if (clash) throw new Error(`Migrations ${clash} and ${file} share the number ${m[1]}`);
+    seen.set(version, file);
+    list.push({ version, name: file, sql: readFileSync(path.join(dir, file), 'utf8') });
+  }
+  return list;
+}
+
+/** Applies the migrations not yet recorded, each in its own transaction. */
+export function migrate(db: Db, migrations: Migration[] = readMigrations()): number[] {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    applied TEXT NOT NULL
+  )`);
+  const done = new Set(
+    db
+      .prepare('SELECT version FROM schema_migrations')
+      .pluck()
+      .all()
+      .map((v) => Number(v)),
+  );
+  const record = db.prepare(
+    'INSERT INTO schema_migrations (version, name, applied) VALUES (?, ?, ?)',
+  );
+  const applied: number[] = [];
+  for (const m of migrations) {
+    if (done.has(m.version)) continue;
+    db.transaction(() => {
+      db.exec(m.sql);
+      record.run(m.version, m.name, new Date().toISOString());
+    })();
+    applied.push(m.version);
+  }
+  return applied;
+}
+
+/** Opens (or creates) the database at `file`, or an in-memory one for ':memory:', migrated. */
+export function openDb(file: string): Db {
+  const db = new Database(file);
+  configure(db, file !== ':memory:');
+  migrate(db);
+  return db;
+}
+
+/** Opens an in-memory copy of a serialised database (tests start from one seeded image). */
+export function openDbCopy(image: Buffer): Db {
+  const db = new Database(image);
+  configure(db, false);
+  return db;
+}
+
+function configure(db: Db, onDisk: boolean): void {
+  if (onDisk) db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+}
+
+export function isEmpty(db: Db): boolean {
+  return db.prepare('SELECT COUNT(*) FROM users').pluck().get() === 0;
+}

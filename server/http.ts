@@ -1,0 +1,108 @@
+import cors from '@fastify/cors';
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { refusal, type FieldRefusal } from '../src/common/records';
+import { clientOrigins, isLoopbackName, localClientUrl } from './origins';
+
+type ValidationIssue = NonNullable<FastifyError['validation']>[number];
+
+const ISSUE_TEXT: Record<string, string> = {
+  required: 'This field is required',
+  type: 'This value has the wrong type',
+  minLength: 'This is too short',
+  maxLength: 'This is too long',
+  minimum: 'This number is too small',
+  maximum: 'This number is too large',
+  enum: 'This value is not one of the choices',
+  pattern: 'This value is not in the right form',
+  maxProperties: 'Too many fields',
+};
+
+/** The request field an issue is about: a missing property or the first path segment. */
+function fieldOf(issue: ValidationIssue): string | undefined {
+  const missing = (issue.params as { missingProperty?: unknown }).missingProperty;
+  if (typeof missing === 'string') return missing;
+  const first = issue.instancePath.split('/')[1];
+  return first ? first.replace(/~1/g, '/').replace(/~0/g, '~') : undefined;
+}
+
+/** Turns a schema failure into the contract's refusal body (a field list when it can). */
+export function validationRefusal(issues: ValidationIssue[], context?: string): object {
+  const fields: FieldRefusal = {};
+  for (const issue of issues) {
+    const field = fieldOf(issue);
+    if (!field || context === 'params' || context === 'headers') continue;
+    (fields[field] ??= []).push(ISSUE_TEXT[issue.keyword] ?? 'This value is not valid');
+  }
+  if (Object.keys(fields).length > 0) return fields;
+  return refusal('The request is not valid');
+}
+
+const STATUS_TEXT: Record<number, string> = {
+  400: 'The request could not be read',
+  404: 'Not found',
+  405: 'Method not allowed',
+  413: 'The request is too large',
+  415: 'The request has an unsupported content type',
+};
+
+/** Refusal bodies for every failure: no stack trace or inner detail ever reaches the client. */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setNotFoundHandler((_request, reply) => {
+    reply.code(404).send(refusal('Not found'));
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      reply.code(400).send(validationRefusal(error.validation, error.validationContext));
+      return;
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      // Fastify's own messages are fixed texts; anything else may carry inner detail.
+      const text = error.code?.startsWith('FST_')
+        ? error.message
+        : (STATUS_TEXT[status] ?? 'The request was refused');
+      reply.code(status).send(refusal(text));
+      return;
+    }
+    request.log.error({ err: error }, 'request failed');
+    reply.code(500).send(refusal('Sorry, something went wrong on our side. Please try again.'));
+  });
+}
+
+/**
+ * The client derives its server addresses from its own host name, so a page opened at a bare
+ * loopback address is sent to the local client's name.
+ */
+export function installLoopbackRedirect(app: FastifyInstance, serviceDomain: string): void {
+  const target = localClientUrl(serviceDomain);
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return;
+    if (!isLoopbackName(request.hostname)) return;
+    return reply.redirect(target + request.url, 302);
+  });
+}
+
+/**
+ * Cross-origin calls with credentials only from the client's own origins. Writes from any
+ * other origin are refused outright, on top of the SameSite cookie.
+ */
+export async function installOrigins(app: FastifyInstance, serviceDomain: string): Promise<void> {
+  const allowed = clientOrigins(serviceDomain);
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
+    credentials: true,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Content-Type', 'Accept'],
+    maxAge: 600,
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method === 'GET' || request.method === 'HEAD' || request.method === 'OPTIONS') {
+      return;
+    }
+    const origin = request.headers.origin;
+    if (origin === undefined || allowed.has(origin)) return;
+    if (origin === `${request.protocol}://${request.host}`) return;
+    return reply.code(403).send(refusal('Requests from this site are not accepted'));
+  });
+}

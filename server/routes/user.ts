@@ -1,0 +1,126 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  ok,
+  refusal,
+  type FieldRefusal,
+  type LoginRequest,
+  type PublicUserRecord,
+  type UserRecord,
+} from '../../src/common/records';
+import { authOf, NOT_LOGGED_IN, type Auth } from '../auth';
+import { identityHashes, type IdentitySecrets } from '../identity';
+import { LoginThrottle } from '../login-throttle';
+import { verifyPassword } from '../passwords';
+import { UsersRepo, type UserRow } from '../repos/users';
+
+export function userRecord(row: UserRow, auth: Auth, secrets: IdentitySecrets): UserRecord {
+  return {
+    id: row.id,
+    tz: row.tz,
+    group: row.role,
+    takeOver: auth.mode === 'takeover',
+    supporterSession: auth.mode === 'buddy',
+    membership: row.membership,
+    alertsCount: row.alerts_count,
+    email: row.email,
+    displayName: row.display_name,
+    created: row.created,
+    imageURL: row.image_url,
+    ...identityHashes(row.id, secrets),
+  };
+}
+
+export function publicUserRecord(row: UserRow): PublicUserRecord {
+  return { id: row.id, displayName: row.display_name, imageURL: row.image_url, group: row.role };
+}
+
+export const MIN_PASSWORD_LENGTH = 6;
+
+export const LOGIN_TEXTS = {
+  unknownEmail: "We don't recognise this email address",
+  shortPassword: `Your password must be at least ${MIN_PASSWORD_LENGTH} characters long`,
+  wrongPassword: 'Sorry, that password is not right for this email address. Please try again.',
+  throttled: 'Too many attempts to log in. Please wait a few minutes and try again.',
+};
+
+const loginSchema = {
+  body: {
+    type: 'object',
+    required: ['email', 'password'],
+    properties: {
+      email: { type: 'string', maxLength: 320 },
+      password: { type: 'string', maxLength: 1024 },
+      brand: { type: 'string', maxLength: 50 },
+    },
+  },
+} as const;
+
+const userQuerySchema = {
+  querystring: {
+    type: 'object',
+    properties: { platform: { type: 'string', maxLength: 200 } },
+  },
+} as const;
+
+const otherUserSchema = {
+  params: {
+    type: 'object',
+    required: ['id'],
+    properties: { id: { type: 'integer', minimum: 1 } },
+  },
+} as const;
+
+export default async function userRoutes(app: FastifyInstance): Promise<void> {
+  const users = new UsersRepo(app.db);
+  const throttle = new LoginThrottle();
+
+  app.get(
+    '/v2/user',
+    { schema: userQuerySchema, preHandler: app.requireAuth },
+    async (req, reply) => {
+      const auth = authOf(req);
+      const row = users.byId(auth.userId);
+      if (!row) return reply.code(401).send(refusal(NOT_LOGGED_IN));
+      return userRecord(row, auth, app.config.identity);
+    },
+  );
+
+  app.post<{ Body: LoginRequest }>(
+    '/v2/user/login',
+    { schema: loginSchema },
+    async (req, reply) => {
+      const { email, password } = req.body;
+      const key = email.trim().toLowerCase();
+      if (throttle.blocked(key)) return reply.code(429).send(refusal(LOGIN_TEXTS.throttled));
+
+      const row = users.byEmail(email);
+      const fields: FieldRefusal = {};
+      if (!row) fields.email = [LOGIN_TEXTS.unknownEmail];
+      if (password.length < MIN_PASSWORD_LENGTH) fields.password = [LOGIN_TEXTS.shortPassword];
+      if (!row || fields.password) return reply.code(400).send(fields);
+
+      if (!(await verifyPassword(password, row.password_hash))) {
+        throttle.fail(key);
+        return reply.code(400).send(refusal(LOGIN_TEXTS.wrongPassword));
+      }
+      throttle.clear(key);
+      app.sessions.start(req, reply, row.id);
+      return ok();
+    },
+  );
+
+  app.post('/v2/user/logout', async (req, reply) => {
+    app.sessions.end(req, reply);
+    return ok();
+  });
+
+  app.get<{ Params: { id: number } }>(
+    '/v2/user/:id(^\\d+$)',
+    { schema: otherUserSchema, preHandler: app.requireAuth },
+    async (req, reply) => {
+      const row = users.byId(req.params.id);
+      if (!row) return reply.code(404).send(refusal('There is no such member'));
+      return ok(publicUserRecord(row));
+    },
+  );
+}

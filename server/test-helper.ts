@@ -1,0 +1,61 @@
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { buildApp, type AppOptions } from './app';
+import { openDb, openDbCopy, type Db } from './db';
+import { DEMO_ACCOUNTS, seed } from './seed';
+
+export const TEST_PASSWORD = 'test-secret-1';
+export const SERVICE_DOMAIN = 'velmora.localhost:8080';
+export const API_HOST = 'api.local.' + SERVICE_DOMAIN;
+export const CLIENT_ORIGIN = 'http://my.local.' + SERVICE_DOMAIN;
+export { DEMO_ACCOUNTS };
+
+let image: Promise<Buffer> | undefined;
+
+/** Seeding hashes five passwords; it runs once per test file and each app gets a copy. */
+function seededImage(): Promise<Buffer> {
+  image ??= (async () => {
+    const db = openDb(':memory:');
+    await seed(db, { password: TEST_PASSWORD });
+    const bytes = db.serialize();
+    db.close();
+    return bytes;
+  })();
+  return image;
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Db;
+  /** `app.inject` with the API host; pass `cookie` to act as a logged-in member. */
+  inject(opts: InjectOptions & { cookie?: string }): Promise<LightMyRequestResponse>;
+  /** Logs in and gives the Cookie header to send. */
+  login(email: string, password?: string): Promise<string>;
+}
+
+/** A service on a fresh copy of the seeded database; close it with `app.close()`. */
+export async function build(options: Partial<AppOptions> = {}): Promise<TestApp> {
+  const db = openDbCopy(await seededImage());
+  const app = await buildApp({ db, serviceDomain: SERVICE_DOMAIN, ...options });
+  app.addHook('onClose', async () => db.close());
+
+  const inject: TestApp['inject'] = ({ cookie, headers, ...rest }) =>
+    app.inject({
+      ...rest,
+      headers: { host: API_HOST, ...(cookie ? { cookie } : {}), ...headers },
+    });
+
+  const login = async (email: string, password = TEST_PASSWORD) => {
+    const res = await inject({
+      method: 'POST',
+      url: '/v2/user/login',
+      payload: { email, password, brand: 'teko' },
+    });
+    const session = res.cookies.find((c) => c.name === 'velmora_session');
+    if (res.statusCode !== 200 || !session) {
+      throw new Error(`login of ${email} failed: ${res.statusCode} ${res.body}`);
+    }
+    return `${session.name}=${session.value}`;
+  };
+
+  return { app, db, inject, login };
+}

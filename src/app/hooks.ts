@@ -1,0 +1,50 @@
+import type { App } from 'vue';
+import type { Services } from './services';
+
+/**
+ * Errors thrown in handlers and callbacks stop the operation they happened in and nothing
+ * else; members see nothing. Development builds still log them.
+ */
+export function installGlobalHooks(app: App, services: Services, dev = import.meta.env.DEV): void {
+  const swallow = (error: unknown) => {
+    if (dev) console.error(error);
+  };
+  app.config.errorHandler = (err) => swallow(err);
+  window.addEventListener('error', (e) => {
+    e.preventDefault();
+    swallow(e.error);
+  });
+  window.addEventListener('unhandledrejection', (e) => {
+    e.preventDefault();
+    swallow(e.reason);
+  });
+  services.platform.network.onOffline(() => {
+    void services.alert.noNetwork();
+  });
+}
+
+/** Device set-up once the platform is ready; brand and push only in a device app. */
+export async function onDeviceReady(
+  services: Services,
+  setupPush: () => Promise<void> = async () => undefined,
+): Promise<void> {
+  const { platform } = services;
+  await platform.ready();
+  await Promise.allSettled([
+    platform.keyboard?.hideAccessoryBar(),
+    platform.keyboard?.disableScroll(),
+    platform.statusBar?.setDefaultStyleOverlaying(),
+  ]);
+  if (!platform.info.native) return;
+  await services.build.setup(platform.appInfo);
+  try {
+    await setupPush();
+  } catch (e) {
+    console.log('push setup failed', e);
+  }
+}
+
+/** The address of an uploaded file on the app server, or false when there is no path. */
+export function uploadUrl(appServerUrl: string, path: unknown): string | false {
+  return typeof path === 'string' && path !== '' ? `${appServerUrl}/${path}` : false;
+}

@@ -1,0 +1,126 @@
+import type { Envelope, ProfileRecord, RawPurchase, UserRecord, Package } from '@/common/records';
+import type { ActivePrograms } from '@/components/feed/programs.service';
+import type { Resolver } from './resolve';
+import { isActive, toPurchase, type ActivePurchase, type Purchase } from './purchases';
+
+export type ProfileEnvelope = Envelope<ProfileRecord>;
+
+function valueOr<T>(res: Envelope<T>, fallback: T): T {
+  return res.success && res.value !== undefined ? res.value : fallback;
+}
+
+/** The resolvers shared by many screens, by the names the screen table uses. */
+export function sharedResolvers(): Record<string, Resolver> {
+  const authenticated: Resolver<UserRecord> = async ({ services }) => {
+    try {
+      const user = await services.api
+        .doCachedApiCall<UserRecord>('/v2/user')
+        .get({ platform: services.constants.platform }).$promise;
+      services.session.signedIn(user);
+      if (typeof user.alertsCount === 'number') services.push.safeSetAlertCount(user.alertsCount);
+      services.intercom.identify(user);
+      return user;
+    } catch {
+      await new Promise((r) => setTimeout(r, 0));
+      services.api.hideSpinner();
+      throw new Error('Not logged in');
+    }
+  };
+
+  const tz: Resolver<string> = async ({ parent }) => (await parent<UserRecord>('authenticated')).tz;
+
+  const isAdmin: Resolver<boolean> = async ({ parent }) =>
+    (await parent<UserRecord>('authenticated')).group === 'admin';
+
+  const profile: Resolver<ProfileEnvelope> = ({ services }) =>
+    services.api.doCachedApiCall<ProfileEnvelope>('/v2/user/profile').get().$promise;
+
+  const activePrograms: Resolver<ActivePrograms> = async ({ services }) =>
+    services.programs.getActive();
+
+  const programTypes: Resolver<string[]> = async ({ services }) => {
+    try {
+      const res = await services.api
+        .doApiCall<Envelope<string[]>>('/v3/programTypes/purchased')
+        .get().$promise;
+      return res.value ?? [];
+    } catch {
+      return [];
+    }
+  };
+
+  const purchases: Resolver<Purchase[]> = async ({ services }) => {
+    try {
+      const res = await services.api.doApiCall<Envelope<RawPurchase[]>>('/v2/user/purchases').get()
+        .$promise;
+      return res.success ? (res.value ?? []).map(toPurchase) : [];
+    } catch {
+      return [];
+    }
+  };
+
+  const activePurchases: Resolver<ActivePurchase[]> = async ({ services, parent }) => {
+    let raw: RawPurchase[];
+    try {
+      const res = await services.api
+        .doCachedApiCall<Envelope<RawPurchase[]>>('/v2/user/purchases')
+        .get().$promise;
+      raw = valueOr(res, []);
+    } catch {
+      return [];
+    }
+    const withPackage = raw.filter((p) => !!p.extras);
+    let packages: Envelope<Package>[];
+    try {
+      packages = await Promise.all(
+        withPackage.map(
+          (p) =>
+            services.api.doCachedApiCall<Envelope<Package>>('/v3/package/' + p.extras).get()
+              .$promise,
+        ),
+      );
+    } catch {
+      return [];
+    }
+    let zone: string;
+    try {
+      zone = (await parent<UserRecord>('authenticated')).tz;
+    } catch {
+      return [];
+    }
+    const now = services.clock();
+    return withPackage
+      .filter((p, i) => isActive(p, packages[i].value, zone, now))
+      .map((p) => {
+        const { transactions: _t, ...rest } = toPurchase(p);
+        return rest;
+      });
+  };
+
+  const subscriptions: Resolver<unknown[]> = async ({ services }) => {
+    try {
+      const res = await services.api
+        .doApiCall<Envelope<unknown[]>>('/v2/user/purchases/subscription')
+        .get().$promise;
+      return res.success ? (res.value ?? []) : [];
+    } catch {
+      return [];
+    }
+  };
+
+  return {
+    authenticated,
+    tz,
+    isAdmin,
+    profile,
+    activePrograms,
+    programTypes,
+    purchases,
+    activePurchases,
+    subscriptions,
+  };
+}
+
+export function createResolvers(): Record<string, Resolver> {
+  return { ...sharedResolvers() };
+}

@@ -1,0 +1,131 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { createMemoryHistory } from 'vue-router';
+import { defineComponent } from 'vue';
+import { createAppRouter } from './router';
+import type { ScreenRoute } from './route-table';
+import { status, testServices } from './testing';
+import { redirectAddress } from './redirects';
+
+const view = () => Promise.resolve(defineComponent({ render: () => null }));
+
+const screens: ScreenRoute[] = [
+  { name: 'app', url: '/app', view, resolve: ['authenticated'] },
+  { name: 'login', url: '/login', view },
+  { name: 'app.feed', url: '/feed', view },
+  { name: 'app.feed.results', url: '/results?filterBy&state', view, resolve: ['tz'] },
+  { name: 'app.menu', url: '/menu', view },
+  { name: 'app.library', url: '^/library?resourceSlug&programTypeSlug', view },
+  { name: 'app.resource', url: '^/resource/{contentPath:.*}', view },
+  { name: 'app.slidedeck', url: '^/slidedeck/{contentPath:.*}', view },
+  { name: 'app.cardset', url: '^/cardset/:slug', view },
+  { name: 'app.quiz', url: '^/quiz/:contentPath/:number?', view, fresh: true },
+  { name: 'app.groups_posts', url: '/groups_posts/:groupId/:groupColour', view },
+  { name: 'app.broken', url: '/broken', view, resolve: ['fails'] },
+];
+
+const user = { id: 1, tz: 'Europe/Paris', group: 'customer' };
+
+async function routerWith(table: Record<string, unknown> = { 'GET /v2/user': user }) {
+  const services = testServices(table);
+  let tzCalls = 0;
+  const app = createAppRouter({
+    services,
+    screens,
+    history: createMemoryHistory(),
+    resolvers: {
+      authenticated: ({ services: s }) => s.api.doCachedApiCall('/v2/user').get().$promise,
+      tz: async ({ parent }) => {
+        tzCalls++;
+        return ((await parent('authenticated')) as typeof user).tz;
+      },
+      fails: () => Promise.reject(new Error('no')),
+    },
+  });
+  return { ...app, services, tzCalls: () => tzCalls };
+}
+
+describe('addresses', () => {
+  it.each([
+    ['/resource/quiz_week1', 'app.quiz', { contentPath: '_week1', number: '1' }],
+    ['/resource/quiz_week1/', 'app.quiz', { contentPath: '_week1', number: '1' }],
+    ['/resource/slide_deck_intro', 'app.slidedeck', { contentPath: 'slide_deck_intro' }],
+    ['/resource/card_set_a', 'app.cardset', { slug: 'card_set_a' }],
+    ['/resource/recipes/soup', 'app.resource', { contentPath: 'recipes/soup' }],
+    ['/library?resourceSlug=x', 'app.library', {}],
+    ['/app/groups_posts/5', 'app.feed.results', {}],
+    ['/app/groups_posts/5/blue', 'app.groups_posts', { groupId: '5', groupColour: 'blue' }],
+    ['/nowhere', 'app.feed.results', {}],
+    ['/', 'app.feed.results', {}],
+    ['/app', 'app.feed.results', {}],
+  ])('%s opens %s', async (address, name, params) => {
+    const { router } = await routerWith();
+    await router.push(address);
+    expect(router.currentRoute.value.name).toBe(name);
+    expect(router.currentRoute.value.params).toMatchObject(params);
+  });
+
+  it('keeps the query of an absolute child', async () => {
+    const { router } = await routerWith();
+    await router.push('/library?resourceSlug=x');
+    expect(router.currentRoute.value.query).toEqual({ resourceSlug: 'x' });
+    expect(router.currentRoute.value.fullPath).toBe('/library?resourceSlug=x');
+  });
+
+  it('leaves other resource addresses alone', () => {
+    expect(redirectAddress('/resource/quizzes/a')).toBeUndefined();
+    expect(redirectAddress('/resource/slide_deck/a')).toBeUndefined();
+  });
+});
+
+describe('resolvers', () => {
+  it('give a child its parent value and do not run again for an open parent', async () => {
+    const r = await routerWith();
+    await r.router.push('/app/feed/results');
+    expect(r.resolved.forRoute(r.router.currentRoute.value)).toMatchObject({
+      authenticated: user,
+      tz: 'Europe/Paris',
+    });
+    await r.router.push('/app/menu');
+    await r.router.push('/app/feed/results?filterBy=alerts');
+    expect(r.tzCalls()).toBe(2);
+    expect(r.services.transport.sent).toHaveLength(1);
+  });
+
+  it.each([
+    ['a failed user record', '/app/menu', { 'GET /v2/user': status(401, { fail: true }) }],
+    ['any failed resolver', '/app/broken', { 'GET /v2/user': user }],
+  ])('send the member to the login screen on %s, busy indicator hidden', async (_l, to, table) => {
+    const r = await routerWith(table);
+    await r.router.push('/login');
+    await r.router.push(to);
+    expect(r.router.currentRoute.value.name).toBe('login');
+    expect(r.services.api.busy.value).toBe(false);
+  });
+});
+
+describe('screen keeping', () => {
+  it('keeps the two screens left forward most recently and drops one left back', async () => {
+    const r = await routerWith();
+    await r.router.push('/app/feed/results');
+    await r.router.push('/app/menu');
+    expect(r.keeper.include.value).toEqual(['app.menu', 'app.feed']);
+    await r.router.push('/library');
+    await r.router.push('/resource/x');
+    expect(r.keeper.keptScreens()).toEqual(['app.library', 'app.menu']);
+    r.router.back();
+    await new Promise((res) => setTimeout(res, 10));
+    expect(r.router.currentRoute.value.name).toBe('app.library');
+    expect(r.keeper.include.value).toEqual(['app.library', 'app.menu']);
+  });
+
+  it('never keeps a screen built anew at every entry', async () => {
+    const r = await routerWith();
+    await r.router.push('/resource/quiz_a');
+    expect(r.keeper.include.value).toEqual([]);
+    await r.router.push('/app/menu');
+    expect(r.keeper.keptScreens()).toEqual([]);
+    r.keeper.dropAll();
+    expect(r.keeper.include.value).toEqual(['app.menu']);
+  });
+});

@@ -1,0 +1,206 @@
+import { createRouter, createWebHashHistory } from '@ionic/vue-router';
+import {
+  defineComponent,
+  h,
+  type Component,
+  type InjectionKey,
+  inject,
+  type Ref,
+  shallowRef,
+} from 'vue';
+import {
+  START_LOCATION,
+  useRoute,
+  type RouteLocationNormalized,
+  type RouteRecordRaw,
+  type Router,
+  type RouterHistory,
+} from 'vue-router';
+import { FALLBACK_ADDRESS, redirectAddress } from './redirects';
+import { runChain, type ChainLevel, type ResolvedValues, type Resolver } from './resolve';
+import { parentName, parseOwnAddress, SCREENS, type ScreenRoute } from './route-table';
+import { ScreenKeeper } from './screen-keeper';
+import type { Services } from './services';
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    screen?: ScreenRoute;
+  }
+}
+
+/** Routes that only frame other screens: their bare address opens the fall-back. */
+const FRAME_ONLY = new Set(['app', 'app.feed']);
+
+function singleText(v: unknown): string | undefined {
+  if (Array.isArray(v)) return singleText(v[0]);
+  return typeof v === 'string' ? v : v == null ? undefined : String(v);
+}
+
+/** Gives every screen its route name, so that kept screens can be dropped by name. */
+function namedView(route: ScreenRoute): () => Promise<Component> {
+  return async () => {
+    const mod = await route.view();
+    const inner = ('default' in mod ? mod.default : mod) as Component;
+    return defineComponent({ name: route.name, setup: () => () => h(inner) });
+  };
+}
+
+export function buildRouteRecords(screens: readonly ScreenRoute[]): RouteRecordRaw[] {
+  const records = new Map<string, RouteRecordRaw & { children: RouteRecordRaw[] }>();
+  const roots: RouteRecordRaw[] = [];
+  for (const screen of screens) {
+    const own = parseOwnAddress(screen.url);
+    const parent = parentName(screen.name);
+    const path = parent === undefined || own.absolute ? own.path : own.path.replace(/^\//, '');
+    const record = {
+      name: screen.name,
+      path,
+      component: namedView(screen),
+      meta: { screen },
+      children: [] as RouteRecordRaw[],
+    };
+    records.set(screen.name, record);
+    if (parent === undefined) roots.push(record);
+    else {
+      const p = records.get(parent);
+      if (!p) throw new Error(`route ${screen.name} comes before its parent`);
+      p.children.push(record);
+    }
+  }
+  roots.push({ path: '/:pathMatch(.*)*', redirect: FALLBACK_ADDRESS });
+  return roots;
+}
+
+/** The values resolved for each open route, by route name. */
+export class ResolvedStore {
+  private readonly byRoute = new Map<string, ResolvedValues>();
+  get(name: string): ResolvedValues | undefined {
+    return this.byRoute.get(name);
+  }
+  set(name: string, values: ResolvedValues): void {
+    this.byRoute.set(name, values);
+  }
+  /** Values of the route and its parents, the deeper winning. */
+  forRoute(route: RouteLocationNormalized, depth = route.matched.length - 1): ResolvedValues {
+    const out: ResolvedValues = {};
+    for (const rec of route.matched.slice(0, depth + 1)) {
+      Object.assign(out, this.byRoute.get(String(rec.name)) ?? {});
+    }
+    return out;
+  }
+}
+
+export const RESOLVED: InjectionKey<ResolvedStore> = Symbol('resolved');
+export const KEEPER: InjectionKey<ScreenKeeper> = Symbol('keeper');
+
+/** The resolved values of the screen being set up (call in `setup`). */
+export function useResolved<T extends ResolvedValues = ResolvedValues>(): T {
+  const store = inject(RESOLVED);
+  const route = useRoute();
+  if (!store) throw new Error('resolved values were not provided');
+  return store.forRoute(route) as T;
+}
+
+export interface AppRouterOptions {
+  services: Services;
+  resolvers: Readonly<Record<string, Resolver>>;
+  history?: RouterHistory;
+  screens?: readonly ScreenRoute[];
+}
+
+export interface AppRouter {
+  router: Router;
+  resolved: ResolvedStore;
+  keeper: ScreenKeeper;
+  /** Whether the history has a screen to go back to. */
+  canGoBack: Ref<boolean>;
+}
+
+export function createAppRouter(options: AppRouterOptions): AppRouter {
+  const { services } = options;
+  const history = options.history ?? createWebHashHistory();
+  const router = createRouter({
+    history,
+    routes: buildRouteRecords(options.screens ?? SCREENS),
+  });
+  const resolved = new ResolvedStore();
+  const keeper = new ScreenKeeper();
+  const canGoBack = shallowRef(false);
+  // Going back is told by the history (back button, router.back()); pushes are forward.
+  let pendingBack = false;
+  history.listen((_to, _from, info) => {
+    pendingBack = info.direction === 'back';
+  });
+
+  router.beforeEach((to, from) => {
+    const target = redirectAddress(to.path);
+    if (target) return { path: target, query: to.query, hash: to.hash, replace: true };
+    if (FRAME_ONLY.has(String(to.name))) return { path: FALLBACK_ADDRESS, replace: true };
+    // The busy indicator covers screen changes, except the first one and those from login.
+    if (from !== START_LOCATION && from.matched.length > 0 && from.name !== 'login') {
+      services.api.showSpinner();
+    }
+    return true;
+  });
+
+  router.beforeResolve(async (to, from) => {
+    const leaf = to.matched.length - 1;
+    const chain: ChainLevel[] = to.matched.map((rec, i) => {
+      const name = String(rec.name);
+      const screen = rec.meta.screen;
+      const open = i < leaf && from.matched.includes(rec);
+      const kept = open ? resolved.get(name) : undefined;
+      return { name, resolvers: screen?.resolve ?? [], ...(kept ? { kept } : {}) };
+    });
+    const params: Record<string, string> = {};
+    for (const [k, v] of Object.entries(to.params)) params[k] = singleText(v) ?? '';
+    const query: Record<string, string | undefined> = {};
+    for (const [k, v] of Object.entries(to.query)) query[k] = singleText(v);
+    const screen = to.matched[leaf]?.meta.screen;
+    for (const [k, v] of Object.entries(screen?.extraParams ?? {})) {
+      if (!(k in params) && v !== undefined) params[k] = v;
+    }
+    try {
+      const values = await runChain(chain, options.resolvers, { params, query, services });
+      for (const [name, v] of values) resolved.set(name, v);
+      return true;
+    } catch {
+      services.api.hideSpinner();
+      return to.name === 'login' ? false : { name: 'login' };
+    }
+  });
+
+  router.afterEach((to, from, failure) => {
+    if (failure) {
+      services.api.hideSpinner();
+      return;
+    }
+    services.api.hideSpinner();
+    const state = history.state as { back?: unknown } | null;
+    const back = pendingBack;
+    pendingBack = false;
+    canGoBack.value = state?.back != null;
+    keeper.moved(
+      frameScreen(from),
+      frameScreen(to),
+      back,
+      (name) => SCREENS_BY_NAME.get(name)?.fresh === true,
+    );
+    services.platform.analytics?.pageView(to.fullPath, { path: to.fullPath });
+  });
+
+  router.onError(() => {
+    services.api.hideSpinner();
+    void router.push({ name: 'login' });
+  });
+
+  const SCREENS_BY_NAME = new Map((options.screens ?? SCREENS).map((s) => [s.name, s]));
+  return { router, resolved, keeper, canGoBack };
+}
+
+/** The screen shown in the frame's content area, if the route lies under the frame. */
+function frameScreen(route: RouteLocationNormalized): string | undefined {
+  if (route.matched[0]?.name !== 'app') return undefined;
+  const rec = route.matched[1];
+  return rec ? String(rec.name) : undefined;
+}

@@ -1,0 +1,43 @@
+import { computed, shallowRef, type ComputedRef } from 'vue';
+
+const MAX_KEPT = 2;
+
+/**
+ * Which frame screens stay built: those left by going forward (the two shown most recently),
+ * never those left by going back, never those built anew at every entry.
+ */
+export class ScreenKeeper {
+  private readonly current = shallowRef<string | undefined>(undefined);
+  private readonly currentFresh = shallowRef(false);
+  private readonly kept = shallowRef<readonly string[]>([]);
+
+  /** Route names for the frame's KeepAlive `include`. */
+  readonly include: ComputedRef<string[]> = computed(() => {
+    const names = [...this.kept.value];
+    const cur = this.current.value;
+    if (cur && !this.currentFresh.value && !names.includes(cur)) names.unshift(cur);
+    return names;
+  });
+
+  moved(
+    from: string | undefined,
+    to: string | undefined,
+    back: boolean,
+    isFresh: (name: string) => boolean,
+  ): void {
+    let kept = this.kept.value.filter((n) => n !== to && n !== from);
+    if (from && from !== to && !back && !isFresh(from)) kept = [from, ...kept].slice(0, MAX_KEPT);
+    this.kept.value = kept;
+    this.current.value = to;
+    this.currentFresh.value = to !== undefined && isFresh(to);
+  }
+
+  /** Drops every kept screen, as after a push message or a save. */
+  dropAll(): void {
+    this.kept.value = [];
+  }
+
+  keptScreens(): readonly string[] {
+    return this.kept.value;
+  }
+}

@@ -1,0 +1,155 @@
+import { inject, type App, type InjectionKey } from 'vue';
+import type { Platform } from '@/platform/types';
+import { ApiService, type ScreenNavigator, type Transport } from '@/common/services/api.service';
+import { AlertService, ConfirmService } from '@/common/services/alert.service';
+import type { DialogPort } from '@/common/services/dialogs';
+import { TranslateService } from '@/common/services/translate.service';
+import {
+  LocalStorageService,
+  MemoryTextStore,
+  RunStore,
+  type TextStore,
+} from '@/common/services/storage.service';
+import { BuildService } from './build.service';
+import { SessionState } from './session';
+import { ProgramsService } from '@/components/feed/programs.service';
+import { LibraryState } from '@/components/resources/library.state';
+import { AppEventsService } from '@/common/services/app-events';
+import { DateTimeService } from '@/common/services/datetime.service';
+import { TimezoneService } from '@/common/services/timezone.service';
+import { UtilsService } from '@/common/services/utils.service';
+import { openOutside } from '@/common/widgets/browseto';
+import { IntercomService } from '@/components/login/intercom.service';
+import { PushService } from '@/components/login/push.service';
+import type { TekoConstants } from './environment';
+import type { BuildSettings } from './settings';
+
+/** Every service of the run, built once here and handed to screens through `useServices`. */
+export interface Services {
+  constants: TekoConstants;
+  settings: BuildSettings;
+  platform: Platform;
+  api: ApiService;
+  build: BuildService;
+  alert: AlertService;
+  confirm: ConfirmService;
+  translate: TranslateService;
+  storage: LocalStorageService;
+  runStore: RunStore;
+  intercom: IntercomService;
+  push: PushService;
+  session: SessionState;
+  programs: ProgramsService;
+  events: AppEventsService;
+  dateTime: DateTimeService;
+  timezones: TimezoneService;
+  utils: UtilsService;
+  library: LibraryState;
+  /** Opens an outside address in the system browser, with the member id filled in. */
+  browseto: { open(address: string | null | undefined): boolean };
+  clock: () => number;
+}
+
+export interface ServiceDeps {
+  constants: TekoConstants;
+  settings: BuildSettings;
+  platform: Platform;
+  transport: Transport;
+  dialogs: DialogPort;
+  navigator: ScreenNavigator;
+  persistentStore: TextStore;
+  runScopedStore: TextStore;
+  /** Origin and path of the system texts data file. */
+  systemTexts: { origin: string; path: string };
+  clock?: () => number;
+}
+
+export function createServices(deps: ServiceDeps): Services {
+  const api = new ApiService({
+    apiServerUrl: deps.constants.apiServerUrl,
+    transport: deps.transport,
+    navigator: deps.navigator,
+  });
+  const translate = new TranslateService(api, deps.systemTexts.origin, deps.systemTexts.path);
+  const build = new BuildService(
+    deps.constants,
+    deps.settings,
+    () => api.doCachedApiCall('/describe').get().$promise,
+  );
+  const intercom = new IntercomService(
+    deps.platform.messenger,
+    deps.platform.info,
+    deps.constants.intercomKey,
+    api,
+  );
+  const push = new PushService({
+    push: deps.platform.push,
+    info: deps.platform.info,
+    api,
+    build,
+    navigator: deps.navigator,
+    intercom,
+    clock: deps.clock,
+  });
+  const runStore = new RunStore(deps.runScopedStore);
+  const clock = deps.clock ?? Date.now;
+  const session = new SessionState();
+  return {
+    constants: deps.constants,
+    settings: deps.settings,
+    platform: deps.platform,
+    api,
+    build,
+    alert: new AlertService(deps.dialogs, translate, deps.clock),
+    confirm: new ConfirmService(deps.dialogs),
+    translate,
+    storage: new LocalStorageService(deps.persistentStore),
+    runStore,
+    intercom,
+    push,
+    session,
+    programs: new ProgramsService(api, runStore),
+    events: new AppEventsService(),
+    dateTime: new DateTimeService(runStore, clock),
+    timezones: new TimezoneService(),
+    utils: new UtilsService(),
+    library: new LibraryState(),
+    browseto: {
+      open: (address) =>
+        openOutside(address, {
+          browser: deps.platform.browser,
+          memberId: () => session.user.value?.id,
+        }),
+    },
+    clock,
+  };
+}
+
+/** The browser's storages, or memory where the browser refuses them (private modes). */
+export function browserStores(): { persistent: TextStore; runScoped: TextStore } {
+  const pick = (get: () => Storage): TextStore => {
+    try {
+      const s = get();
+      s.getItem('');
+      return s;
+    } catch {
+      return new MemoryTextStore();
+    }
+  };
+  return {
+    persistent: pick(() => window.localStorage),
+    runScoped: pick(() => window.sessionStorage),
+  };
+}
+
+export const SERVICES: InjectionKey<Services> = Symbol('services');
+
+export function provideServices(app: App, services: Services): void {
+  app.provide(SERVICES, services);
+}
+
+export function useServices(): Services {
+  const services = inject(SERVICES);
+  if (!services) throw new Error('services were not provided');
+  return services;
+}

@@ -1,0 +1,114 @@
+import { vi } from 'vitest';
+import type { HttpRequest, HttpResponse, ScreenNavigator } from '@/common/services/api.service';
+import type { DialogPort } from '@/common/services/dialogs';
+import { MemoryTextStore } from '@/common/services/storage.service';
+import type { Platform } from '@/platform/types';
+import { createServices, type Services } from './services';
+import { readSettings } from './settings';
+import { parseStartAddress, selectEnvironment } from './environment';
+
+export const TEST_API = 'https://api.test.velmora.com';
+
+type Answer = unknown | ((req: HttpRequest) => unknown);
+
+/** A transport answering "GET /path" or "POST /path" (path without query) from a table. */
+export function tableTransport(table: Record<string, Answer>) {
+  const sent: HttpRequest[] = [];
+  const send = vi.fn(async (req: HttpRequest): Promise<HttpResponse> => {
+    sent.push(req);
+    const url = new URL(req.url);
+    const key = `${req.method} ${url.pathname}`;
+    const entry = key in table ? table[key] : undefined;
+    if (entry === undefined)
+      return { status: 404, statusText: '', headers: {}, data: { fail: true }, json: true };
+    const value = typeof entry === 'function' ? (entry as (r: HttpRequest) => unknown)(req) : entry;
+    if (value instanceof Error) throw value;
+    if (value && typeof value === 'object' && 'status' in value && 'json' in value) {
+      return value as HttpResponse;
+    }
+    return { status: 200, statusText: 'OK', headers: {}, data: structuredClone(value), json: true };
+  });
+  return { sent, send, paths: () => sent.map((r) => `${r.method} ${r.url.replace(TEST_API, '')}`) };
+}
+
+export function status(code: number, data?: unknown): HttpResponse {
+  return { status: code, statusText: '', headers: {}, data, json: data !== undefined };
+}
+
+export function fakeDialogs() {
+  const shown: { title: string; text: string }[] = [];
+  const port: DialogPort = {
+    alert: async (title, text) => void shown.push({ title, text }),
+    confirm: async () => true,
+    actionSheet: async () => undefined,
+  };
+  return { shown, port };
+}
+
+export function fakeNavigator(): ScreenNavigator & { opened: unknown[][] } {
+  const opened: unknown[][] = [];
+  return {
+    opened,
+    canGoBack: () => false,
+    back: () => undefined,
+    open: (...args) => void opened.push(args),
+    dropKept: vi.fn(),
+  };
+}
+
+export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
+  return {
+    info: { native: false, platformString: 'web', deviceName: undefined },
+    ready: () => Promise.resolve(),
+    appInfo: undefined,
+    network: { connectionType: async () => undefined, onOffline: () => undefined },
+    keyboard: undefined,
+    statusBar: undefined,
+    analytics: undefined,
+    browser: { open: vi.fn() },
+    reload: { reloadAt: vi.fn() },
+    push: { present: false, init: () => Promise.reject(new Error('none')) },
+    messenger: {
+      kind: 'absent',
+      present: () => false,
+      setSecureMode: vi.fn(),
+      registerIdentifiedUser: vi.fn(),
+      hideLauncher: vi.fn(),
+      bootWeb: vi.fn(),
+      logEvent: vi.fn(),
+      showComposer: vi.fn(),
+      showConversations: vi.fn(),
+      shutdown: vi.fn(),
+      updateAttributes: vi.fn(),
+    },
+    ...overrides,
+  };
+}
+
+/** Services wired to fakes, as the composition root wires the real ones. */
+export function testServices(
+  table: Record<string, Answer>,
+  options: { now?: number; platform?: Platform } = {},
+): Services & {
+  transport: ReturnType<typeof tableTransport>;
+  dialogs: ReturnType<typeof fakeDialogs>;
+  navigator: ReturnType<typeof fakeNavigator>;
+} {
+  const transport = tableTransport(table);
+  const dialogs = fakeDialogs();
+  const navigator = fakeNavigator();
+  const settings = readSettings({ VITE_SERVICE_DOMAIN: 'velmora.com' });
+  const services = createServices({
+    constants: selectEnvironment(parseStartAddress('https://x/?env=test'), settings, 'web'),
+    settings,
+    platform: options.platform ?? fakePlatform(),
+    transport,
+    dialogs: dialogs.port,
+    navigator,
+    persistentStore: new MemoryTextStore(),
+    runScopedStore: new MemoryTextStore(),
+    systemTexts: { origin: 'https://my.test.velmora.com', path: '/texts.json' },
+    clock: () => options.now ?? Date.now(),
+  });
+  return Object.assign(services, { transport, dialogs, navigator });
+}

@@ -1,0 +1,84 @@
+/**
+ * Display formatters for measurements held in metric units. Each gives the empty text for a
+ * value that is not numeric or a unit it does not know, so templates can call them on data
+ * that has not arrived yet.
+ */
+import {
+  centimetersToFeet,
+  centimetersToInches,
+  fixedText,
+  inchesToCentimeters,
+  inchesToFeet,
+  inchesToMeters,
+  kilogramsToPounds,
+  kilogramsToStonesAndPounds,
+  metersToFeet,
+  metersToInches,
+  poundsToKilograms,
+} from '@/common/services/conversion.service';
+
+/**
+ * A number, or undefined when the value is not numeric. Null and the empty text count as 0;
+ * infinities are not shown.
+ */
+function numeric(value: unknown): number | undefined {
+  if (value === null) return 0;
+  if (typeof value !== 'number' && typeof value !== 'string') return undefined;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** A weight given in kilograms, in "kg", "lbs" or "st_lbs". */
+export function weight(value: unknown, unit: unknown): string {
+  const kg = numeric(value);
+  if (kg === undefined) return '';
+  switch (unit) {
+    case 'kg':
+      return fixedText(kg, 1) + ' kg';
+    case 'lbs':
+      return fixedText(kilogramsToPounds(kg), 1) + ' lbs';
+    case 'st_lbs': {
+      const { stones, pounds } = kilogramsToStonesAndPounds(kg);
+      if (stones === 0) return fixedText(pounds, 1) + ' lbs';
+      return fixedText(stones, 0) + ' st, ' + fixedText(pounds, 0) + ' lbs';
+    }
+    default:
+      return '';
+  }
+}
+
+/** A waist size given in centimetres, in "cm" or "inches". */
+export function waist(value: unknown, unit: unknown): string {
+  const cm = numeric(value);
+  if (cm === undefined) return '';
+  switch (unit) {
+    case 'cm':
+      return fixedText(cm, 2) + ' cm';
+    case 'inches':
+      return fixedText(centimetersToInches(cm), 1) + ' in';
+    default:
+      return '';
+  }
+}
+
+const NAMED_CONVERSIONS: Readonly<Record<string, readonly [(x: number) => number, string]>> = {
+  inchesToCentimeters: [inchesToCentimeters, 'cm'],
+  inchesToMeters: [inchesToMeters, 'm'],
+  inchesToFeet: [inchesToFeet, 'ft'],
+  centimetersToInches: [centimetersToInches, 'in'],
+  centimetersToFeet: [centimetersToFeet, 'ft'],
+  metersToInches: [metersToInches, 'in'],
+  metersToFeet: [metersToFeet, 'ft'],
+  poundsToKilograms: [poundsToKilograms, 'kgs'],
+  kilogramsToPounds: [kilogramsToPounds, 'lbs'],
+};
+
+/** The named conversion of the value with 2 decimals and its unit suffix ("76.20cm"). */
+export function convert(value: unknown, conversion: unknown): string {
+  const x = numeric(value);
+  if (x === undefined || typeof conversion !== 'string') return '';
+  if (!Object.prototype.hasOwnProperty.call(NAMED_CONVERSIONS, conversion)) return '';
+  const [operation, suffix] = NAMED_CONVERSIONS[conversion];
+  const result = operation(x);
+  return Number.isFinite(result) ? fixedText(result, 2) + suffix : '';
+}

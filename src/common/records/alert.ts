@@ -1,0 +1,2 @@
+/** Device platforms that register for push. */
+export type PushPlatform = 'Android' | 'iOS';

@@ -1,0 +1,234 @@
+import { reactive, ref, type Ref } from 'vue';
+import { buildAddress, type Params } from './address';
+
+import type { Envelope } from '@/common/records/envelope';
+
+export type { Envelope };
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  body?: unknown;
+}
+
+/** What a transport hands back; `status` is 0 or less when no answer came. */
+export interface HttpResponse {
+  status: number;
+  statusText: string;
+  headers: Record<string, string>;
+  /** Parsed JSON body; `undefined` when the body was empty or not JSON. */
+  data: unknown;
+  /** False when a body was present but could not be parsed as JSON. */
+  json: boolean;
+}
+
+export interface Transport {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/** Given to error callbacks and to failed completions. Callers read `data` only. */
+export interface FailedResponse {
+  status: number;
+  data?: unknown;
+  statusText: string;
+  headers: Record<string, string>;
+  config: HttpRequest;
+}
+
+export type ApiResult<T> = Partial<T> & {
+  readonly $promise: Promise<T>;
+  $resolved: boolean;
+};
+
+export type SuccessCallback<T> = (result: T) => void;
+export type ErrorCallback = (failure: FailedResponse) => void;
+
+/** Where `viewOptions` leaves an editing screen to. */
+export interface ScreenNavigator {
+  canGoBack(): boolean;
+  back(): void;
+  open(routeName: string, params?: Record<string, string>, options?: { animate?: boolean }): void;
+  /** Drops every screen kept built for returning to. */
+  dropKept(): void;
+}
+
+export function isFailedResponse(x: unknown): x is FailedResponse {
+  return typeof x === 'object' && x !== null && 'config' in x && 'status' in x;
+}
+
+function isSuccessStatus(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+/**
+ * A resource handle: a URL template, default parameters and whether `get` goes through the
+ * cache. It holds no other state; callers make a new one for every call.
+ */
+export class ResourceHandle<T = Envelope> {
+  constructor(
+    private readonly api: ApiService,
+    private readonly server: string,
+    private readonly path: string,
+    private readonly defaults: Params = {},
+    private readonly cached = false,
+  ) {}
+
+  get(
+    params?: Params | null,
+    onSuccess?: SuccessCallback<T>,
+    onError?: ErrorCallback,
+  ): ApiResult<T> {
+    const url = buildAddress(this.server, this.path, this.defaults, params ?? {});
+    return this.api.request<T>({ method: 'GET', url }, this.cached, onSuccess, onError);
+  }
+
+  save(body: unknown, onSuccess?: SuccessCallback<T>, onError?: ErrorCallback): ApiResult<T>;
+  save(
+    params: Params | null,
+    body: unknown,
+    onSuccess?: SuccessCallback<T>,
+    onError?: ErrorCallback,
+  ): ApiResult<T>;
+  save(...args: unknown[]): ApiResult<T> {
+    // Without parameters the body comes first; a function in second place gives that away.
+    const bodyFirst = args.length <= 1 || typeof args[1] === 'function' || args[1] === undefined;
+    const [params, body, onSuccess, onError] = bodyFirst
+      ? [{}, args[0], args[1], args[2]]
+      : [args[0] ?? {}, args[1], args[2], args[3]];
+    const url = buildAddress(this.server, this.path, this.defaults, params as Params, body);
+    return this.api.request<T>(
+      { method: 'POST', url, body: body ?? {} },
+      false,
+      onSuccess as SuccessCallback<T> | undefined,
+      onError as ErrorCallback | undefined,
+    );
+  }
+}
+
+export interface ApiServiceOptions {
+  apiServerUrl: string;
+  transport: Transport;
+  navigator: ScreenNavigator;
+}
+
+/** The one road to the REST server: handles, the response cache and the busy indicator. */
+export class ApiService {
+  readonly apiServerUrl: string;
+  /** The application's busy indicator; the frame shows an overlay while it is true. */
+  readonly busy: Ref<boolean> = ref(false);
+  private readonly transport: Transport;
+  private readonly navigator: ScreenNavigator;
+  private readonly cache = new Map<string, unknown>();
+  private readonly inFlight = new Map<string, Promise<HttpResponse>>();
+
+  constructor(options: ApiServiceOptions) {
+    this.apiServerUrl = options.apiServerUrl;
+    this.transport = options.transport;
+    this.navigator = options.navigator;
+  }
+
+  doApiCall<T = Envelope>(path: string): ResourceHandle<T> {
+    return new ResourceHandle<T>(this, this.apiServerUrl, path);
+  }
+
+  doCachedApiCall<T = Envelope>(path: string, params?: Params): ResourceHandle<T> {
+    return new ResourceHandle<T>(this, this.apiServerUrl, path, params ?? {}, true);
+  }
+
+  doApiCallWithParams<T = Envelope>(path: string, params: Params): ResourceHandle<T> {
+    return new ResourceHandle<T>(this, this.apiServerUrl, path, params, false);
+  }
+
+  /** A cached handle on another server (the client's own data files). */
+  doCachedCallOn<T = Envelope>(server: string, path: string): ResourceHandle<T> {
+    return new ResourceHandle<T>(this, server, path, {}, true);
+  }
+
+  showSpinner(): void {
+    this.busy.value = true;
+  }
+
+  hideSpinner(): void {
+    this.busy.value = false;
+  }
+
+  /** Leaves an editing screen: back when there is history, else to the named screen. */
+  viewOptions(routeName: string, params?: Record<string, string>): void {
+    if (this.navigator.canGoBack()) this.navigator.back();
+    else this.navigator.open(routeName, params ?? {}, { animate: false });
+  }
+
+  /** Drops the cached responses of the path, with or without query fields; not paths below it. */
+  invalidate(path: string): void {
+    const target = this.apiServerUrl + path;
+    for (const key of [...this.cache.keys()]) {
+      const q = key.indexOf('?');
+      if ((q < 0 ? key : key.slice(0, q)) === target) this.cache.delete(key);
+    }
+  }
+
+  invalidateAll(): void {
+    this.cache.clear();
+  }
+
+  /** @internal used by handles */
+  request<T>(
+    req: HttpRequest,
+    cached: boolean,
+    onSuccess?: SuccessCallback<T>,
+    onError?: ErrorCallback,
+  ): ApiResult<T> {
+    const result = reactive({ $resolved: false }) as unknown as ApiResult<T>;
+    const promise = this.fetchBody(req, cached).then(
+      (body) => {
+        if (body && typeof body === 'object' && !Array.isArray(body)) Object.assign(result, body);
+        result.$resolved = true;
+        onSuccess?.(result as unknown as T);
+        return result as unknown as T;
+      },
+      (failure: FailedResponse) => {
+        result.$resolved = true;
+        onError?.(failure);
+        throw failure;
+      },
+    );
+    // Callers using callbacks only must not see unhandled rejections.
+    promise.catch(() => undefined);
+    Object.defineProperty(result, '$promise', { value: promise, enumerable: false });
+    return result;
+  }
+
+  private async fetchBody(req: HttpRequest, cached: boolean): Promise<unknown> {
+    if (!cached) return this.checked(req, await this.send(req));
+    if (this.cache.has(req.url)) return structuredClone(this.cache.get(req.url));
+    let pending = this.inFlight.get(req.url);
+    if (!pending) {
+      pending = this.send(req);
+      this.inFlight.set(req.url, pending);
+      void pending.finally(() => this.inFlight.delete(req.url));
+    }
+    const body = this.checked(req, await pending);
+    this.cache.set(req.url, body);
+    return structuredClone(body);
+  }
+
+  private async send(req: HttpRequest): Promise<HttpResponse> {
+    try {
+      return await this.transport.send(req);
+    } catch {
+      return { status: 0, statusText: '', headers: {}, data: undefined, json: false };
+    }
+  }
+
+  private checked(req: HttpRequest, res: HttpResponse): unknown {
+    if (isSuccessStatus(res.status) && res.json) return res.data;
+    const failure: FailedResponse = {
+      status: res.status,
+      statusText: res.statusText,
+      headers: res.headers,
+      config: req,
+      data: res.data,
+    };
+    throw failure;
+  }
+}

@@ -1,0 +1,41 @@
+import { actionSheetController, alertController } from '@ionic/vue';
+import type { ActionSheetButton, DialogPort } from './dialogs';
+
+/** Message popups with Ionic's alert and action sheet; texts are shown as plain text. */
+export const ionicDialogs: DialogPort = {
+  async alert(title, text) {
+    const alert = await alertController.create({
+      header: title,
+      message: text || undefined,
+      buttons: ['OK'],
+      cssClass: 'velmora-alert',
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+  },
+  async confirm(title, text) {
+    const alert = await alertController.create({
+      header: title,
+      message: text || undefined,
+      cssClass: 'velmora-alert',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'OK', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
+  },
+  async actionSheet(title, buttons: ActionSheetButton[]) {
+    const sheet = await actionSheetController.create({
+      header: title,
+      buttons: [
+        ...buttons.map((b) => ({ text: b.text, role: b.role, handler: b.handler })),
+        { text: 'Cancel', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+    await sheet.onDidDismiss();
+  },
+};

@@ -1,0 +1,112 @@
+import { markRaw } from 'vue';
+import type { ApiService, FailedResponse } from '@/common/services/api.service';
+import type { AlertService } from '@/common/services/alert.service';
+import type { BuildService } from '@/app/build.service';
+import type { Platform } from '@/platform/types';
+import { loginService, type LoginRequest } from './account.services';
+
+export interface LoginDeps {
+  api: ApiService;
+  build: BuildService;
+  alert: AlertService;
+  platform: Pick<Platform, 'info' | 'network'>;
+  browseto: { open(address: string): unknown };
+  openFeed(): void;
+  setupPush(): void;
+}
+
+/** Offline only in a device app whose network facility reports no connection. */
+export async function isOffline(platform: Pick<Platform, 'info' | 'network'>): Promise<boolean> {
+  if (!platform.info.native) return false;
+  const type = await platform.network.connectionType();
+  return type === 'none' || type === 'unknown';
+}
+
+export const LOGIN_MESSAGES = {
+  failTitle: 'Login problem',
+  emailTitle: 'Email address problem',
+  emailText:
+    "Sorry! We didn't recognise your email address, please can you check it is correct and try again",
+  passwordTitle: 'Password problem',
+  passwordText: 'Sorry! Your password must be a minimum of 6 characters',
+  noAnswerTitle:
+    'There seems to be a problem with logging you in right now, Sorry!\n Please try again in a few minutes',
+} as const;
+
+export class LoginCtrl {
+  form: LoginRequest = { email: '', password: '', brand: '' };
+  busy = false;
+  error = false;
+  appName = '';
+  packageName = '';
+  accountServerUrl = '';
+  marketingUrl = '';
+  private readonly deps: LoginDeps;
+
+  constructor(deps: LoginDeps) {
+    this.deps = markRaw(deps);
+    this.readBrand();
+  }
+
+  private readBrand(): void {
+    const { build } = this.deps;
+    this.accountServerUrl = build.getAccountServerUrl();
+    this.marketingUrl = build.getMarketingUrl();
+    this.appName = build.getAppName();
+    this.packageName = build.getPackageName();
+    this.form.brand = build.getBrand();
+  }
+
+  get logoSrc(): string {
+    return `img/${this.packageName}.png`;
+  }
+
+  async open(): Promise<void> {
+    const { alert, platform } = this.deps;
+    this.error = false;
+    this.readBrand();
+    if (await isOffline(platform)) void alert.noNetwork();
+  }
+
+  async submit(): Promise<void> {
+    const { api, alert, platform } = this.deps;
+    if (await isOffline(platform)) {
+      void alert.noNetwork();
+      return;
+    }
+    this.busy = true;
+    try {
+      const res = await loginService(api).save({ ...this.form }).$promise;
+      if (res.success === true) {
+        this.deps.setupPush();
+        this.deps.openFeed();
+      }
+      // A 2xx answer without success leaves the screen as it is, still busy.
+    } catch (e) {
+      this.refused(e as FailedResponse);
+    }
+  }
+
+  private refused(failure: FailedResponse): void {
+    const { alert } = this.deps;
+    this.busy = false;
+    const data = failure.data as Record<string, unknown> | undefined;
+    if (data === undefined || data === null) {
+      alert.basic(this, LOGIN_MESSAGES.noAnswerTitle, '');
+    } else if (data.fail) {
+      alert.basic(this, LOGIN_MESSAGES.failTitle, String(data.message ?? ''));
+    } else if ('email' in data) {
+      alert.basic(this, LOGIN_MESSAGES.emailTitle, LOGIN_MESSAGES.emailText);
+    } else if ('password' in data) {
+      alert.basic(this, LOGIN_MESSAGES.passwordTitle, LOGIN_MESSAGES.passwordText);
+    }
+  }
+
+  forgottenPassword(): void {
+    this.deps.browseto.open(this.accountServerUrl + '/#/reset');
+  }
+
+  findOutMore(): void {
+    this.deps.browseto.open(this.marketingUrl);
+  }
+}

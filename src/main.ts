@@ -1,0 +1,78 @@
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import './theme/app.css';
+import systemTextsUrl from './content/system-texts.json?url';
+import App from './app/App.vue';
+import { createPlatform } from './platform';
+import { readSettings } from './app/settings';
+import { parseStartAddress, selectEnvironment } from './app/environment';
+import { browserStores, createServices, provideServices } from './app/services';
+import { FetchTransport } from './common/services/http-transport';
+import { ionicDialogs } from './common/services/ionic-dialogs';
+import { createAppRouter, KEEPER, RESOLVED, type AppRouter } from './app/router';
+import { createResolvers } from './app/resolvers';
+import { installGlobalHooks, onDeviceReady } from './app/hooks';
+import type { ScreenNavigator } from './common/services/api.service';
+
+async function start(): Promise<void> {
+  const platform = await createPlatform();
+  const settings = readSettings(import.meta.env);
+  const constants = selectEnvironment(
+    parseStartAddress(window.location.href),
+    settings,
+    platform.info.platformString,
+    platform.info.native,
+  );
+
+  // Services need a navigator before the router exists; it is bound once the router is built.
+  const late: { app?: AppRouter } = {};
+  const navigator: ScreenNavigator = {
+    canGoBack: () => late.app?.canGoBack.value ?? false,
+    back: () => late.app?.router.back(),
+    open: (name, params) => {
+      try {
+        late.app?.router.push({ name, params }).catch(() => undefined);
+      } catch {
+        // a screen this build does not have
+      }
+    },
+    dropKept: () => late.app?.keeper.dropAll(),
+  };
+  const stores = browserStores();
+  const services = createServices({
+    constants,
+    settings,
+    platform,
+    transport: new FetchTransport(),
+    dialogs: ionicDialogs,
+    navigator,
+    persistentStore: stores.persistent,
+    runScopedStore: stores.runScoped,
+    systemTexts: {
+      origin: window.location.origin,
+      path: new URL(systemTextsUrl, window.location.href).pathname,
+    },
+  });
+
+  const appRouter = createAppRouter({ services, resolvers: createResolvers() });
+  late.app = appRouter;
+
+  const app = createApp(App);
+  app.use(IonicVue, { animated: false });
+  app.use(appRouter.router);
+  provideServices(app, services);
+  app.provide(RESOLVED, appRouter.resolved);
+  app.provide(KEEPER, appRouter.keeper);
+  installGlobalHooks(app, services);
+
+  void onDeviceReady(services, () => services.push.setupPush());
+  await appRouter.router.isReady();
+  app.mount('#app');
+}
+
+void start();

@@ -1,0 +1,114 @@
+import type {
+  AnalyticsPort,
+  MessengerPort,
+  NetworkPort,
+  Platform,
+  PushPort,
+  SystemBrowserPort,
+  WebBootParams,
+} from '../types';
+
+/** Schemes the system browser may open; anything else is ignored. */
+export const OPENABLE_SCHEMES = ['http:', 'https:', 'mailto:', 'tel:'];
+
+export function isOpenableAddress(url: string): boolean {
+  try {
+    return OPENABLE_SCHEMES.includes(new URL(url).protocol);
+  } catch {
+    return false;
+  }
+}
+
+export const webBrowser: SystemBrowserPort = {
+  open(url) {
+    if (!isOpenableAddress(url)) return;
+    window.open(url, '_blank', 'noopener,noreferrer');
+  },
+};
+
+const webNetwork: NetworkPort = {
+  async connectionType() {
+    return undefined;
+  },
+  onOffline(listener) {
+    window.addEventListener('offline', listener);
+  },
+};
+
+/** No push facility exists in a desktop browser. */
+export const absentPush: PushPort = {
+  present: false,
+  init() {
+    return Promise.reject(new Error('no push facility'));
+  },
+};
+
+interface IntercomWindow {
+  Intercom?: (command: string, ...args: unknown[]) => void;
+  gtag?: (command: string, name: string, props: Record<string, unknown>) => void;
+}
+
+/** Intercom's web messenger, used only when the page has loaded it. */
+export function webMessenger(win: IntercomWindow): MessengerPort {
+  const call = (command: string, ...args: unknown[]) => {
+    if (typeof win.Intercom === 'function') win.Intercom(command, ...args);
+  };
+  return {
+    kind: 'web',
+    present: () => typeof win.Intercom === 'function',
+    setSecureMode() {},
+    registerIdentifiedUser() {},
+    hideLauncher() {},
+    bootWeb(params: WebBootParams) {
+      call('boot', { ...params, hide_default_launcher: true });
+    },
+    logEvent(name) {
+      call('trackEvent', name);
+    },
+    showComposer() {
+      call('show');
+    },
+    showConversations() {
+      call('showMessages');
+    },
+    shutdown() {
+      call('shutdown');
+    },
+    updateAttributes(attributes) {
+      call('update', attributes);
+    },
+  };
+}
+
+/** Page views go to the page's analytics tag when one is present. */
+export function webAnalytics(win: IntercomWindow): AnalyticsPort | undefined {
+  return {
+    pageView(name, properties) {
+      if (typeof win.gtag === 'function') {
+        win.gtag('event', 'page_view', { page_title: name, page_path: properties.path });
+      }
+    },
+  };
+}
+
+export function createWebPlatform(): Platform {
+  const win = window as unknown as IntercomWindow;
+  return {
+    info: { native: false, platformString: 'web', deviceName: undefined },
+    ready: () => Promise.resolve(),
+    appInfo: undefined,
+    network: webNetwork,
+    keyboard: undefined,
+    statusBar: undefined,
+    analytics: webAnalytics(win),
+    browser: webBrowser,
+    reload: {
+      reloadAt(hash) {
+        window.location.hash = hash;
+        window.location.reload();
+      },
+    },
+    push: absentPush,
+    messenger: webMessenger(win),
+  };
+}

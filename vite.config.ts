@@ -1,0 +1,24 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath, URL } from 'node:url';
+import { precompress } from './scripts/precompress-plugin';
+
+// @ionic/core declares no sideEffects, so without this every Ionic component is bundled.
+const sideEffectFree = /node_modules[\\/]@ionic[\\/]core[\\/]/;
+
+export default defineConfig({
+  plugins: [vue(), precompress()],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  build: {
+    outDir: process.env.VELMORA_OUT_DIR ?? 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    rolldownOptions: {
+      treeshake: {
+        moduleSideEffects: (id: string) => !sideEffectFree.test(id),
+      },
+    },
+  },
+});
