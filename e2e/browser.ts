@@ -68,7 +68,7 @@ export async function closeAlert(page: Page): Promise<void> {
 
 export async function logIn(page: Page, email: string, password = SEED_PASSWORD): Promise<void> {
   await page.goto(`${APP_ORIGIN}/#/login`);
-  await page.locator('ion-input[name="email"] input').fill(email);
-  await page.locator('ion-input[name="password"] input').fill(password);
+  await page.locator('.login-email input').fill(email);
+  await page.locator('.login-password input').fill(password);
   await page.locator('.login-submit').click();
 }

@@ -73,6 +73,8 @@ async function start(): Promise<void> {
   void onDeviceReady(services, () => services.push.setupPush());
   await appRouter.router.isReady();
   app.mount('#app');
+  // Read by the benchmark: the first screen is in the document.
+  requestAnimationFrame(() => performance.mark('velmora:first-screen'));
 }
 
 void start();

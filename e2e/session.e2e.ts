@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest';
+import { alertText, closeAlert, logIn, openApp, useBrowser } from './browser';
+import { APP_ORIGIN } from './env';
+
+const browser = useBrowser();
+
+describe('login and logout', () => {
+  it('logs the demo member in and shows the frame with the menu bar', async () => {
+    const page = await openApp(await browser.context(), '#/login');
+    await logIn(page, 'member@velmora.test');
+    await page.waitForURL(/#\/app\/feed\/results/);
+    const bar = page.getByRole('navigation', { name: 'Main menu' });
+    for (const label of ['Home', 'Log', 'Track', 'Coach', 'More...']) {
+      await expect(bar.getByRole('button', { name: label }).isVisible()).resolves.toBe(true);
+    }
+    expect(await page.locator('.busy-overlay').count()).toBe(0);
+  });
+
+  it.each([
+    ['a wrong password', 'member@velmora.test', 'wrong-password', 'Login problem', /.+/],
+    [
+      'an unknown address',
+      'nobody@velmora.test',
+      'whatever1',
+      'Email address problem',
+      /^Sorry! We didn't recognise your email address/,
+    ],
+    [
+      'a short password',
+      'member@velmora.test',
+      'abc',
+      'Password problem',
+      /^Sorry! Your password must be a minimum of 6 characters$/,
+    ],
+  ])('answers %s with its message and clears the busy mark', async (_l, email, pw, title, text) => {
+    const page = await openApp(await browser.context(), '#/login');
+    await logIn(page, email, pw);
+    const shown = await alertText(page);
+    expect(shown.header).toBe(title);
+    expect(shown.message).toMatch(text);
+    await closeAlert(page);
+    await expect(page.locator('.login-submit').isEnabled()).resolves.toBe(true);
+    expect(page.url()).toMatch(/#\/login$/);
+  });
+
+  it('logs out to the login screen, and a reload stays there', async () => {
+    const page = await openApp(await browser.context(), '#/login');
+    await logIn(page, 'member@velmora.test');
+    await page.waitForURL(/#\/app\/feed\/results/);
+    await page.getByRole('button', { name: 'More...' }).click();
+    await page.locator('.menu-logout').click();
+    await page.waitForURL(/#\/login$/);
+    await page.locator('h1', { hasText: 'Log in' }).waitFor();
+    await page.reload();
+    await page.waitForURL(/#\/login$/);
+    await page.locator('h1', { hasText: 'Log in' }).waitFor();
+    await page.goto(`${APP_ORIGIN}/#/app/menu`);
+    await page.waitForURL(/#\/login$/);
+  });
+});
+
+describe('menu page', () => {
+  it("shows an administrator's entries", async () => {
+    const page = await openApp(await browser.context(), '#/login');
+    await logIn(page, 'admin@velmora.test');
+    await page.waitForURL(/#\/app\/feed\/results/);
+    await page.getByRole('button', { name: 'More...' }).click();
+    const admin = page.locator('.menu-admin');
+    await admin.waitFor();
+    expect((await admin.locator('ion-item').allTextContents()).map((t) => t.trim())).toEqual([
+      'Admin',
+      'Programs',
+      'Builds',
+    ]);
+    await page.locator('.menu-discount').getByText('GET YOUR PROMO CODE').waitFor();
+  });
+
+  it("lets a supporter switch to the buddy's account and back", async () => {
+    const page = await openApp(await browser.context(), '#/login');
+    await logIn(page, 'supporter@velmora.test');
+    await page.waitForURL(/#\/app\/feed\/results/);
+    await page.getByRole('button', { name: 'More...' }).click();
+    const buddy = page.locator('.menu-buddy .buddy-choice');
+    await buddy.waitFor();
+    expect(await buddy.textContent()).toContain('Buddy');
+    await expect(buddy.getAttribute('aria-pressed')).resolves.toBe('false');
+    await buddy.click();
+    const shown = await alertText(page);
+    expect(shown).toEqual({
+      header: 'Please wait',
+      message: "Please wait whilst we swap to your buddy's account",
+    });
+    await closeAlert(page);
+    await page.waitForURL(/#\/app\/menu\?x=\d+/);
+    await page.locator('.menu-buddy .buddy-choice[aria-pressed="true"]').waitFor();
+    await page.locator('.menu-buddy .own-choice').click();
+    expect((await alertText(page)).message).toBe(
+      'Please wait whilst we swap to your personal account',
+    );
+    await closeAlert(page);
+    await page.locator('.menu-buddy .own-choice[aria-pressed="true"]').waitFor();
+  });
+
+  it('keeps the screen left by going forward as it was', async () => {
+    const page = await openApp(await browser.context(), '#/login');
+    await logIn(page, 'member@velmora.test');
+    await page.waitForURL(/#\/app\/feed\/results/);
+    // Mark the feed's element: a rebuilt screen would not carry the mark.
+    await page.locator('.feed-results').evaluate((el) => el.setAttribute('data-probe', 'kept'));
+    await page.getByRole('button', { name: 'More...' }).click();
+    await page.waitForURL(/#\/app\/menu/);
+    await page.goBack();
+    await page.waitForURL(/#\/app\/feed\/results/);
+    await page.locator('.feed-results[data-probe="kept"]').waitFor({ timeout: 3000 });
+  });
+});
