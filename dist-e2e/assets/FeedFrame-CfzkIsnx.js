@@ -1,1 +1,0 @@
-import{Z as e,at as t,c as n,ct as r}from"./index-BmWbaWfL.js";var i=n({},[[`render`,function(n,i){let a=r(`router-view`);return t(),e(a)}],[`__file`,`/work/main/src/components/feed/FeedFrame.vue`]]);export{i as default};

@@ -1,1 +1,0 @@
-function e(e){return e.doApiCall(`/v2/user/login`)}function t(e){return e.doApiCall(`/v2/user/logout`)}export{t as n,e as t};

@@ -1,1 +1,0 @@
-import{A as e,k as t,rt as n}from"./index-BmWbaWfL.js";function r(){return n(e)}function i(e){return n(t)}export{r as n,i as t};
