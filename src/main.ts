@@ -6,6 +6,7 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
 import './theme/app.css';
+import './theme/categories.css';
 import systemTextsUrl from './content/system-texts.json?url';
 import App from './app/App.vue';
 import { createPlatform } from './platform';
@@ -17,6 +18,10 @@ import { ionicDialogs } from './common/services/ionic-dialogs';
 import { createAppRouter, KEEPER, RESOLVED, type AppRouter } from './app/router';
 import { createResolvers } from './app/resolvers';
 import { installGlobalHooks, onDeviceReady } from './app/hooks';
+import {
+  provideLiveEnvironment,
+  routerLiveNavigator,
+} from './common/widgets/live-content/environment';
 import type { ScreenNavigator } from './common/services/api.service';
 
 async function start(): Promise<void> {
@@ -68,6 +73,10 @@ async function start(): Promise<void> {
   provideServices(app, services);
   app.provide(RESOLVED, appRouter.resolved);
   app.provide(KEEPER, appRouter.keeper);
+  provideLiveEnvironment(app, {
+    navigator: routerLiveNavigator(appRouter.router),
+    outside: { browser: platform.browser, memberId: () => services.session.user.value?.id },
+  });
   installGlobalHooks(app, services);
 
   void onDeviceReady(services, () => services.push.setupPush());

@@ -19,6 +19,7 @@ import { DateTimeService } from '@/common/services/datetime.service';
 import { TimezoneService } from '@/common/services/timezone.service';
 import { UtilsService } from '@/common/services/utils.service';
 import { openOutside } from '@/common/widgets/browseto';
+import { createFeedServices, type FeedServices } from '@/components/feed/feed.services';
 import { IntercomService } from '@/components/login/intercom.service';
 import { PushService } from '@/components/login/push.service';
 import type { TekoConstants } from './environment';
@@ -45,6 +46,7 @@ export interface Services {
   timezones: TimezoneService;
   utils: UtilsService;
   library: LibraryState;
+  feed: FeedServices;
   /** Opens an outside address in the system browser, with the member id filled in. */
   browseto: { open(address: string | null | undefined): boolean };
   clock: () => number;
@@ -114,6 +116,7 @@ export function createServices(deps: ServiceDeps): Services {
     timezones: new TimezoneService(),
     utils: new UtilsService(),
     library: new LibraryState(),
+    feed: createFeedServices(api),
     browseto: {
       open: (address) =>
         openOutside(address, {

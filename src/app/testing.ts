@@ -37,12 +37,18 @@ export function status(code: number, data?: unknown): HttpResponse {
 
 export function fakeDialogs() {
   const shown: { title: string; text: string }[] = [];
+  /** The buttons `ask` answers with, in turn. */
+  const answers: (string | undefined)[] = [];
   const port: DialogPort = {
     alert: async (title, text) => void shown.push({ title, text }),
     confirm: async () => true,
     actionSheet: async () => undefined,
+    ask: async (title, text) => {
+      shown.push({ title, text });
+      return answers.shift();
+    },
   };
-  return { shown, port };
+  return { shown, port, answers };
 }
 
 export function fakeNavigator(): ScreenNavigator & { opened: unknown[][] } {

@@ -6,3 +6,4 @@ export * from './program';
 export * from './participant';
 export * from './group';
 export * from './alert';
+export * from './card';

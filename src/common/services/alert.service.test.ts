@@ -10,6 +10,7 @@ function dialogs() {
       new Promise<void>((resolve) => open.push({ title, text, close: resolve })),
     confirm: () => Promise.resolve(true),
     actionSheet: () => Promise.resolve(),
+    ask: () => Promise.resolve(undefined),
   };
   return { open, port };
 }

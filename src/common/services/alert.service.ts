@@ -55,6 +55,15 @@ export class AlertService {
       });
   }
 
+  ask(
+    title: string,
+    text: string,
+    buttons: string[],
+    highlighted?: string,
+  ): Promise<string | undefined> {
+    return this.dialogs.ask(title, text, buttons, highlighted);
+  }
+
   actionSheet(title: string, buttons: ActionSheetButton[]): Promise<void> {
     return this.dialogs.actionSheet(title, buttons);
   }

@@ -11,4 +11,11 @@ export interface DialogPort {
   /** "Cancel" and "OK"; resolves with the answer. */
   confirm(title: string, text: string): Promise<boolean>;
   actionSheet(title: string, buttons: ActionSheetButton[]): Promise<void>;
+  /** A question with named buttons; resolves with the text of the one pressed, if any. */
+  ask(
+    title: string,
+    text: string,
+    buttons: string[],
+    highlighted?: string,
+  ): Promise<string | undefined>;
 }

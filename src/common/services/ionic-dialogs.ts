@@ -27,6 +27,21 @@ export const ionicDialogs: DialogPort = {
     const { role } = await alert.onDidDismiss();
     return role === 'confirm';
   },
+  async ask(title, text, buttons, highlighted) {
+    const alert = await alertController.create({
+      header: title,
+      message: text || undefined,
+      cssClass: 'velmora-alert',
+      buttons: buttons.map((b) => ({
+        text: b,
+        role: b,
+        cssClass: b === highlighted ? 'alert-button-highlighted' : undefined,
+      })),
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role && buttons.includes(role) ? role : undefined;
+  },
   async actionSheet(title, buttons: ActionSheetButton[]) {
     const sheet = await actionSheetController.create({
       header: title,

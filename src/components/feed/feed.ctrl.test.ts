@@ -1,0 +1,202 @@
+import { describe, expect, it } from 'vitest';
+import { FeedCtrl, headerMessage, headerProgramDay, type FeedInputs } from './feed.ctrl';
+import { createFeedServices } from './feed.services';
+import { status, testServices } from '@/app/testing';
+import { UtilsService } from '@/common/services/utils.service';
+import type { Card, Program } from '@/common/records';
+import type { HttpRequest } from '@/common/services/api.service';
+
+const NOW = Date.parse('2026-05-10T12:00:00.000Z');
+const DAY = 86_400_000;
+
+const program = (over: Partial<Program> = {}): Program => ({
+  slug: 'prog',
+  programType: 't',
+  programCategory: 'c',
+  title: 'P',
+  duration: 84,
+  startDate: new Date(NOW - 3 * DAY).toISOString(),
+  shortcodes: '[headerTitle=Hi]#[headerMessages={"1":"A","4":"B","7":"C"}]',
+  ...over,
+});
+
+const cards = (n: number, from = 0): Card[] =>
+  Array.from({ length: n }, (_, i) => ({
+    slug: 'c' + (from + i),
+    cardType: 'content',
+    category: 'Recipe',
+    content: '<p>x</p>',
+    triggerDateTime: new Date(NOW - (from + i) * 3_600_000).toISOString(),
+  }));
+
+function pageOf(total: number) {
+  return (req: HttpRequest) => {
+    const q = new URL(req.url).searchParams;
+    if (q.get('sticky') === 'true') return { success: true, value: [], total: 0 };
+    const offset = Number(q.get('offset'));
+    return {
+      success: true,
+      value: cards(Math.max(0, Math.min(20, total - offset)), offset),
+      total,
+    };
+  };
+}
+
+function feedWith(table: Record<string, unknown>, inputs: Partial<FeedInputs> = {}) {
+  const s = testServices(
+    {
+      'GET /v2/groups/updates/count': { success: true, value: 0 },
+      'GET /v3/cards/program/header': { success: true, value: { cards: [] } },
+      'GET /v3/user/participant': status(404, { fail: true }),
+      'GET /v3/cards/program/prog': pageOf(0),
+      'GET /v3/cards/user': pageOf(0),
+      ...table,
+    },
+    { now: NOW },
+  );
+  const utils = new UtilsService();
+  const ctrl = new FeedCtrl(
+    {
+      zone: 'UTC',
+      activePrograms: { success: true, value: [program()] },
+      activePurchases: [],
+      profile: { success: true, value: {} },
+      ...inputs,
+    },
+    {
+      feed: createFeedServices(s.api),
+      api: s.api,
+      findShortcodes: (t) => utils.findShortcodes(t),
+      now: () => NOW,
+      clock: () => NOW,
+      millisecsAfterProgramStart: (start, now) => now - Date.parse(start),
+    },
+  );
+  const sent = () => s.transport.sent.map((r) => new URL(r.url));
+  return { ctrl, s, sent };
+}
+
+describe('FeedCtrl requests', () => {
+  it('asks no program feed and no start without a program', async () => {
+    const { ctrl, sent } = feedWith({}, { activePrograms: { success: true, value: [] } });
+    await ctrl.open();
+    const urls = sent();
+    expect(urls.some((u) => u.pathname.startsWith('/v3/cards/program/prog'))).toBe(false);
+    const user = urls.filter((u) => u.pathname === '/v3/cards/user');
+    expect(user).toHaveLength(2);
+    expect(user.every((u) => !u.searchParams.has('start'))).toBe(true);
+    const header = urls.find((u) => u.pathname === '/v3/cards/program/header');
+    expect(header?.searchParams.get('state')).toBe('vlm.cards.default');
+  });
+
+  it.each([
+    [undefined, 4, false, true],
+    ['alerts', 4, true, true],
+    ['program', 2, false, false],
+    ['other', 0, false, false],
+  ])('filter %s: %i card requests, alertable %s', async (filterBy, n, alertable, emptyCanShow) => {
+    const { ctrl, sent } = feedWith({}, { filterBy });
+    await ctrl.open();
+    const cardCalls = sent().filter(
+      (u) => u.pathname.startsWith('/v3/cards/') && !u.pathname.endsWith('header'),
+    );
+    expect(cardCalls).toHaveLength(n);
+    expect(
+      cardCalls.every((u) => u.searchParams.get('alertable') === (alertable ? 'true' : null)),
+    ).toBe(true);
+    expect(
+      cardCalls.every((u) => u.searchParams.get('start') === new Date(NOW).toISOString()),
+    ).toBe(true);
+    expect(ctrl.isEmpty).toBe(emptyCanShow);
+  });
+
+  it('asks the group count since two days back without a last visit', async () => {
+    const { ctrl, sent } = feedWith({
+      'GET /v2/groups/updates/count': { success: true, value: 3 },
+    });
+    await ctrl.open();
+    const count = sent().find((u) => u.pathname === '/v2/groups/updates/count');
+    expect(count?.searchParams.get('start')).toBe(new Date(NOW - 2 * DAY).toISOString());
+    expect(ctrl.updatedPosts).toBe(3);
+  });
+});
+
+describe('FeedCtrl paging', () => {
+  it('pages 45 program cards until offset 60', async () => {
+    const { ctrl } = feedWith(
+      { 'GET /v3/cards/program/prog': pageOf(45) },
+      { filterBy: 'program' },
+    );
+    await ctrl.open();
+    expect(ctrl.hasMoreProgramCards).toBe(true);
+    await ctrl.moreCards();
+    expect(ctrl.hasMoreProgramCards).toBe(true);
+    await ctrl.moreCards();
+    expect(ctrl.hasMoreProgramCards).toBe(false);
+    expect(ctrl.programOffset).toBe(60);
+    expect(Object.values(ctrl.nonStickyCards.cards ?? {}).flat()).toHaveLength(45);
+  });
+
+  it('leaves everything as it was after a failed page, spinner still on', async () => {
+    let fail = false;
+    const { ctrl } = feedWith(
+      {
+        'GET /v3/cards/program/prog': (req: HttpRequest) => (fail ? status(500) : pageOf(45)(req)),
+      },
+      { filterBy: 'program' },
+    );
+    await ctrl.open();
+    const before = { dates: [...(ctrl.nonStickyCards.dates ?? [])], offset: ctrl.programOffset };
+    fail = true;
+    await ctrl.moreCards();
+    expect(ctrl.busy).toBe(true);
+    expect(ctrl.programOffset).toBe(before.offset);
+    expect(ctrl.nonStickyCards.dates).toEqual(before.dates);
+    expect(ctrl.hasMoreProgramCards).toBe(true);
+  });
+});
+
+describe('header', () => {
+  it('picks the message of the program day and fills the placeholders', async () => {
+    const header = {
+      slug: 'h',
+      cardType: 'content',
+      category: 'NONE',
+      content: '[MESSAGE] [PARTICIPANT]',
+      triggerDateTime: '',
+    };
+    const { ctrl } = feedWith({
+      'GET /v3/cards/program/header': {
+        success: true,
+        value: { cards: [header, { ...header, slug: 'sys', cardType: 'system' }] },
+      },
+      'GET /v3/user/participant': { success: true, value: { displayName: 'Sam' } },
+    });
+    expect(ctrl.headerShown).toBe(false);
+    await ctrl.open();
+    expect(ctrl.currentDay).toBe(4);
+    expect(ctrl.shortcodeObj).toMatchObject({
+      MESSAGE: 'B',
+      TITLE: 'Hi',
+      PARTICIPANT: 'Sam',
+      IMAGE: 'img/white-block.jpg',
+    });
+    expect(ctrl.systemCards.map((c) => c.slug)).toEqual(['sys']);
+    expect(ctrl.headerShown).toBe(true);
+  });
+
+  it.each([
+    ['{"1":"A","4":"B","7":"C"}', 4, 'B'],
+    ['{"0":"Soon","1":"A"}', 0, 'Soon'],
+    ['{"1":"A","1x":"A2"}', 1, 'A2'],
+    ['{"week":"W","2":"T"}', 1, undefined],
+    ['not json', 5, undefined],
+  ])('headerMessages %s on day %i gives %s', (json, day, message) => {
+    expect(headerMessage(json, day)).toBe(message);
+  });
+
+  it('counts a rolling program from 1970', () => {
+    expect(headerProgramDay(program({ startDate: undefined }), 3 * DAY + 5, () => 0)).toBe(4);
+    expect(headerProgramDay(program(), 0, () => -5)).toBe(0);
+  });
+});

@@ -1,0 +1,342 @@
+import { markRaw } from 'vue';
+import type { Envelope, Program, ProfileRecord } from '@/common/records';
+import type { ApiService } from '@/common/services/api.service';
+import type { ActivePurchase } from '@/app/purchases';
+import type { ActivePrograms } from './programs.service';
+import type { CardPage, CardQuery, FeedServices } from './feed.services';
+import {
+  DecorateCards,
+  NonDismissedCards,
+  PackageCards,
+  SortCards,
+  mergePinned,
+  type CardsByDate,
+  type FeedCard,
+  type ShortcodeParser,
+} from './pipeline';
+
+export const PAGE_SIZE = 20;
+const DAY_MS = 86_400_000;
+
+/** Header placeholder values; `IMAGE` defaults to a plain white picture. */
+export interface HeaderValues {
+  MESSAGE: string;
+  TITLE: string;
+  IMAGE: string;
+  PARTICIPANT?: string;
+  [name: string]: string | undefined;
+}
+
+export interface FeedInputs {
+  zone: string;
+  activePrograms: ActivePrograms;
+  activePurchases: readonly ActivePurchase[];
+  profile: Envelope<ProfileRecord>;
+  filterBy?: string;
+}
+
+export interface FeedDeps {
+  feed: FeedServices;
+  api: Pick<ApiService, 'doCachedApiCall' | 'doApiCall'>;
+  findShortcodes: ShortcodeParser;
+  /** The member's current time in epoch milliseconds (preview time or device clock). */
+  now(): number;
+  /** The device clock. */
+  clock(): number;
+  /** Milliseconds after the program start, with the member's zone offset. */
+  millisecsAfterProgramStart(startDate: string, now: number, zone: string): number;
+  /** Makes a card observable before the late lookups write to it (Vue's `reactive`). */
+  track?<C extends object>(card: C): C;
+}
+
+/** The feed filter: which feeds are asked and whether only alerting cards. */
+export function feedFilter(
+  filterBy: string | undefined,
+  hasProgram: boolean,
+): { program: boolean; user: boolean; alerts: boolean } {
+  if (filterBy === undefined || filterBy === '') {
+    return { program: hasProgram, user: true, alerts: false };
+  }
+  if (filterBy === 'alerts') return { program: hasProgram, user: true, alerts: true };
+  if (filterBy === 'program') return { program: hasProgram, user: false, alerts: false };
+  return { program: false, user: false, alerts: false };
+}
+
+/** The program day: 1 on the start day, 0 before it; a rolling program counts from 1970. */
+export function headerProgramDay(
+  program: Program,
+  now: number,
+  msAfterStart: () => number,
+): number {
+  if (!program.startDate) return Math.floor(now / DAY_MS) + 1;
+  const m = msAfterStart();
+  return m > 0 ? Math.floor(m / DAY_MS) + 1 : 0;
+}
+
+/** The message of the greatest day key at most the program day; the last such entry wins. */
+export function headerMessage(json: string | undefined, day: number): string | undefined {
+  if (json === undefined) return undefined;
+  let entries: [string, unknown][];
+  try {
+    const parsed: unknown = JSON.parse(json);
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return undefined;
+    entries = Object.entries(parsed);
+  } catch {
+    return undefined;
+  }
+  let best = 0;
+  let found: string | undefined;
+  for (const [key, text] of entries) {
+    const m = /^\s*([+-]?\d+)/.exec(key);
+    if (!m) continue;
+    const n = parseInt(m[1], 10);
+    if (n >= best && n <= day) {
+      best = n;
+      found = String(text);
+    }
+  }
+  return found;
+}
+
+export class FeedCtrl {
+  program: Program | undefined;
+  now: number;
+  headerCards: FeedCard[] = [];
+  systemCards: FeedCard[] = [];
+  stickyCards: FeedCard[] = [];
+  nonStickyCards: CardsByDate = {};
+  shortcodeObj: HeaderValues = { MESSAGE: '', TITLE: '', IMAGE: 'img/white-block.jpg' };
+  currentDay = 0;
+  updatedPosts: number | undefined;
+  programOffset = 0;
+  userOffset = 0;
+  hasMoreProgramCards = false;
+  hasMoreUserCards = false;
+  programFeedReady = false;
+  userFeedReady = false;
+  busy = false;
+  /** The participant request has ended; the header waits for it. */
+  participantDone = false;
+  readonly packageSlugs: string[];
+  private readonly query: CardQuery = {};
+  private readonly filter: { program: boolean; user: boolean; alerts: boolean };
+  private readonly deps: FeedDeps;
+  private readonly inputs: FeedInputs;
+
+  constructor(inputs: FeedInputs, deps: FeedDeps) {
+    this.deps = markRaw(deps);
+    this.inputs = markRaw(inputs);
+    this.program = inputs.activePrograms.value?.[0];
+    this.now = deps.now();
+    this.packageSlugs = inputs.activePurchases
+      .map((p) => p.packageSlug)
+      .filter((s): s is string => typeof s === 'string');
+    this.filter = feedFilter(inputs.filterBy, this.program !== undefined);
+    if (this.program) this.query.start = new Date(this.now).toISOString();
+    if (this.filter.alerts) this.query.alertable = 'true';
+  }
+
+  needsProgramFeed(): boolean {
+    return this.filter.program;
+  }
+
+  needsUserFeed(): boolean {
+    return this.filter.user;
+  }
+
+  /** Sends every request of the screen at once. */
+  open(): Promise<unknown> {
+    return Promise.allSettled([
+      this.loadGroupCount(),
+      this.loadHeader(),
+      this.loadParticipant(),
+      this.loadPinned(),
+      this.moreCards(),
+    ]);
+  }
+
+  get headerShown(): boolean {
+    return this.participantDone && this.headerCards.length > 0;
+  }
+
+  get isEmpty(): boolean {
+    return (
+      this.programFeedReady &&
+      this.userFeedReady &&
+      this.stickyCards.length === 0 &&
+      (this.nonStickyCards.dates?.length ?? 0) === 0
+    );
+  }
+
+  get hasMore(): boolean {
+    return this.hasMoreProgramCards || this.hasMoreUserCards;
+  }
+
+  private async loadGroupCount(): Promise<void> {
+    const since =
+      this.inputs.profile.value?.['groups.lastupdate'] ||
+      new Date(this.deps.clock() - 2 * DAY_MS).toISOString();
+    try {
+      const res = await this.deps.api
+        .doApiCall<Envelope<number>>('/v2/groups/updates/count')
+        .get({ start: since }).$promise;
+      if (typeof res.value === 'number' && res.value > 0) this.updatedPosts = res.value;
+    } catch {
+      // no banner
+    }
+  }
+
+  private async loadHeader(): Promise<void> {
+    let res;
+    try {
+      res = await this.deps.feed.header.get(
+        this.program ? 'vlm.cards.program' : 'vlm.cards.default',
+      );
+    } catch {
+      return;
+    }
+    const cards = (res.value?.cards ?? []).map((c) => this.track(c));
+    this.headerCards = cards.slice(0, 1);
+    this.systemCards = cards.slice(1);
+    const program = this.program;
+    if (!program || !program.shortcodes) return;
+    const zone = this.inputs.zone;
+    this.currentDay = headerProgramDay(program, this.now, () =>
+      this.deps.millisecsAfterProgramStart(program.startDate ?? '', this.now, zone),
+    );
+    const codes = this.deps.findShortcodes(program.shortcodes);
+    const has = (k: string) => Object.prototype.hasOwnProperty.call(codes, k);
+    if (has('headerTitle')) this.shortcodeObj.TITLE = codes.headerTitle;
+    if (has('headerUrl')) this.shortcodeObj.IMAGE = codes.headerUrl;
+    const message = headerMessage(
+      has('headerMessages') ? codes.headerMessages : undefined,
+      this.currentDay,
+    );
+    if (message !== undefined) this.shortcodeObj.MESSAGE = message;
+  }
+
+  private async loadParticipant(): Promise<void> {
+    try {
+      const res = await this.deps.api
+        .doCachedApiCall<Envelope<{ displayName?: string }>>('/v3/user/participant')
+        .get().$promise;
+      if (res.value?.displayName !== undefined)
+        this.shortcodeObj.PARTICIPANT = res.value.displayName;
+    } catch {
+      // the placeholder stays as written
+    } finally {
+      this.participantDone = true;
+    }
+  }
+
+  private loadPinned(): Promise<unknown> {
+    const query: CardQuery = { ...this.query, sticky: 'true' };
+    const jobs: Promise<void>[] = [];
+    const take = (page: CardPage) => {
+      this.stickyCards = mergePinned(
+        this.stickyCards,
+        (page.value ?? []).map((c) => this.track(c)),
+      );
+    };
+    if (this.needsProgramFeed() && this.program) {
+      jobs.push(
+        this.deps.feed.programFeed.get(this.program.slug, query).then(take, () => undefined),
+      );
+    }
+    if (this.needsUserFeed()) {
+      jobs.push(this.deps.feed.userFeed.get(query).then(take, () => undefined));
+    }
+    return Promise.all(jobs);
+  }
+
+  /** "Load more...": the next dated page of every feed the filter asks. */
+  moreCards(): Promise<unknown> {
+    return Promise.all([this.moreProgramCards(), this.moreUserCards()]);
+  }
+
+  moreProgramCards(): Promise<void> {
+    if (!this.needsProgramFeed() || !this.program) return Promise.resolve();
+    const offset = this.programOffset;
+    const slug = this.program.slug;
+    return this.page(
+      (q) => this.deps.feed.programFeed.get(slug, q),
+      offset,
+      (page) => {
+        this.programFeedReady = true;
+        this.mergePage(page);
+        this.hasMoreProgramCards = offset + PAGE_SIZE < (page.total ?? 0);
+        this.programOffset = offset + PAGE_SIZE;
+      },
+    );
+  }
+
+  moreUserCards(): Promise<void> {
+    if (!this.needsUserFeed()) return Promise.resolve();
+    const offset = this.userOffset;
+    return this.page(
+      (q) => this.deps.feed.userFeed.get(q),
+      offset,
+      (page) => {
+        this.userFeedReady = true;
+        this.mergePage(page);
+        this.hasMoreUserCards = offset + PAGE_SIZE < (page.total ?? 0);
+        this.userOffset = offset + PAGE_SIZE;
+      },
+    );
+  }
+
+  private async page(
+    request: (q: CardQuery) => Promise<CardPage>,
+    offset: number,
+    apply: (page: CardPage) => void,
+  ): Promise<void> {
+    this.busy = true;
+    let page: CardPage;
+    try {
+      page = await request({ ...this.query, sticky: 'false', offset, count: PAGE_SIZE });
+    } catch {
+      // A failed page changes nothing; the spinner keeps turning until another answer.
+      return;
+    }
+    apply(page);
+  }
+
+  private mergePage(page: CardPage): void {
+    const cards = (page.value ?? []).map((c) => this.track(c));
+    const { findShortcodes } = this.deps;
+    const kept = PackageCards(NonDismissedCards(cards), this.packageSlugs, findShortcodes);
+    DecorateCards(kept, {
+      findShortcodes,
+      pollResults: (slug) => this.deps.feed.cardResponses.get(slug).then((r) => r.value?.responses),
+      award: (slug) => this.deps.feed.award.get(slug).then((r) => r.value),
+    });
+    this.nonStickyCards = { ...SortCards(kept, this.nonStickyCards) };
+    this.busy = false;
+  }
+
+  /** Removes every card with the slug from the dated groups and the pinned list. */
+  removeCard(slug: string): void {
+    this.stickyCards = this.stickyCards.filter((c) => c.slug !== slug);
+    const { cards, dates } = this.nonStickyCards;
+    if (!cards || !dates) return;
+    for (const date of [...dates]) {
+      const left = cards[date].filter((c) => c.slug !== slug);
+      if (left.length === 0) {
+        delete cards[date];
+        dates.splice(dates.indexOf(date), 1);
+      } else cards[date] = left;
+    }
+    this.nonStickyCards = { cards, dates };
+  }
+
+  /** Whether the card is one of the feed's pinned or dated cards (not a system card). */
+  holds(card: FeedCard): boolean {
+    if (this.stickyCards.includes(card)) return true;
+    const groups = this.nonStickyCards.cards;
+    return !!groups && Object.values(groups).some((list) => list.includes(card));
+  }
+
+  private track<C extends object>(card: C): C {
+    return this.deps.track ? this.deps.track(card) : card;
+  }
+}

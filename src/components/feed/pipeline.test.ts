@@ -1,0 +1,95 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  DecorateCards,
+  NonDismissedCards,
+  PackageCards,
+  SortCards,
+  mergePinned,
+  type FeedCard,
+} from './pipeline';
+import { UtilsService } from '@/common/services/utils.service';
+
+const codes = (t: string) => new UtilsService().findShortcodes(t);
+
+const card = (slug: string, over: Partial<FeedCard> = {}): FeedCard => ({
+  slug,
+  cardType: 'content',
+  category: 'Recipe',
+  content: '',
+  triggerDateTime: '2026-05-01T08:00:00.000Z',
+  ...over,
+});
+
+describe('card pipeline', () => {
+  it('drops dismissed cards only', () => {
+    const kept = NonDismissedCards([
+      card('a', { response: { responseKey: 'seen', responseValue: 'true' } }),
+      card('b', { response: { dismissed: '2026-05-01T09:00:00Z' } }),
+      card('c', { response: { dismissed: '' } }),
+      card('d', { response: { dismissed: false } }),
+      card('e', { response: { dismissed: true } }),
+    ]);
+    expect(kept.map((c) => c.slug)).toEqual(['a', 'c', 'd']);
+  });
+
+  it.each([
+    ['[package=pro-plus,basic]', ['pro'], true],
+    ['[package=gold]', ['old'], true],
+    ['[package=gold]', [], false],
+    ['[package=]', ['gold'], false],
+    ['', [], true],
+    ['[awardid=x]', [], true],
+  ])('package targeting %s for %j keeps: %s', (metadata, slugs, kept) => {
+    expect(PackageCards([card('a', { metadata })], slugs, codes)).toHaveLength(kept ? 1 : 0);
+  });
+
+  it('decorates seen state, poll results, awards and the coach label', async () => {
+    const pollResults = vi.fn(async () => [{ responseKey: 'answer1', count: 2 }]);
+    const award = vi.fn(async (slug: string) => ({ slug, showOnProfile: true }));
+    const cards = [
+      card('s', { response: { responseKey: 'seen', responseValue: 'true' }, category: 'Leader' }),
+      card('p', { cardType: 'poll' }),
+      card('v', { cardType: 'poll', response: { responseKey: 'answer1', responseValue: 'true' } }),
+      card('k', { cardType: 'checkin', metadata: '[awardid=star]', category: 'leader' }),
+    ];
+    DecorateCards(cards, { pollResults, award, findShortcodes: codes });
+    expect(cards[0]).toMatchObject({ seen: true, category: 'Coach' });
+    expect(cards[3].category).toBe('leader');
+    expect(pollResults.mock.calls).toEqual([['v']]);
+    await vi.waitFor(() => expect(cards[2].responses).toHaveLength(1));
+    await vi.waitFor(() => expect(cards[3].award).toEqual({ slug: 'star', showOnProfile: true }));
+  });
+
+  it('merges pages into dated groups, newest time first', () => {
+    const groups = SortCards(
+      [
+        card('a', { triggerDateTime: '2026-05-02T08:00:00.000Z' }),
+        card('b', { triggerDateTime: '2026-05-02T08:00:00.000Z' }),
+      ],
+      {},
+    );
+    SortCards([card('old', { triggerDateTime: '2026-04-01T08:00:00.000Z' })], groups);
+    SortCards(
+      [
+        card('new', { triggerDateTime: '2026-05-03T08:00:00.000Z' }),
+        card('c', { triggerDateTime: '2026-05-02T08:00:00.000Z' }),
+      ],
+      groups,
+    );
+    expect(groups.dates).toEqual([
+      '2026-05-03T08:00:00.000Z',
+      '2026-05-02T08:00:00.000Z',
+      '2026-04-01T08:00:00.000Z',
+    ]);
+    expect(groups.cards?.['2026-05-02T08:00:00.000Z'].map((c) => c.slug)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('orders pinned cards oldest first across merges', () => {
+    const first = mergePinned([], [card('b', { triggerDateTime: '2026-05-02T00:00:00Z' })]);
+    const both = mergePinned(first, [
+      card('a', { triggerDateTime: '2026-05-01T00:00:00Z' }),
+      card('x', { response: { dismissed: 'y' } }),
+    ]);
+    expect(both.map((c) => c.slug)).toEqual(['a', 'b']);
+  });
+});

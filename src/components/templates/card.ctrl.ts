@@ -1,0 +1,248 @@
+import { markRaw } from 'vue';
+import type { Program } from '@/common/records';
+import type { AlertService } from '@/common/services/alert.service';
+import type { FeedServices } from '@/components/feed/feed.services';
+import type { FeedCard } from '@/components/feed/pipeline';
+import type { LiveContext, JsonValue } from '@/common/widgets/live-content';
+
+/** The view a card is shown with, by type and by whether the member has responded. */
+export type CardView =
+  | 'content'
+  | 'quote'
+  | 'link'
+  | 'checkin'
+  | 'checkin-result'
+  | 'poll'
+  | 'poll-result'
+  | 'weighin'
+  | 'weighin-result'
+  | 'plain'
+  | 'system'
+  | 'none';
+
+/** What a card action may change of the screen showing it (absent in the program preview). */
+export interface FeedState {
+  removeCard(slug: string): void;
+  holds(card: FeedCard): boolean;
+}
+
+const HEADING = /<h2>(.*?)<\/h2>/g;
+const MAX_POLL_ANSWERS = 5;
+
+/** A quote card: "class="quote-card"" anywhere after the first character. */
+export function isQuote(content: string | undefined): boolean {
+  return (content ?? '').indexOf('class="quote-card"', 1) > 0;
+}
+
+export function viewFor(card: FeedCard): CardView {
+  const responded = card.response !== undefined && card.response !== null;
+  switch (card.cardType) {
+    case 'content':
+      return isQuote(card.content) ? 'quote' : 'content';
+    case 'contentlink':
+    case 'contentpage':
+      return 'link';
+    case 'checkin':
+      return responded ? 'checkin-result' : 'checkin';
+    case 'poll':
+      return responded ? 'poll-result' : 'poll';
+    case 'weighin':
+      return responded ? 'weighin-result' : 'weighin';
+    case 'customadminonly':
+      return 'plain';
+    case 'system':
+      return 'system';
+    default:
+      return 'none';
+  }
+}
+
+/** Whether the category box shows (otherwise the card's picture does). */
+export function showsCategory(card: FeedCard): boolean {
+  return (card.category ?? '').toUpperCase() !== 'NONE';
+}
+
+/** A style name from a category text: letters, digits and dashes only. */
+export function categoryStyle(category: string | undefined): string {
+  return (category ?? '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+}
+
+export interface CardDeps {
+  feed: FeedServices;
+  alert: AlertService;
+  api: { showSpinner(): void; hideSpinner(): void };
+  checkout(body: Record<string, unknown>): Promise<unknown>;
+  reloadApp(): void;
+  supportEmail: string;
+}
+
+export class CardCtrl {
+  private readonly deps: CardDeps;
+
+  constructor(deps: CardDeps) {
+    this.deps = markRaw(deps);
+  }
+
+  /** Takes the card's one-line `<h2>` element out of its content as the heading. */
+  getHeading(content: string, card: FeedCard): void {
+    const original = content ?? '';
+    for (const m of original.matchAll(HEADING)) {
+      card.content = original.replace(m[0], '');
+      card.heading = m[1];
+    }
+  }
+
+  checkForQuote(content: string): boolean {
+    return !isQuote(content);
+  }
+
+  pollAnswers(card: FeedCard): string[] {
+    return (card.code1 ?? '').split('\r\n').slice(0, MAX_POLL_ANSWERS);
+  }
+
+  getPollAnswer(card: FeedCard, n: number): string {
+    if (n < 1 || n > MAX_POLL_ANSWERS) return '';
+    return this.pollAnswers(card)[n - 1] ?? '';
+  }
+
+  getPollTotal(card: FeedCard): number {
+    return (card.responses ?? []).reduce((sum, r) => sum + (Number(r.count) || 0), 0);
+  }
+
+  getPollPercent(card: FeedCard, n: number): string {
+    const total = this.getPollTotal(card);
+    if (total === 0) return '0';
+    let votes = 0;
+    for (const r of card.responses ?? [])
+      if (r.responseKey === 'answer' + n) votes = Number(r.count) || 0;
+    // Multiplying first keeps halves exact (1 of 8 is 12.5, shown as 13).
+    return String(Math.floor((votes * 100) / total + 0.5));
+  }
+
+  async seen(card: FeedCard, feed?: FeedState): Promise<void> {
+    const res = await this.respond(card, { seen: 'true' });
+    if (res && feed?.holds(card)) card.seen = true;
+  }
+
+  async dismiss(card: FeedCard, feed?: FeedState): Promise<void> {
+    const res = await this.respond(card, { dismiss: 'true' });
+    if (res) feed?.removeCard(card.slug);
+  }
+
+  async pollSubmit(card: FeedCard, answerKey: string, program?: Program): Promise<void> {
+    if (!/^answer[1-5]$/.test(answerKey)) return;
+    const body: Record<string, string> = { [answerKey]: 'true' };
+    if (program) body.programSlug = program.slug;
+    const res = await this.respond(card, body);
+    if (!res) return;
+    try {
+      const results = await this.deps.feed.cardResponses.get(card.slug);
+      if (results.value?.responses) card.responses = results.value.responses;
+    } catch {
+      // percentages stay at 0
+    }
+  }
+
+  async checkinPopup(card: FeedCard, program?: Program): Promise<void> {
+    const answer = await this.deps.alert.ask(
+      'Check-in',
+      'Did you complete the challenge?',
+      ['No', 'Yes'],
+      'Yes',
+    );
+    if (answer === 'No') {
+      await this.respond(card, { dismiss: 'true' });
+    } else if (answer === 'Yes') {
+      const res = await this.respond(card, { done: 'true' }, false);
+      if (!res) return;
+      if (card.award) {
+        const grant: { awardSlug: string; onProfile: boolean; programSlug?: string } = {
+          awardSlug: card.award.slug,
+          onProfile: !!card.award.showOnProfile,
+        };
+        if (program) grant.programSlug = program.slug;
+        void this.deps.feed.userAward.grant(grant).catch(() => undefined);
+      }
+      card.response = res.response ?? card.response ?? {};
+    }
+  }
+
+  async weightLog(card: FeedCard): Promise<void> {
+    await this.respond(card, { done: 'true', dismiss: 'true' });
+  }
+
+  /** The operations a card's live snippets may call. */
+  liveContext(
+    card: FeedCard,
+    feed: FeedState | undefined,
+    program: Program | undefined,
+  ): LiveContext {
+    const text = (v: JsonValue | undefined) => (typeof v === 'string' ? v : '');
+    return {
+      operations: {
+        seen: () => void this.seen(card, feed),
+        dismiss: () => void this.dismiss(card, feed),
+        checkinPopup: () => void this.checkinPopup(card, program),
+        weightLog: () => void this.weightLog(card),
+        pollSubmit: (key) => void this.pollSubmit(card, text(key), program),
+      },
+    };
+  }
+
+  /** Sends a response; on the answer the card takes it (unless told to wait). */
+  private async respond(
+    card: FeedCard,
+    body: Record<string, string>,
+    apply = true,
+  ): Promise<{ response?: FeedCard['response'] } | undefined> {
+    try {
+      const res = await this.deps.feed.card.respond(card.slug, body);
+      const value = res.value ?? {};
+      if (apply) card.response = value.response ?? card.response ?? {};
+      return value;
+    } catch {
+      // the card keeps its previous response and view
+      return undefined;
+    }
+  }
+}
+
+export class SystemCardCtrl {
+  private readonly deps: CardDeps;
+
+  constructor(deps: CardDeps) {
+    this.deps = markRaw(deps);
+  }
+
+  async startTrial(card: FeedCard, programSlug: string): Promise<void> {
+    const { api } = this.deps;
+    api.showSpinner();
+    try {
+      await this.deps.checkout({
+        productType: 'program',
+        slug: programSlug,
+        amount: 0,
+        description: 'Program Purchase',
+        packageSlug: 'trial',
+      });
+    } catch {
+      api.hideSpinner();
+      card.error = { message: 'Problem signing-up - please email ' + this.deps.supportEmail };
+      return;
+    }
+    api.hideSpinner();
+    this.deps.reloadApp();
+  }
+
+  liveContext(card: FeedCard, base: LiveContext): LiveContext {
+    return {
+      operations: {
+        ...base.operations,
+        startTrial: (slug) => void this.startTrial(card, typeof slug === 'string' ? slug : ''),
+      },
+    };
+  }
+}
