@@ -1,5 +1,6 @@
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
+import path from 'node:path';
 import { E2E_DOMAIN, E2E_PORT, SEED_PASSWORD } from './env';
 
 let server: ChildProcess | undefined;
@@ -20,12 +21,29 @@ async function waitForService(url: string, host: string, timeoutMs: number): Pro
   throw new Error('the local service did not start');
 }
 
+/** The bare live-content page, built beside the client so the service serves it. */
+async function buildProbe(): Promise<void> {
+  const { build } = await import('vite');
+  const vue = (await import('@vitejs/plugin-vue')).default;
+  await build({
+    configFile: false,
+    logLevel: 'warn',
+    root: path.resolve('e2e/xss-probe'),
+    base: '/xss-probe/',
+    plugins: [vue()],
+    resolve: { alias: { '@': path.resolve('src') } },
+    define: { 'import.meta.env.DEV': 'false' },
+    build: { outDir: path.resolve('dist-e2e/xss-probe'), emptyOutDir: true },
+  });
+}
+
 export async function setup(): Promise<void> {
   if (!process.env.E2E_SKIP_BUILD) {
     execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
       stdio: 'inherit',
       env: { ...process.env, VITE_SERVICE_DOMAIN: E2E_DOMAIN, VELMORA_OUT_DIR: 'dist-e2e' },
     });
+    await buildProbe();
   }
   server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--memory'], {
     stdio: ['ignore', 'inherit', 'inherit'],

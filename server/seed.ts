@@ -3,7 +3,9 @@ import type { ProfileWrite } from '../src/common/records';
 import type { Db } from './db';
 import { hashPassword } from './passwords';
 import { ProfileRepo } from './repos/profile';
+import { seedFeed } from './seed-feed';
 import { UsersRepo } from './repos/users';
+import { seedTrackers } from './seed-trackers';
 
 export interface DemoAccount {
   email: string;
@@ -173,7 +175,16 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
         'units.waist': 'cm',
       });
     }
+
+    seedFeed(db, {
+      now,
+      programSlug: DEMO_PROGRAM,
+      programStart: started,
+      heldPackage: DEMO_PACKAGE,
+      users: id,
+    });
   })();
+  seedTrackers(db, { now: opts.now });
 }
 
 function memberProfile(lastGroupVisit: string): ProfileWrite {

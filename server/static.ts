@@ -31,7 +31,7 @@ export async function installStatic(app: FastifyInstance, opts: StaticOptions): 
   await app.register(fastifyStatic, {
     ...common,
     root: path.join(ASSETS_DIR, 'emoji'),
-    prefix: '/emoji/',
+    prefix: '/emoji/svg/',
     index: false,
     maxAge: '1d',
   });

@@ -22,6 +22,7 @@ import {
   provideLiveEnvironment,
   routerLiveNavigator,
 } from './common/widgets/live-content/environment';
+import { createBrowsetoDirective } from './common/widgets/browseto';
 import type { ScreenNavigator } from './common/services/api.service';
 
 async function start(): Promise<void> {
@@ -77,6 +78,13 @@ async function start(): Promise<void> {
     navigator: routerLiveNavigator(appRouter.router),
     outside: { browser: platform.browser, memberId: () => services.session.user.value?.id },
   });
+  app.directive(
+    'browseto',
+    createBrowsetoDirective({
+      browser: platform.browser,
+      memberId: () => services.session.user.value?.id,
+    }),
+  );
   installGlobalHooks(app, services);
 
   void onDeviceReady(services, () => services.push.setupPush());

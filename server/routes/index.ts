@@ -1,11 +1,17 @@
 import type { FastifyInstance } from 'fastify';
+import alertListRoutes from './alerts-list';
 import alertRoutes from './alerts';
+import awardRoutes from './awards';
+import cardRoutes from './cards';
+import checkoutRoutes from './checkout';
 import describeRoutes from './describe';
+import groupUpdateRoutes from './group-updates';
 import groupRoutes from './groups';
 import participantRoutes from './participant';
 import profileRoutes from './profile';
 import programRoutes from './programs';
 import purchaseRoutes from './purchases';
+import trackerRoutes from './trackers';
 import userRoutes from './user';
 
 /** Every area's routes; a new area adds its module here. */
@@ -18,4 +24,10 @@ export const routeModules: ((app: FastifyInstance) => Promise<void>)[] = [
   participantRoutes,
   groupRoutes,
   alertRoutes,
+  trackerRoutes,
+  cardRoutes,
+  awardRoutes,
+  alertListRoutes,
+  groupUpdateRoutes,
+  checkoutRoutes,
 ];

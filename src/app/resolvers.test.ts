@@ -183,3 +183,13 @@ describe('active programs', () => {
     expect(services.transport.sent).toHaveLength(0);
   });
 });
+
+describe('the resolver registry', () => {
+  it('has every resolver the screen table names', async () => {
+    const { SCREENS } = await import('./route-table');
+    const { createResolvers } = await import('./resolvers');
+    const registry = createResolvers();
+    const missing = SCREENS.flatMap((s) => (s.resolve ?? []).filter((r) => !(r in registry)));
+    expect(missing).toEqual([]);
+  });
+});

@@ -1,6 +1,7 @@
 import type { Envelope, ProfileRecord, RawPurchase, UserRecord, Package } from '@/common/records';
 import type { ActivePrograms } from '@/components/feed/programs.service';
 import type { Resolver } from './resolve';
+import { trackerResolvers } from '@/components/trackers/tracker.resolvers';
 import { isActive, toPurchase, type ActivePurchase, type Purchase } from './purchases';
 
 export type ProfileEnvelope = Envelope<ProfileRecord>;
@@ -121,6 +122,7 @@ export function sharedResolvers(): Record<string, Resolver> {
   };
 }
 
+/** Every resolver the screen table may name. */
 export function createResolvers(): Record<string, Resolver> {
-  return { ...sharedResolvers() };
+  return { ...sharedResolvers(), ...(trackerResolvers as Record<string, Resolver>) };
 }

@@ -20,6 +20,9 @@ import { TimezoneService } from '@/common/services/timezone.service';
 import { UtilsService } from '@/common/services/utils.service';
 import { openOutside } from '@/common/widgets/browseto';
 import { createFeedServices, type FeedServices } from '@/components/feed/feed.services';
+import { TrackerService } from '@/components/trackers/tracker.service';
+import { ProgressService } from '@/components/trackers/progress.service';
+import { ConversionService } from '@/common/services/conversion.service';
 import { IntercomService } from '@/components/login/intercom.service';
 import { PushService } from '@/components/login/push.service';
 import type { TekoConstants } from './environment';
@@ -47,6 +50,9 @@ export interface Services {
   utils: UtilsService;
   library: LibraryState;
   feed: FeedServices;
+  tracker: TrackerService;
+  progress: ProgressService;
+  conversion: ConversionService;
   /** Opens an outside address in the system browser, with the member id filled in. */
   browseto: { open(address: string | null | undefined): boolean };
   clock: () => number;
@@ -117,6 +123,9 @@ export function createServices(deps: ServiceDeps): Services {
     utils: new UtilsService(),
     library: new LibraryState(),
     feed: createFeedServices(api),
+    tracker: new TrackerService(api, { clock }),
+    progress: new ProgressService(),
+    conversion: new ConversionService(),
     browseto: {
       open: (address) =>
         openOutside(address, {

@@ -40,11 +40,7 @@ export function readSettings(source: SettingsSource): BuildSettings {
     marketingMain: text(source, 'VITE_MARKETING_MAIN', 'https://www.velmora.com'),
     marketingSibling: text(source, 'VITE_MARKETING_SIBLING', 'https://www.brakmo.com'),
     contentServer: text(source, 'VITE_CONTENT_SERVER', `http://content.${serviceDomain}`),
-    emojiImageService: text(
-      source,
-      'VITE_EMOJI_SERVICE',
-      `http://my.local.${serviceDomain}/emoji/`,
-    ),
+    emojiImageService: text(source, 'VITE_EMOJI_SERVICE', `http://my.local.${serviceDomain}/emoji`),
     supportEmail: text(source, 'VITE_SUPPORT_EMAIL', 'support@velmora.com'),
     trialProgramSlug: text(source, 'VITE_TRIAL_PROGRAM', 'velmora-trial'),
   };

@@ -146,9 +146,11 @@ describe('handles and the response cache', () => {
       200,
       undefined,
     ],
-    ['no answer', Promise.reject(new Error('offline')), 0, undefined],
+    ['no answer', new Error('offline'), 0, undefined],
   ])('sends %s to the error path', async (_label, answer, status, data) => {
-    const t = fakeTransport(() => answer as Promise<HttpResponse> | HttpResponse);
+    const t = fakeTransport(() =>
+      answer instanceof Error ? Promise.reject(answer) : (answer as HttpResponse),
+    );
     const onError = vi.fn();
     const onSuccess = vi.fn();
     const r = api(t).doApiCall('/x').get({}, onSuccess, onError);

@@ -137,6 +137,13 @@ export function utcText(instant: Instant): string {
   return dt.isValid ? dt.toFormat("yyyy-MM-dd'T'HH:mm:ss.SSS'Z'") : '';
 }
 
+const DAY_MS = 86400000;
+
+/** The time the zone's clock shows, counted as if it were UTC. */
+function wallMillis(dt: DateTime): number {
+  return dt.toMillis() + dt.offset * 60000;
+}
+
 /**
  * Days from `from` to `to` measured on the local clock of `zone`, so that a daylight-saving
  * change in between does not count. Truncated toward zero unless a fraction is asked for.
@@ -147,7 +154,7 @@ export function daysBetween(
   zone: string,
   options: { fraction?: boolean } = {},
 ): number {
-  const days = inZone(to, zone).diff(inZone(from, zone), 'days').days;
+  const days = (wallMillis(inZone(to, zone)) - wallMillis(inZone(from, zone))) / DAY_MS;
   return options.fraction ? days : Math.trunc(days);
 }
 

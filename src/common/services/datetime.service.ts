@@ -79,8 +79,7 @@ export class DateTimeService {
     const start = inZone(program.startDate, this.deviceZone);
     if (!start.isValid) return 0;
     const days = daysBetween(start, this.getNow(), this.deviceZone, { fraction: true });
-    // Guard against float noise turning an exact day count into the next day.
-    const day = Math.ceil(Number(days.toFixed(9)));
+    const day = Math.ceil(days);
     return day === 0 ? 0 : day; // no -0 just before the start
   }
 }

@@ -17,17 +17,22 @@ export interface StoredSurveyResponse {
 // "[", key, optional "]", "=", optional "[", value, "]"; neither part spans a line.
 const ENTRY = /\[(.*?)\]?=\[?(.*?)\]/;
 
+/** A shortcode string as a map: entries "[key=value]" separated by "#"; later keys win. */
+export function findShortcodes(text: string | null | undefined): ShortcodeMap {
+  // No prototype, so keys such as "__proto__" or "constructor" are plain keys.
+  const map: ShortcodeMap = Object.create(null) as ShortcodeMap;
+  if (typeof text !== 'string' || text === '') return map;
+  for (const piece of text.split('#')) {
+    const m = ENTRY.exec(piece);
+    if (m) map[m[1]] = m[2];
+  }
+  return map;
+}
+
 /** The three parsing operations for text that the server sends with its records. */
 export class UtilsService {
   findShortcodes(text: string | null | undefined): ShortcodeMap {
-    // No prototype, so keys such as "__proto__" or "constructor" are plain keys.
-    const map: ShortcodeMap = Object.create(null) as ShortcodeMap;
-    if (typeof text !== 'string' || text === '') return map;
-    for (const piece of text.split('#')) {
-      const m = ENTRY.exec(piece);
-      if (m) map[m[1]] = m[2];
-    }
-    return map;
+    return findShortcodes(text);
   }
 
   /** Turns each question's `questionMetadata` into its option list, in place. */

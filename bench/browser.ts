@@ -1,0 +1,169 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+/** Chromium from CHROMIUM_PATH, else the one on PATH. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (existsSync(configured)) return configured;
+    throw new Error(`CHROMIUM_PATH points at ${configured}, which does not exist`);
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export interface PageOptions {
+  /** CPU slow-down set before anything loads; 1 leaves the CPU as it is. */
+  cpuRate?: number;
+}
+
+export interface BenchBrowser {
+  /**
+   * Runs `use` with a page in a fresh context (empty cache, no cookies or storage), so every
+   * load is a first visit; the context is closed afterwards.
+   */
+  withPage<T>(use: (page: Page) => Promise<T>, opts?: PageOptions): Promise<T>;
+  version: string;
+  close(): Promise<void>;
+}
+
+export async function setCpuRate(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+export async function launchBrowser(): Promise<BenchBrowser> {
+  const browser: Browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    // The bench stops the browser itself; Playwright's own handlers would exit before the rest.
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  return {
+    async withPage(use, opts = {}) {
+      const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+      try {
+        const page = await context.newPage();
+        if (opts.cpuRate && opts.cpuRate !== 1) await setCpuRate(page, opts.cpuRate);
+        return await use(page);
+      } finally {
+        await context.close().catch(() => undefined);
+      }
+    },
+    version: browser.version(),
+    close: () => browser.close(),
+  };
+}
+
+export interface LoadTimings {
+  /** When the named mark was set, from the start of navigation. */
+  mark: number;
+  firstContentfulPaint: number;
+  /** JS and CSS fetched up to the mark: files and compressed body bytes. */
+  scripts: { files: number; bytes: number };
+  styles: { files: number; bytes: number };
+  /** fetch/XHR requests answered before the mark (the app asks the service who is logged in). */
+  calls: number;
+  /** Paths of the JS and CSS files counted above, in the order they arrived. */
+  files: string[];
+  /** Where the page was when the mark was set (the app routes to its first screen). */
+  finalUrl: string;
+  errors: string[];
+}
+
+/**
+ * Opens `url` and waits for the page to set `markName` and to paint content. The page reports
+ * both through a binding instead of being polled, which would take time from the throttled page.
+ */
+export async function loadAndTime(
+  page: Page,
+  url: string,
+  markName: string,
+  timeoutMs = 30_000,
+): Promise<LoadTimings> {
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(err.message));
+  let reported!: () => void;
+  const ready = new Promise<void>((resolve) => (reported = resolve));
+  await page.exposeFunction('__benchReady', () => reported());
+  // Plain source, not a function: tsx would wrap named inner functions in a helper the page
+  // does not have.
+  await page.addInitScript(`{
+    const seen = { mark: false, paint: false };
+    function watch(type, wanted, key) {
+      new PerformanceObserver(function (list, observer) {
+        if (!list.getEntries().some(function (e) { return e.name === wanted; })) return;
+        seen[key] = true;
+        observer.disconnect();
+        if (seen.mark && seen.paint) window.__benchReady();
+      }).observe({ type: type, buffered: true });
+    }
+    watch('mark', ${JSON.stringify(markName)}, 'mark');
+    watch('paint', 'first-contentful-paint', 'paint');
+  }`);
+
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`${url} did not set "${markName}" within ${timeoutMs} ms`)),
+      timeoutMs,
+    );
+  });
+  try {
+    await Promise.race([page.goto(url, { waitUntil: 'commit', timeout: timeoutMs }), timeout]);
+    await Promise.race([ready, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+
+  const entries = await page.evaluate(
+    (name: string) => ({
+      mark: performance.getEntriesByName(name)[0].startTime,
+      fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+      resources: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
+        (r) => ({
+          url: r.name,
+          end: r.responseEnd,
+          bytes: r.encodedBodySize,
+          type: r.initiatorType,
+        }),
+      ),
+    }),
+    markName,
+  );
+  const early = entries.resources.filter((r) => r.end <= entries.mark);
+  const sum = (re: RegExp) => {
+    const files = early.filter((r) => re.test(new URL(r.url).pathname));
+    return { files: files.length, bytes: files.reduce((n, r) => n + r.bytes, 0) };
+  };
+  const figures = {
+    mark: entries.mark,
+    firstContentfulPaint: entries.fcp,
+    scripts: sum(/\.m?js$/),
+    styles: sum(/\.css$/),
+    files: early
+      .sort((a, b) => a.end - b.end)
+      .map((r) => new URL(r.url).pathname)
+      .filter((p) => /\.(m?js|css)$/.test(p)),
+    calls: early.filter((r) => r.type === 'fetch' || r.type === 'xmlhttprequest').length,
+  };
+  return { ...figures, finalUrl: page.url(), errors };
+}

@@ -1,0 +1,25 @@
+import type { BenchBrowser } from './browser';
+import type { Section } from './report';
+
+/** A build that is being measured, and where it is served. */
+export interface Target {
+  label: 'app' | 'blank';
+  /** The built files (index.html, assets/). */
+  dir: string;
+  /** The start page, as a browser opens it. */
+  url: string;
+}
+
+export interface BenchContext {
+  app: Target;
+  blank: Target;
+  browser: BenchBrowser;
+  /** Counted page loads per target for timed figures. */
+  loads: number;
+  /** CPU slow-down applied to every timed load (4 = a mid-range phone). */
+  cpuRate: number;
+  log: (message: string) => void;
+}
+
+/** Each measurement gives one section of the printed table. */
+export type Measurement = (ctx: BenchContext) => Promise<Section>;

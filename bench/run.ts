@@ -1,0 +1,109 @@
+// `npm run bench`: builds the app and a blank Ionic page, serves both on loopback, measures them
+// in Chromium and prints one table. It reports budgets; only a real failure exits non-zero.
+import type { ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { findChromium, launchBrowser } from './browser';
+import { buildApp, buildBlank } from './build';
+import type { BenchContext, Measurement } from './context';
+import { measureFirstScreen } from './first-screen';
+import { formatSections, type Section } from './report';
+import { freePort, startService, startStaticServer, stopChild } from './serve';
+import { measureSizes } from './sizes';
+
+const ROOT = fileURLToPath(new URL('../', import.meta.url));
+const APP_OUT = '.bench/app';
+const BLANK_OUT = '.bench/blank';
+
+/** In the order they are printed; each adds one section to the table. */
+const MEASUREMENTS: Measurement[] = [measureSizes, measureFirstScreen];
+
+function positiveNumber(name: string, fallback: number): number {
+  const text = process.env[name]?.trim();
+  if (!text) return fallback;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value < 1) throw new Error(`${name} must be a number ≥ 1`);
+  return value;
+}
+
+const log = (message: string) => process.stderr.write(message + '\n');
+
+/** Everything started so far, stopped in reverse order on the way out, however that comes. */
+const stops: { name: string; stop: () => Promise<void> }[] = [];
+let stopping: Promise<void> | undefined;
+function stopAll(): Promise<void> {
+  stopping ??= (async () => {
+    for (const { name, stop } of stops.reverse()) {
+      await stop().catch((err: unknown) => log(`could not stop ${name}: ${String(err)}`));
+    }
+  })();
+  return stopping;
+}
+let interrupted = false;
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  process.once(signal, () => {
+    interrupted = true;
+    log(`\n${signal}: stopping`);
+    void stopAll().finally(() => process.exit(130));
+  });
+}
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  const loads = Math.round(positiveNumber('BENCH_LOADS', 7));
+  const cpuRate = positiveNumber('BENCH_CPU_RATE', 4);
+  findChromium(); // before minutes of building, not after
+
+  const [appPort, blankPort] = [await freePort(), await freePort()];
+  const serviceDomain = `velmora.localhost:${appPort}`;
+
+  log(`Building the app (${serviceDomain}) and the blank page ...`);
+  let appBuild: ChildProcess | undefined;
+  stops.push({
+    name: 'the app build',
+    stop: async () => {
+      if (appBuild) await stopChild(appBuild);
+    },
+  });
+  await Promise.all([
+    buildApp({ root: ROOT, outDir: APP_OUT, serviceDomain, onChild: (c) => (appBuild = c) }),
+    buildBlank({ root: ROOT, outDir: BLANK_OUT }),
+  ]);
+  const built = Date.now();
+
+  log('Starting the local service, the static server and Chromium ...');
+  const service = await startService({ root: ROOT, port: appPort, distDir: APP_OUT });
+  stops.push({ name: 'the local service', stop: service.stop });
+  const blankServer = await startStaticServer(`${ROOT}${BLANK_OUT}`, blankPort);
+  stops.push({ name: 'the static server', stop: blankServer.stop });
+  const browser = await launchBrowser();
+  stops.push({ name: 'Chromium', stop: browser.close });
+
+  const ctx: BenchContext = {
+    app: { label: 'app', dir: `${ROOT}${APP_OUT}`, url: service.url },
+    blank: { label: 'blank', dir: `${ROOT}${BLANK_OUT}`, url: blankServer.url },
+    browser,
+    loads,
+    cpuRate,
+    log,
+  };
+  const sections: Section[] = [];
+  for (const measure of MEASUREMENTS) {
+    log(`Measuring: ${measure.name} ...`);
+    sections.push(await measure(ctx));
+  }
+
+  const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+  console.log('\n' + formatSections(sections));
+  console.log(
+    `\nBuilds ${seconds(built - started)}, measurements ${seconds(Date.now() - built)}; ` +
+      `Chromium ${browser.version}, ${loads} counted loads per build.`,
+  );
+}
+
+main()
+  .catch((err: unknown) => {
+    if (interrupted) return; // what failed was cut short by stopping
+    log(`\nbench failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+    process.exitCode = 1;
+  })
+  .finally(() => stopAll());

@@ -1,0 +1,315 @@
+import { DateTime } from 'luxon';
+import type { Db } from '../db';
+
+export type TrackerType = 'body' | 'goal' | 'wellbeing';
+export type TrackerUnits = 'float' | 'bool' | 'int';
+export type EntryValue = number | 'true' | 'false';
+
+/** A tracker as the client reads it. */
+export interface TrackerJson {
+  slug: string;
+  title: string;
+  description: string;
+  trackerType: TrackerType;
+  units: TrackerUnits;
+  enabled: boolean;
+  displayOrder: number;
+  metadata?: string;
+  successCriteria?: '<' | '>';
+  successCount?: number;
+}
+
+export interface PresetJson extends TrackerJson {
+  /** The preset's group, under the name the add/remove screen reads. */
+  tracker_type: TrackerType;
+}
+
+export interface EntryJson {
+  reportedDateTime: number;
+  reportedValue: EntryValue;
+}
+
+export interface WeekSummaryJson {
+  weekNumber: number;
+  weekYear: number;
+  /** Monday 00:00 of the week in the member's zone, UTC text. */
+  weekStart: string;
+  entryCount: number;
+  /** Entries whose value is "true". */
+  sumBool: number;
+  /** Mean of the numeric values, rounded to a whole number; 0 without any. */
+  averageInt: number;
+}
+
+interface TrackerRow {
+  slug: string;
+  title: string;
+  description: string;
+  tracker_type: TrackerType;
+  units: TrackerUnits;
+  enabled: number;
+  display_order: number;
+  metadata: string | null;
+  success_criteria: '<' | '>' | null;
+  success_count: number | null;
+}
+
+interface EntryRow {
+  slug: string;
+  reported_at: number;
+  value: number | string;
+}
+
+/** The fields a member sets on a tracker of theirs. */
+export interface TrackerChanges {
+  title?: string;
+  description?: string;
+  enabled?: boolean;
+  displayOrder?: number;
+  successCriteria?: '<' | '>' | null;
+  successCount?: number | null;
+}
+
+export interface NewTracker extends TrackerJson {
+  created: string;
+}
+
+/** The built-in body trackers; they are started on a member's first reading. */
+export const BODY_TRACKERS: Readonly<Record<string, { title: string }>> = {
+  weight: { title: 'Weight Tracker' },
+  waist: { title: 'Waist Tracker' },
+};
+
+function trackerJson(row: TrackerRow): TrackerJson {
+  const json: TrackerJson = {
+    slug: row.slug,
+    title: row.title,
+    description: row.description,
+    trackerType: row.tracker_type,
+    units: row.units,
+    enabled: row.enabled === 1,
+    displayOrder: row.display_order,
+  };
+  if (row.metadata !== null) json.metadata = row.metadata;
+  if (row.success_criteria !== null) json.successCriteria = row.success_criteria;
+  if (row.success_count !== null) json.successCount = row.success_count;
+  return json;
+}
+
+function entryJson(row: EntryRow): EntryJson {
+  return { reportedDateTime: row.reported_at, reportedValue: row.value as EntryValue };
+}
+
+/**
+ * A value as its tracker keeps it: a finite number for "float", a whole rating from 1 to 5
+ * for "int", "true" or "false" for "bool" (numbers as text and JSON flags are accepted).
+ * Undefined when the value does not fit the tracker.
+ */
+export function normaliseValue(units: TrackerUnits, value: unknown): EntryValue | undefined {
+  if (units === 'bool') {
+    if (value === true || value === 'true') return 'true';
+    if (value === false || value === 'false') return 'false';
+    return undefined;
+  }
+  if (typeof value !== 'number' && typeof value !== 'string') return undefined;
+  if (typeof value === 'string' && value.trim() === '') return undefined;
+  const n = Number(value);
+  if (!Number.isFinite(n)) return undefined;
+  if (units === 'int') return Number.isInteger(n) && n >= 1 && n <= 5 ? n : undefined;
+  return n;
+}
+
+/** Per ISO week (in the member's zone) of the entries given, oldest week first. */
+export function weekSummaries(entries: readonly EntryJson[], zone: string): WeekSummaryJson[] {
+  const weeks = new Map<string, { week: DateTime; values: EntryValue[] }>();
+  for (const entry of entries) {
+    const local = DateTime.fromMillis(entry.reportedDateTime, { zone });
+    const key = `${local.weekYear}-${local.weekNumber}`;
+    let bucket = weeks.get(key);
+    if (!bucket) {
+      bucket = { week: local.startOf('week'), values: [] };
+      weeks.set(key, bucket);
+    }
+    bucket.values.push(entry.reportedValue);
+  }
+  return [...weeks.values()]
+    .sort((a, b) => a.week.toMillis() - b.week.toMillis())
+    .map(({ week, values }) => {
+      const numbers = values.filter((v): v is number => typeof v === 'number');
+      const mean = numbers.length ? numbers.reduce((s, v) => s + v, 0) / numbers.length : 0;
+      return {
+        weekNumber: week.weekNumber,
+        weekYear: week.weekYear,
+        weekStart: week.toUTC().toISO() ?? '',
+        entryCount: values.length,
+        sumBool: values.filter((v) => v === 'true').length,
+        averageInt: Math.round(mean),
+      };
+    });
+}
+
+export class TrackersRepo {
+  private readonly stmt;
+
+  constructor(private readonly db: Db) {
+    this.stmt = {
+      list: db.prepare<[number], TrackerRow>(
+        'SELECT * FROM trackers WHERE user_id = ? ORDER BY display_order, slug',
+      ),
+      one: db.prepare<[number, string], TrackerRow>(
+        'SELECT * FROM trackers WHERE user_id = ? AND slug = ?',
+      ),
+      presets: db.prepare<[], TrackerRow>(
+        'SELECT *, 0 AS enabled FROM tracker_presets ORDER BY display_order, slug',
+      ),
+      preset: db.prepare<[string], TrackerRow>(
+        'SELECT *, 0 AS enabled FROM tracker_presets WHERE slug = ?',
+      ),
+      insert: db.prepare(
+        `INSERT INTO trackers (user_id, slug, title, description, tracker_type, units, enabled,
+           display_order, metadata, success_criteria, success_count, created)
+         VALUES (@userId, @slug, @title, @description, @trackerType, @units, @enabled,
+           @displayOrder, @metadata, @successCriteria, @successCount, @created)`,
+      ),
+      update: db.prepare(
+        `UPDATE trackers SET title = @title, description = @description, enabled = @enabled,
+           display_order = @displayOrder, success_criteria = @successCriteria,
+           success_count = @successCount
+         WHERE user_id = @userId AND slug = @slug`,
+      ),
+      entries: db.prepare<[number, string, number, number], EntryRow>(
+        `SELECT slug, reported_at, value FROM tracker_entries
+         WHERE user_id = ? AND slug = ? AND reported_at BETWEEN ? AND ?
+         ORDER BY reported_at, id`,
+      ),
+      allEntries: db.prepare<[number, number, number], EntryRow>(
+        `SELECT slug, reported_at, value FROM tracker_entries
+         WHERE user_id = ? AND reported_at BETWEEN ? AND ?
+         ORDER BY reported_at, id`,
+      ),
+      oldest: db.prepare<[number, string], number>(
+        'SELECT MIN(reported_at) FROM tracker_entries WHERE user_id = ? AND slug = ?',
+      ),
+      latest: db.prepare<[number, string], EntryRow>(
+        `SELECT slug, reported_at, value FROM tracker_entries WHERE user_id = ? AND slug = ?
+         ORDER BY reported_at DESC, id DESC LIMIT 1`,
+      ),
+      add: db.prepare(
+        'INSERT INTO tracker_entries (user_id, slug, reported_at, value) VALUES (?, ?, ?, ?)',
+      ),
+      removeBetween: db.prepare(
+        `DELETE FROM tracker_entries
+         WHERE user_id = ? AND slug = ? AND reported_at BETWEEN ? AND ?`,
+      ),
+      remove: db.prepare(
+        `DELETE FROM tracker_entries
+         WHERE id = (SELECT id FROM tracker_entries
+                     WHERE user_id = ? AND slug = ? AND reported_at = ? AND value = ?
+                     ORDER BY id LIMIT 1)`,
+      ),
+    };
+    this.stmt.oldest.pluck();
+  }
+
+  list(userId: number): TrackerJson[] {
+    return this.stmt.list.all(userId).map(trackerJson);
+  }
+
+  find(userId: number, slug: string): TrackerJson | undefined {
+    const row = this.stmt.one.get(userId, slug);
+    return row && trackerJson(row);
+  }
+
+  presets(): PresetJson[] {
+    return this.stmt.presets.all().map((row) => {
+      const json = trackerJson(row);
+      return { ...json, tracker_type: json.trackerType };
+    });
+  }
+
+  preset(slug: string): TrackerJson | undefined {
+    const row = this.stmt.preset.get(slug);
+    return row && trackerJson(row);
+  }
+
+  create(userId: number, tracker: NewTracker): TrackerJson {
+    this.stmt.insert.run({
+      userId,
+      slug: tracker.slug,
+      title: tracker.title,
+      description: tracker.description,
+      trackerType: tracker.trackerType,
+      units: tracker.units,
+      enabled: tracker.enabled ? 1 : 0,
+      displayOrder: tracker.displayOrder,
+      metadata: tracker.metadata ?? null,
+      successCriteria: tracker.successCriteria ?? null,
+      successCount: tracker.successCount ?? null,
+      created: tracker.created,
+    });
+    return this.find(userId, tracker.slug) as TrackerJson;
+  }
+
+  /** Changes what the member may change; the type, units and metadata stay. */
+  update(userId: number, slug: string, changes: TrackerChanges): TrackerJson | undefined {
+    const current = this.find(userId, slug);
+    if (!current) return undefined;
+    const pick = <T>(next: T | undefined, now: T) => (next === undefined ? now : next);
+    this.stmt.update.run({
+      userId,
+      slug,
+      title: pick(changes.title, current.title),
+      description: pick(changes.description, current.description),
+      enabled: pick(changes.enabled, current.enabled) ? 1 : 0,
+      displayOrder: pick(changes.displayOrder, current.displayOrder),
+      successCriteria: pick(changes.successCriteria, current.successCriteria ?? null),
+      successCount: pick(changes.successCount, current.successCount ?? null),
+    });
+    return this.find(userId, slug);
+  }
+
+  /** The tracker's entries from `from` to `to` (milliseconds, both included), oldest first. */
+  entries(userId: number, slug: string, from = -8.64e15, to = 8.64e15): EntryJson[] {
+    return this.stmt.entries.all(userId, slug, from, to).map(entryJson);
+  }
+
+  /** Every tracker's entries inside the window, by slug. */
+  entriesBySlug(userId: number, from: number, to: number): Map<string, EntryJson[]> {
+    const bySlug = new Map<string, EntryJson[]>();
+    for (const row of this.stmt.allEntries.all(userId, from, to)) {
+      const list = bySlug.get(row.slug) ?? [];
+      list.push(entryJson(row));
+      bySlug.set(row.slug, list);
+    }
+    return bySlug;
+  }
+
+  oldestEntryTime(userId: number, slug: string): number | undefined {
+    const t = this.stmt.oldest.get(userId, slug);
+    return typeof t === 'number' ? t : undefined;
+  }
+
+  mostRecent(userId: number, slug: string): EntryJson | undefined {
+    const row = this.stmt.latest.get(userId, slug);
+    return row && entryJson(row);
+  }
+
+  addEntry(userId: number, slug: string, entry: EntryJson): void {
+    this.stmt.add.run(userId, slug, entry.reportedDateTime, entry.reportedValue);
+  }
+
+  /** Replaces whatever the tracker holds between `from` and `to` by the one entry. */
+  replaceEntries(userId: number, slug: string, from: number, to: number, entry: EntryJson): void {
+    this.db.transaction(() => {
+      this.stmt.removeBetween.run(userId, slug, from, to);
+      this.stmt.add.run(userId, slug, entry.reportedDateTime, entry.reportedValue);
+    })();
+  }
+
+  /** Removes one entry with this time and value; false when there is none. */
+  deleteEntry(userId: number, slug: string, entry: EntryJson): boolean {
+    return (
+      this.stmt.remove.run(userId, slug, entry.reportedDateTime, entry.reportedValue).changes > 0
+    );
+  }
+}

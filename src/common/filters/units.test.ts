@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { convert, waist, weight } from './units';
+
+describe('weight', () => {
+  it.each([
+    [70, 'kg', '70.0 kg'],
+    [70, 'lbs', '154.3 lbs'],
+    [70, 'st_lbs', '11 st, 0 lbs'],
+    [100, 'st_lbs', '15 st, 11 lbs'],
+    [6.3, 'st_lbs', '13.0 lbs'],
+    [6.35, 'st_lbs', '1 st, 0 lbs'],
+    [-2, 'st_lbs', '-4.4 lbs'],
+    [-20, 'st_lbs', '-3 st, -2 lbs'],
+    [-2, 'kg', '-2.0 kg'],
+    [-0.01, 'kg', '0.0 kg'],
+    ['0.25', 'kg', '0.3 kg'],
+    ['0.25', 'lbs', '0.6 lbs'],
+    [70.25, 'kg', '70.3 kg'],
+    [null, 'kg', '0.0 kg'],
+    ['', 'kg', '0.0 kg'],
+  ])('%s in %s is "%s"', (value, unit, text) => {
+    expect(weight(value, unit)).toBe(text);
+  });
+
+  it.each([
+    [undefined, 'kg'],
+    ['heavy', 'kg'],
+    [Infinity, 'kg'],
+    [{}, 'lbs'],
+    [70, undefined],
+    [70, 'stone'],
+  ])('%s in %s gives no text', (value, unit) => {
+    expect(weight(value, unit)).toBe('');
+  });
+});
+
+describe('waist', () => {
+  it.each([
+    [85, 'cm', '85.00 cm'],
+    [85, 'inches', '33.5 in'],
+    [76.2, 'inches', '30.0 in'],
+    ['85.1', 'inches', '33.5 in'],
+    [null, 'cm', '0.00 cm'],
+  ])('%s in %s is "%s"', (value, unit, text) => {
+    expect(waist(value, unit)).toBe(text);
+  });
+
+  it.each([
+    [undefined, 'cm'],
+    ['wide', 'inches'],
+    [85, undefined],
+    [85, 'mm'],
+  ])('%s in %s gives no text', (value, unit) => {
+    expect(waist(value, unit)).toBe('');
+  });
+});
+
+describe('convert', () => {
+  it.each([
+    [30, 'inchesToCentimeters', '76.20cm'],
+    [100, 'inchesToMeters', '2.54m'],
+    [18, 'inchesToFeet', '1.50ft'],
+    [85, 'centimetersToInches', '33.50in'],
+    [30.48, 'centimetersToFeet', '1.00ft'],
+    [1, 'metersToInches', '39.37in'],
+    [1, 'metersToFeet', '3.28ft'],
+    [150, 'poundsToKilograms', '68.03kgs'],
+    ['70', 'kilogramsToPounds', '154.30lbs'],
+  ])('%s by %s is "%s"', (value, name, text) => {
+    expect(convert(value, name)).toBe(text);
+  });
+
+  it.each([
+    [70, 'formulaBmi'],
+    [70, 'toString'],
+    [70, 'constructor'],
+    [70, undefined],
+    [undefined, 'metersToFeet'],
+    ['x', 'metersToFeet'],
+  ])('%s by %s gives no text', (value, name) => {
+    expect(convert(value, name)).toBe('');
+  });
+});
+
+describe('formatters on any input', () => {
+  const units = fc.constantFrom(
+    'kg',
+    'lbs',
+    'st_lbs',
+    'cm',
+    'inches',
+    'metersToFeet',
+    'kilogramsToPounds',
+    'nope',
+    undefined,
+  );
+
+  it('never throw and give text', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.double(), fc.string(), fc.anything()), units, (value, unit) => {
+        for (const f of [weight, waist, convert]) expect(typeof f(value, unit)).toBe('string');
+      }),
+    );
+  });
+
+  it('never write a negative zero', () => {
+    fc.assert(
+      fc.property(fc.double({ min: -0.049, max: 0, noNaN: true }), (value) => {
+        expect(weight(value, 'kg')).toBe('0.0 kg');
+      }),
+    );
+  });
+});

@@ -1,0 +1,20 @@
+import { createApp, type App } from 'vue';
+import LiveContent from './LiveContent.vue';
+import type { LiveContext, LiveEnvironment } from './types';
+
+export interface LiveContentProbe {
+  app: App;
+  unmount(): void;
+}
+
+/** Mounts live content on a bare element, outside the app (browser tests of the cleaner). */
+export function mountLiveContentProbe(
+  el: Element,
+  html: string,
+  ctx: LiveContext,
+  env: LiveEnvironment = {},
+): LiveContentProbe {
+  const app = createApp(LiveContent, { html, context: ctx, environment: env });
+  app.mount(el);
+  return { app, unmount: () => app.unmount() };
+}

@@ -1,0 +1,127 @@
+/**
+ * Field rules for the settings forms: a field names its rules ("length", "number", "string",
+ * separated by commas) and the error key under which any failure is recorded. `ngValidator`
+ * checks one field as it loses focus; `ngFormValidator` checks a whole form on submit and calls
+ * the screen's `save` only when every field passes.
+ */
+import { reactive } from 'vue';
+
+/** Error key to true, for every key whose field failed a rule. */
+export type ErrorRecord = Record<string, boolean>;
+
+export interface ValidatedField {
+  /** Rule names separated by commas; absent or empty means the field is never tested. */
+  validate?: string | null;
+  /** The error key of the field. */
+  displayerror?: string | null;
+  /** The field's current text. */
+  text: unknown;
+}
+
+/** The part of the alert service the form check needs. */
+export interface FormAlert {
+  basic(ctrl: { busy?: boolean } | undefined, title: string, text: string): void;
+}
+
+export const FORM_ERROR = {
+  title: 'ERROR',
+  text: 'The form contains multiple errors, please review and correct',
+} as const;
+
+function textOf(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** Text that converts as a whole to a number; empty and blank text count as 0. */
+function isNumberText(text: string): boolean {
+  return !Number.isNaN(Number(text));
+}
+
+/** Whether the text fails the rule; unknown rule names never fail. */
+export function failsRule(rule: string, text: unknown): boolean {
+  const t = textOf(text);
+  switch (rule) {
+    case 'length':
+      return t.length === 0;
+    case 'number':
+      return !isNumberText(t);
+    case 'string':
+      return isNumberText(t);
+    default:
+      return false;
+  }
+}
+
+function rulesOf(field: ValidatedField): string[] {
+  return textOf(field.validate)
+    .split(',')
+    .map((r) => r.trim())
+    .filter((r) => r !== '');
+}
+
+/** Applies the field's rules in order; each failure sets its key. True when any failed. */
+function checkField(field: ValidatedField, errors: ErrorRecord): boolean {
+  let failed = false;
+  for (const rule of rulesOf(field)) {
+    if (!failsRule(rule, field.text)) continue;
+    failed = true;
+    if (field.displayerror) errors[field.displayerror] = true;
+  }
+  return failed;
+}
+
+/** The blur check of one field. It sets keys only; a corrected field keeps its key. */
+export function ngValidator(field: ValidatedField, errors: ErrorRecord): void {
+  checkField(field, errors);
+}
+
+/** Attaches the blur check to a field: clears its key now and gives the blur handler. */
+export function useFieldValidator(
+  field: () => ValidatedField,
+  errors: ErrorRecord,
+): { onBlur: () => void } {
+  const key = field().displayerror;
+  if (key) delete errors[key];
+  return { onBlur: () => ngValidator(field(), errors) };
+}
+
+export interface FormValidatorOptions {
+  /** The screen's logic: `save` is called when the form passes; `busy` is its busy mark. */
+  cntrl: { save(): unknown; busy?: boolean };
+  alert: FormAlert;
+  /** The form's text fields as they read at submit time. */
+  fields: () => readonly ValidatedField[];
+  /** The application's busy flag of forms; set on submit, cleared when the check fails. */
+  busy?: { value: boolean };
+  /** The error record to fill; a reactive one is made when absent. */
+  errors?: ErrorRecord;
+}
+
+export interface FormValidator {
+  errors: ErrorRecord;
+  /** The submit handler: checks every field, then alerts once or calls `save`. */
+  submit(event?: Event): void;
+}
+
+/** The submit check of a form. */
+export function ngFormValidator(options: FormValidatorOptions): FormValidator {
+  const errors = options.errors ?? reactive<ErrorRecord>({});
+  return {
+    errors,
+    submit(event?: Event) {
+      event?.preventDefault();
+      if (options.busy) options.busy.value = true;
+      for (const key of Object.keys(errors)) delete errors[key];
+      let failed = false;
+      for (const field of options.fields()) {
+        if (checkField(field, errors)) failed = true;
+      }
+      if (failed) {
+        if (options.busy) options.busy.value = false;
+        options.alert.basic(options.cntrl, FORM_ERROR.title, FORM_ERROR.text);
+        return;
+      }
+      options.cntrl.save();
+    },
+  };
+}
