@@ -72,3 +72,8 @@ export async function logIn(page: Page, email: string, password = SEED_PASSWORD)
   await page.locator('.login-password input').fill(password);
   await page.locator('.login-submit').click();
 }
+
+/** An entry of the menu bar at the bottom of the frame. */
+export function menuEntry(page: Page, label: string) {
+  return page.getByRole('navigation', { name: 'Main menu' }).getByRole('button', { name: label });
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { alertText, closeAlert, logIn, openApp, useBrowser } from './browser';
+import { alertText, closeAlert, logIn, menuEntry, openApp, useBrowser } from './browser';
 import { APP_ORIGIN } from './env';
 
 const browser = useBrowser();
@@ -47,7 +47,7 @@ describe('login and logout', () => {
     const page = await openApp(await browser.context(), '#/login');
     await logIn(page, 'member@velmora.test');
     await page.waitForURL(/#\/app\/feed\/results/);
-    await page.getByRole('button', { name: 'More...' }).click();
+    await menuEntry(page, 'More...').click();
     await page.locator('.menu-logout').click();
     await page.waitForURL(/#\/login$/);
     await page.locator('h1', { hasText: 'Log in' }).waitFor();
@@ -64,7 +64,7 @@ describe('menu page', () => {
     const page = await openApp(await browser.context(), '#/login');
     await logIn(page, 'admin@velmora.test');
     await page.waitForURL(/#\/app\/feed\/results/);
-    await page.getByRole('button', { name: 'More...' }).click();
+    await menuEntry(page, 'More...').click();
     const admin = page.locator('.menu-admin');
     await admin.waitFor();
     expect((await admin.locator('ion-item').allTextContents()).map((t) => t.trim())).toEqual([
@@ -79,7 +79,7 @@ describe('menu page', () => {
     const page = await openApp(await browser.context(), '#/login');
     await logIn(page, 'supporter@velmora.test');
     await page.waitForURL(/#\/app\/feed\/results/);
-    await page.getByRole('button', { name: 'More...' }).click();
+    await menuEntry(page, 'More...').click();
     const buddy = page.locator('.menu-buddy .buddy-choice');
     await buddy.waitFor();
     expect(await buddy.textContent()).toContain('Buddy');
@@ -107,7 +107,7 @@ describe('menu page', () => {
     await page.waitForURL(/#\/app\/feed\/results/);
     // Mark the feed's element: a rebuilt screen would not carry the mark.
     await page.locator('.feed-results').evaluate((el) => el.setAttribute('data-probe', 'kept'));
-    await page.getByRole('button', { name: 'More...' }).click();
+    await menuEntry(page, 'More...').click();
     await page.waitForURL(/#\/app\/menu/);
     await page.goBack();
     await page.waitForURL(/#\/app\/feed\/results/);

@@ -16,7 +16,6 @@ import { browserStores, createServices, provideServices } from './app/services';
 import { FetchTransport } from './common/services/http-transport';
 import { ionicDialogs } from './common/services/ionic-dialogs';
 import { createAppRouter, KEEPER, RESOLVED, type AppRouter } from './app/router';
-import { createResolvers } from './app/resolvers';
 import { installGlobalHooks, onDeviceReady } from './app/hooks';
 import {
   provideLiveEnvironment,
@@ -65,7 +64,10 @@ async function start(): Promise<void> {
     },
   });
 
-  const appRouter = createAppRouter({ services, resolvers: createResolvers() });
+  const appRouter = createAppRouter({
+    services,
+    resolvers: () => import('./app/member-area').then((m) => m.installMemberArea(services)),
+  });
   late.app = appRouter;
 
   const app = createApp(App);

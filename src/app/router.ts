@@ -103,7 +103,9 @@ export function useResolved<T extends ResolvedValues = ResolvedValues>(): T {
 
 export interface AppRouterOptions {
   services: Services;
-  resolvers: Readonly<Record<string, Resolver>>;
+  /** The resolver registry, or a loader of it (the member area comes in its own chunk). */
+  resolvers:
+    Readonly<Record<string, Resolver>> | (() => Promise<Readonly<Record<string, Resolver>>>);
   history?: RouterHistory;
   screens?: readonly ScreenRoute[];
 }
@@ -132,7 +134,18 @@ export function createAppRouter(options: AppRouterOptions): AppRouter {
     pendingBack = info.direction === 'back';
   });
 
-  router.beforeEach((to, from) => {
+  let registry: Readonly<Record<string, Resolver>> | undefined;
+  const loadRegistry = async () => {
+    if (!registry) {
+      const given = options.resolvers;
+      registry = typeof given === 'function' ? await given() : given;
+    }
+    return registry;
+  };
+
+  // Resolvers run before the target's screens are loaded, so a start without a session goes
+  // to the login screen without fetching the member screens first.
+  router.beforeEach(async (to, from) => {
     const target = redirectAddress(to.path);
     if (target) return { path: target, query: to.query, hash: to.hash, replace: true };
     if (FRAME_ONLY.has(String(to.name))) return { path: FALLBACK_ADDRESS, replace: true };
@@ -140,10 +153,6 @@ export function createAppRouter(options: AppRouterOptions): AppRouter {
     if (from !== START_LOCATION && from.matched.length > 0 && from.name !== 'login') {
       services.api.showSpinner();
     }
-    return true;
-  });
-
-  router.beforeResolve(async (to, from) => {
     const leaf = to.matched.length - 1;
     const chain: ChainLevel[] = to.matched.map((rec, i) => {
       const name = String(rec.name);
@@ -161,7 +170,8 @@ export function createAppRouter(options: AppRouterOptions): AppRouter {
       if (!(k in params) && v !== undefined) params[k] = v;
     }
     try {
-      const values = await runChain(chain, options.resolvers, { params, query, services });
+      if (chain.every((level) => level.kept || level.resolvers.length === 0)) return true;
+      const values = await runChain(chain, await loadRegistry(), { params, query, services });
       for (const [name, v] of values) resolved.set(name, v);
       return true;
     } catch {

@@ -15,21 +15,30 @@ import { SessionState } from './session';
 import { ProgramsService } from '@/components/feed/programs.service';
 import { LibraryState } from '@/components/resources/library.state';
 import { AppEventsService } from '@/common/services/app-events';
-import { DateTimeService } from '@/common/services/datetime.service';
-import { TimezoneService } from '@/common/services/timezone.service';
 import { UtilsService } from '@/common/services/utils.service';
 import { openOutside } from '@/common/widgets/browseto';
+import type { DateTimeService } from '@/common/services/datetime.service';
+import type { TimezoneService } from '@/common/services/timezone.service';
+import type { TrackerService } from '@/components/trackers/tracker.service';
+import type { ProgressService } from '@/components/trackers/progress.service';
+import type { ConversionService } from '@/common/services/conversion.service';
 import { createFeedServices, type FeedServices } from '@/components/feed/feed.services';
-import { TrackerService } from '@/components/trackers/tracker.service';
-import { ProgressService } from '@/components/trackers/progress.service';
-import { ConversionService } from '@/common/services/conversion.service';
 import { IntercomService } from '@/components/login/intercom.service';
 import { PushService } from '@/components/login/push.service';
 import type { TekoConstants } from './environment';
 import type { BuildSettings } from './settings';
 
+/** Services of the member's screens; `installMemberArea` adds them before the first one opens. */
+export interface MemberServices {
+  dateTime: DateTimeService;
+  timezones: TimezoneService;
+  tracker: TrackerService;
+  progress: ProgressService;
+  conversion: ConversionService;
+}
+
 /** Every service of the run, built once here and handed to screens through `useServices`. */
-export interface Services {
+export interface Services extends MemberServices {
   constants: TekoConstants;
   settings: BuildSettings;
   platform: Platform;
@@ -45,14 +54,9 @@ export interface Services {
   session: SessionState;
   programs: ProgramsService;
   events: AppEventsService;
-  dateTime: DateTimeService;
-  timezones: TimezoneService;
   utils: UtilsService;
   library: LibraryState;
   feed: FeedServices;
-  tracker: TrackerService;
-  progress: ProgressService;
-  conversion: ConversionService;
   /** Opens an outside address in the system browser, with the member id filled in. */
   browseto: { open(address: string | null | undefined): boolean };
   clock: () => number;
@@ -72,6 +76,11 @@ export interface ServiceDeps {
   clock?: () => number;
 }
 
+/**
+ * The services every screen may use. The member-area ones (`MemberServices`) are attached by
+ * `installMemberArea` before any screen under the frame is resolved; login and the other
+ * screens outside the frame do not touch them.
+ */
 export function createServices(deps: ServiceDeps): Services {
   const api = new ApiService({
     apiServerUrl: deps.constants.apiServerUrl,
@@ -102,7 +111,7 @@ export function createServices(deps: ServiceDeps): Services {
   const runStore = new RunStore(deps.runScopedStore);
   const clock = deps.clock ?? Date.now;
   const session = new SessionState();
-  return {
+  const core: Omit<Services, keyof MemberServices> = {
     constants: deps.constants,
     settings: deps.settings,
     platform: deps.platform,
@@ -118,14 +127,9 @@ export function createServices(deps: ServiceDeps): Services {
     session,
     programs: new ProgramsService(api, runStore),
     events: new AppEventsService(),
-    dateTime: new DateTimeService(runStore, clock),
-    timezones: new TimezoneService(),
     utils: new UtilsService(),
     library: new LibraryState(),
     feed: createFeedServices(api),
-    tracker: new TrackerService(api, { clock }),
-    progress: new ProgressService(),
-    conversion: new ConversionService(),
     browseto: {
       open: (address) =>
         openOutside(address, {
@@ -135,6 +139,7 @@ export function createServices(deps: ServiceDeps): Services {
     },
     clock,
   };
+  return core as Services;
 }
 
 /** The browser's storages, or memory where the browser refuses them (private modes). */

@@ -4,6 +4,7 @@ import type { DialogPort } from '@/common/services/dialogs';
 import { MemoryTextStore } from '@/common/services/storage.service';
 import type { Platform } from '@/platform/types';
 import { createServices, type Services } from './services';
+import { installMemberArea } from './member-area';
 import { readSettings } from './settings';
 import { parseStartAddress, selectEnvironment } from './environment';
 
@@ -116,5 +117,6 @@ export function testServices(
     systemTexts: { origin: 'https://my.test.velmora.com', path: '/texts.json' },
     clock: () => options.now ?? Date.now(),
   });
+  installMemberArea(services);
   return Object.assign(services, { transport, dialogs, navigator });
 }

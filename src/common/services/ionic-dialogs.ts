@@ -1,9 +1,11 @@
-import { actionSheetController, alertController } from '@ionic/vue';
 import type { ActionSheetButton, DialogPort } from './dialogs';
+
+const overlays = () => import('./ionic-overlays');
 
 /** Message popups with Ionic's alert and action sheet; texts are shown as plain text. */
 export const ionicDialogs: DialogPort = {
   async alert(title, text) {
+    const { alertController } = await overlays();
     const alert = await alertController.create({
       header: title,
       message: text || undefined,
@@ -14,6 +16,7 @@ export const ionicDialogs: DialogPort = {
     await alert.onDidDismiss();
   },
   async confirm(title, text) {
+    const { alertController } = await overlays();
     const alert = await alertController.create({
       header: title,
       message: text || undefined,
@@ -28,6 +31,7 @@ export const ionicDialogs: DialogPort = {
     return role === 'confirm';
   },
   async ask(title, text, buttons, highlighted) {
+    const { alertController } = await overlays();
     const alert = await alertController.create({
       header: title,
       message: text || undefined,
@@ -43,6 +47,7 @@ export const ionicDialogs: DialogPort = {
     return role && buttons.includes(role) ? role : undefined;
   },
   async actionSheet(title, buttons: ActionSheetButton[]) {
+    const { actionSheetController } = await overlays();
     const sheet = await actionSheetController.create({
       header: title,
       buttons: [

@@ -1,0 +1,41 @@
+import type { FastifyInstance } from 'fastify';
+import { ok, refusal } from '../../src/common/records';
+import { authOf } from '../auth';
+import { AlertsRepo } from '../repos/alerts';
+
+const dismissSchema = {
+  params: {
+    type: 'object',
+    required: ['alertId'],
+    properties: { alertId: { type: 'integer', minimum: 1 } },
+  },
+  body: {
+    type: 'object',
+    required: ['dismissed'],
+    properties: { dismissed: { type: 'boolean', enum: [true] } },
+  },
+} as const;
+
+/** The member's notifications. Device registration lives in `alerts.ts`. */
+export default async function alertListRoutes(app: FastifyInstance): Promise<void> {
+  const alerts = new AlertsRepo(app.db);
+
+  app.get('/v3/alerts', { preHandler: app.requireAuth }, async (req) =>
+    ok({ alerts: alerts.list(authOf(req).userId) }),
+  );
+
+  // Digits only, so that "/v3/alerts/register" and friends never land here.
+  app.post<{ Params: { alertId: number } }>(
+    '/v3/alerts/:alertId(^\\d+$)',
+    { schema: dismissSchema, preHandler: [app.requireAuth, app.requireOwnAccount] },
+    async (req, reply) => {
+      const count = alerts.dismiss(
+        authOf(req).userId,
+        req.params.alertId,
+        new Date().toISOString(),
+      );
+      if (count === undefined) return reply.code(404).send(refusal('There is no such alert'));
+      return ok({ count });
+    },
+  );
+}

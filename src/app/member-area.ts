@@ -1,0 +1,25 @@
+import { DateTimeService } from '@/common/services/datetime.service';
+import { TimezoneService } from '@/common/services/timezone.service';
+import { ConversionService } from '@/common/services/conversion.service';
+import { TrackerService } from '@/components/trackers/tracker.service';
+import { ProgressService } from '@/components/trackers/progress.service';
+import type { Resolver } from './resolve';
+import { createResolvers } from './resolvers';
+import type { MemberServices, Services } from './services';
+
+/**
+ * The services and resolvers of the member's screens (everything under the frame). They carry
+ * the calendar library and the tracker logic, which the login screen does not need, so they
+ * load as one chunk when the first member screen is opened.
+ */
+export function installMemberArea(services: Services): Record<string, Resolver> {
+  const member: MemberServices = {
+    dateTime: new DateTimeService(services.runStore, services.clock),
+    timezones: new TimezoneService(),
+    tracker: new TrackerService(services.api, { clock: services.clock }),
+    progress: new ProgressService(),
+    conversion: new ConversionService(),
+  };
+  Object.assign(services, member);
+  return createResolvers();
+}
