@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { alertText, logIn, openApp, useBrowser } from './browser';
+
+const browser = useBrowser();
+
+async function memberHome(): Promise<Page> {
+  const page = await openApp(await browser.context(), '#/login');
+  await logIn(page, 'member@velmora.test');
+  await page.waitForURL(/#\/app\/feed\/results/);
+  await page.locator('.feed-date .feed-card').first().waitFor();
+  return page;
+}
+
+const card = (page: Page, slug: string) => page.locator(`.feed-card[data-slug="${slug}"]`);
+
+/** Presses "Load more..." until the card is in the feed. */
+async function loadUntil(page: Page, slug: string): Promise<void> {
+  for (let i = 0; i < 6 && (await card(page, slug).count()) === 0; i++) {
+    const more = page.locator('.feed-more');
+    await more.click();
+    await page.waitForFunction(() => !document.querySelector('.feed-more[disabled]'));
+  }
+  await card(page, slug).waitFor();
+}
+
+describe('the Home feed', () => {
+  it("shows the header with the day's message, pinned cards and dated groups", async () => {
+    const page = await memberHome();
+    const header = page.getByRole('region', { name: 'Program header' });
+    await header.waitFor();
+    await expect(header.textContent()).resolves.toContain(
+      'Day five - you are building real habits now.',
+    );
+    await expect(header.textContent()).resolves.toContain('Your 12 Week Programme');
+    expect(await page.locator('.feed-pinned .feed-card').count()).toBeGreaterThan(0);
+    const headings = await page.locator('.feed-date-heading').allTextContents();
+    expect(headings.length).toBeGreaterThan(1);
+    expect(headings[0]).toMatch(/^\d{1,2} [A-Z][a-z]{2} \d{4}$/);
+    await page.locator('.feed-banner', { hasText: 'new posts in your groups' }).waitFor();
+  });
+
+  it('pages older cards with "Load more..."', async () => {
+    const page = await memberHome();
+    const before = await page.locator('.feed-date .feed-card').count();
+    await page.locator('.feed-more').click();
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('.feed-date .feed-card').length > n,
+      before,
+    );
+  });
+
+  it('shows the percentages after a vote, and again after a reload', async () => {
+    const page = await memberHome();
+    await loadUntil(page, 'd2-poll-sleep');
+    const poll = card(page, 'd2-poll-sleep');
+    expect(await poll.locator('.poll-answer').count()).toBe(5);
+    await poll.locator('.poll-answer', { hasText: '7 to 8' }).click();
+    // The percentages show at 0 at once and fill in when the results arrive.
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('.feed-card[data-slug="d2-poll-sleep"] .poll-percent')].some(
+        (p) => p.textContent !== '0%',
+      ),
+    );
+    const shown = await card(page, 'd2-poll-sleep').locator('.poll-percent').allTextContents();
+    expect(shown.every((t) => /^\d+%$/.test(t))).toBe(true);
+    await page.reload();
+    await page.locator('.feed-date .feed-card').first().waitFor();
+    await loadUntil(page, 'd2-poll-sleep');
+    await card(page, 'd2-poll-sleep').locator('.poll-percent').first().waitFor();
+    expect(await card(page, 'd2-poll-sleep').locator('.poll-answer').count()).toBe(0);
+  });
+
+  it('grants the award when a check-in is answered "Yes"', async () => {
+    const page = await memberHome();
+    await loadUntil(page, 'd3-checkin-veg');
+    const granted = page.waitForResponse(
+      (r) => r.url().endsWith('/v2/user/awards') && r.request().method() === 'POST',
+    );
+    await card(page, 'd3-checkin-veg').getByRole('button', { name: 'Check-in' }).click();
+    const shown = await alertText(page);
+    expect(shown).toEqual({ header: 'Check-in', message: 'Did you complete the challenge?' });
+    await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+    expect((await granted).ok()).toBe(true);
+    await card(page, 'd3-checkin-veg').getByText('Five a day, done!').waitFor();
+  });
+
+  it('removes a dismissed card, and it stays gone after a reload', async () => {
+    const page = await memberHome();
+    const slug = 'd2-contentlink-water';
+    await loadUntil(page, slug);
+    const answered = page.waitForResponse((r) => r.url().endsWith(`/v3/cards/${slug}`));
+    await card(page, slug).getByRole('button', { name: 'Not for me' }).click();
+    expect((await answered).ok()).toBe(true);
+    await card(page, slug).waitFor({ state: 'detached' });
+    await page.reload();
+    await page.locator('.feed-date .feed-card').first().waitFor();
+    for (let i = 0; i < 3 && (await page.locator('.feed-more').count()) > 0; i++) {
+      await page.locator('.feed-more').click();
+      await page.waitForFunction(() => !document.querySelector('.feed-more[disabled]'));
+    }
+    expect(await card(page, slug).count()).toBe(0);
+  });
+});
