@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 
 /** Chromium from CHROMIUM_PATH, else the one on PATH. */
 export function findChromium(): string {
@@ -23,12 +23,15 @@ export function findChromium(): string {
 export interface PageOptions {
   /** CPU slow-down set before anything loads; 1 leaves the CPU as it is. */
   cpuRate?: number;
+  /** Cookies and storage to start with (a logged-in member), instead of none. */
+  storageState?: BrowserContextOptions['storageState'];
 }
 
 export interface BenchBrowser {
   /**
-   * Runs `use` with a page in a fresh context (empty cache, no cookies or storage), so every
-   * load is a first visit; the context is closed afterwards.
+   * Runs `use` with a page in a fresh context (empty cache, no cookies or storage unless
+   * `storageState` gives some), so every load is a first visit; the context is closed
+   * afterwards.
    */
   withPage<T>(use: (page: Page) => Promise<T>, opts?: PageOptions): Promise<T>;
   version: string;
@@ -59,7 +62,10 @@ export async function launchBrowser(): Promise<BenchBrowser> {
   });
   return {
     async withPage(use, opts = {}) {
-      const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+      const context = await browser.newContext({
+        viewport: { width: 420, height: 860 },
+        ...(opts.storageState ? { storageState: opts.storageState } : {}),
+      });
       try {
         const page = await context.newPage();
         if (opts.cpuRate && opts.cpuRate !== 1) await setCpuRate(page, opts.cpuRate);

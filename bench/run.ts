@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { findChromium, launchBrowser } from './browser';
 import { buildApp, buildBlank } from './build';
 import type { BenchContext, Measurement } from './context';
+import { measureFeed } from './feed';
 import { measureFirstScreen } from './first-screen';
 import { formatSections, type Section } from './report';
 import { freePort, startService, startStaticServer, stopChild } from './serve';
@@ -15,7 +16,7 @@ const APP_OUT = '.bench/app';
 const BLANK_OUT = '.bench/blank';
 
 /** In the order they are printed; each adds one section to the table. */
-const MEASUREMENTS: Measurement[] = [measureSizes, measureFirstScreen];
+const MEASUREMENTS: Measurement[] = [measureSizes, measureFirstScreen, measureFeed];
 
 function positiveNumber(name: string, fallback: number): number {
   const text = process.env[name]?.trim();

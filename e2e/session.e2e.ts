@@ -11,7 +11,7 @@ describe('login and logout', () => {
     await page.waitForURL(/#\/app\/feed\/results/);
     const bar = page.getByRole('navigation', { name: 'Main menu' });
     for (const label of ['Home', 'Log', 'Track', 'Coach', 'More...']) {
-      await expect(bar.getByRole('button', { name: label }).isVisible()).resolves.toBe(true);
+      await bar.getByRole('button', { name: label }).waitFor({ state: 'visible' });
     }
     expect(await page.locator('.busy-overlay').count()).toBe(0);
   });
@@ -39,7 +39,7 @@ describe('login and logout', () => {
     expect(shown.header).toBe(title);
     expect(shown.message).toMatch(text);
     await closeAlert(page);
-    await expect(page.locator('.login-submit').isEnabled()).resolves.toBe(true);
+    await expect.poll(() => page.locator('.login-submit').isEnabled()).toBe(true);
     expect(page.url()).toMatch(/#\/login$/);
   });
 

@@ -43,11 +43,20 @@ function deferred(): Deferred {
  * wait for a parent's value by name. Resolves with each level's values, or rejects with the
  * first failure.
  */
+/** Finds a resolver by name, at once or once its code has loaded. */
+export type ResolverLookup = (name: string) => Resolver | undefined | Promise<Resolver | undefined>;
+
+export function lookupIn(registry: Readonly<Record<string, Resolver>>): ResolverLookup {
+  return (name) =>
+    Object.prototype.hasOwnProperty.call(registry, name) ? registry[name] : undefined;
+}
+
 export async function runChain(
   chain: readonly ChainLevel[],
-  registry: Readonly<Record<string, Resolver>>,
+  registry: Readonly<Record<string, Resolver>> | ResolverLookup,
   base: Omit<ResolveContext, 'parent'>,
 ): Promise<Map<string, ResolvedValues>> {
+  const lookup = typeof registry === 'function' ? registry : lookupIn(registry);
   const byName = new Map<string, Promise<unknown>>();
   const jobs: { level: string; name: string; slot: Deferred }[] = [];
 
@@ -70,16 +79,13 @@ export async function runChain(
   };
 
   for (const job of jobs) {
-    const resolver = registry[job.name];
-    if (!resolver) {
-      job.slot.reject(new Error(`unknown resolver "${job.name}"`));
-      continue;
-    }
-    try {
-      resolver(ctx).then(job.slot.resolve, job.slot.reject);
-    } catch (e) {
-      job.slot.reject(e);
-    }
+    void Promise.resolve()
+      .then(() => lookup(job.name))
+      .then((resolver) => {
+        if (!resolver) throw new Error(`unknown resolver "${job.name}"`);
+        return resolver(ctx);
+      })
+      .then(job.slot.resolve, job.slot.reject);
   }
 
   const values = await Promise.all(jobs.map((j) => j.slot.promise));

@@ -1,6 +1,7 @@
 import type { Envelope, ProfileRecord, RawPurchase, UserRecord, Package } from '@/common/records';
 import type { ActivePrograms } from '@/components/feed/programs.service';
 import type { Resolver } from './resolve';
+import { authenticated } from './authenticated';
 import { trackerResolvers } from '@/components/trackers/tracker.resolvers';
 import { isActive, toPurchase, type ActivePurchase, type Purchase } from './purchases';
 
@@ -12,22 +13,6 @@ function valueOr<T>(res: Envelope<T>, fallback: T): T {
 
 /** The resolvers shared by many screens, by the names the screen table uses. */
 export function sharedResolvers(): Record<string, Resolver> {
-  const authenticated: Resolver<UserRecord> = async ({ services }) => {
-    try {
-      const user = await services.api
-        .doCachedApiCall<UserRecord>('/v2/user')
-        .get({ platform: services.constants.platform }).$promise;
-      services.session.signedIn(user);
-      if (typeof user.alertsCount === 'number') services.push.safeSetAlertCount(user.alertsCount);
-      services.intercom.identify(user);
-      return user;
-    } catch {
-      await new Promise((r) => setTimeout(r, 0));
-      services.api.hideSpinner();
-      throw new Error('Not logged in');
-    }
-  };
-
   const tz: Resolver<string> = async ({ parent }) => (await parent<UserRecord>('authenticated')).tz;
 
   const isAdmin: Resolver<boolean> = async ({ parent }) =>

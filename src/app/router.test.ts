@@ -129,3 +129,45 @@ describe('screen keeping', () => {
     expect(r.keeper.include.value).toEqual(['app.menu']);
   });
 });
+
+describe('the member area', () => {
+  it('is not waited for when the user record fails, and is waited for by frame screens', async () => {
+    const services = testServices({ 'GET /v2/user': status(401, { fail: true }) });
+    let release!: (r: Record<string, never>) => void;
+    const area = new Promise<Record<string, never>>((r) => (release = r));
+    const loads: string[] = [];
+    const r = createAppRouter({
+      services,
+      screens,
+      history: createMemoryHistory(),
+      resolvers: {
+        authenticated: ({ services: s }) => s.api.doCachedApiCall('/v2/user').get().$promise,
+      },
+      loadMemberArea: () => {
+        loads.push('area');
+        return area;
+      },
+    });
+    await r.router.push('/app/menu');
+    expect(r.router.currentRoute.value.name).toBe('login');
+
+    const ok = testServices({ 'GET /v2/user': user });
+    const r2 = createAppRouter({
+      services: ok,
+      screens,
+      history: createMemoryHistory(),
+      resolvers: {
+        authenticated: ({ services: s }) => s.api.doCachedApiCall('/v2/user').get().$promise,
+      },
+      loadMemberArea: () => area,
+    });
+    let done = false;
+    const nav = r2.router.push('/app/menu').then(() => (done = true));
+    await new Promise((res) => setTimeout(res, 20));
+    expect(done).toBe(false);
+    release({});
+    await nav;
+    expect(r2.router.currentRoute.value.name).toBe('app.menu');
+    expect(loads).toEqual(['area']);
+  });
+});

@@ -17,7 +17,13 @@ import {
   type RouterHistory,
 } from 'vue-router';
 import { FALLBACK_ADDRESS, redirectAddress } from './redirects';
-import { runChain, type ChainLevel, type ResolvedValues, type Resolver } from './resolve';
+import {
+  runChain,
+  type ChainLevel,
+  type ResolvedValues,
+  type Resolver,
+  type ResolverLookup,
+} from './resolve';
 import { parentName, parseOwnAddress, SCREENS, type ScreenRoute } from './route-table';
 import { ScreenKeeper } from './screen-keeper';
 import type { Services } from './services';
@@ -103,9 +109,13 @@ export function useResolved<T extends ResolvedValues = ResolvedValues>(): T {
 
 export interface AppRouterOptions {
   services: Services;
-  /** The resolver registry, or a loader of it (the member area comes in its own chunk). */
-  resolvers:
-    Readonly<Record<string, Resolver>> | (() => Promise<Readonly<Record<string, Resolver>>>);
+  /** Resolvers in the start-up bundle. */
+  resolvers: Readonly<Record<string, Resolver>>;
+  /**
+   * Loads the member area (its services and the rest of the resolvers); every screen under the
+   * frame waits for it.
+   */
+  loadMemberArea?: () => Promise<Readonly<Record<string, Resolver>>>;
   history?: RouterHistory;
   screens?: readonly ScreenRoute[];
 }
@@ -134,14 +144,21 @@ export function createAppRouter(options: AppRouterOptions): AppRouter {
     pendingBack = info.direction === 'back';
   });
 
-  let registry: Readonly<Record<string, Resolver>> | undefined;
-  const loadRegistry = async () => {
-    if (!registry) {
-      const given = options.resolvers;
-      registry = typeof given === 'function' ? await given() : given;
-    }
-    return registry;
+  let memberArea: Promise<Readonly<Record<string, Resolver>>> | undefined;
+  const loadArea = () => {
+    memberArea ??= options.loadMemberArea
+      ? options.loadMemberArea().catch((e: unknown) => {
+          memberArea = undefined;
+          throw e;
+        })
+      : Promise.resolve({});
+    return memberArea;
   };
+  // A resolver of the start-up bundle starts at once; the others once the member area is in.
+  const lookup: ResolverLookup = (name) =>
+    Object.prototype.hasOwnProperty.call(options.resolvers, name)
+      ? options.resolvers[name]
+      : loadArea().then((area) => area[name]);
 
   // Resolvers run before the target's screens are loaded, so a start without a session goes
   // to the login screen without fetching the member screens first.
@@ -170,8 +187,11 @@ export function createAppRouter(options: AppRouterOptions): AppRouter {
       if (!(k in params) && v !== undefined) params[k] = v;
     }
     try {
-      if (chain.every((level) => level.kept || level.resolvers.length === 0)) return true;
-      const values = await runChain(chain, await loadRegistry(), { params, query, services });
+      const underFrame = to.matched[0]?.name === 'app';
+      const [values] = await Promise.all([
+        runChain(chain, lookup, { params, query, services }),
+        underFrame ? loadArea() : undefined,
+      ]);
       for (const [name, v] of values) resolved.set(name, v);
       return true;
     } catch {

@@ -1,0 +1,338 @@
+import type { Page } from 'playwright-core';
+import type { Card, Envelope, RawPurchase } from '../src/common/records';
+import type { PageOptions } from './browser';
+import type { BenchContext } from './context';
+import { chunkName, kB, spread, spreadMs, type Row, type Section, type Spread } from './report';
+import {
+  cardLookups,
+  feedFloor,
+  requestKind,
+  waterfallDepth,
+  waterfallLevels,
+  type Floor,
+  type RequestKind,
+  type TimedRequest,
+} from './requests';
+
+/** A demo account of the local service: on a program, with a purchase and feed cards. */
+const MEMBER = { email: 'member@velmora.test', password: 'velmora-demo' };
+const FEED_ADDRESS = '#/app/feed/results';
+const WARM_UP_LOADS = 1;
+const RENDER_TIMEOUT_MS = 20_000;
+/** After the feed is shown, the load counts as over once no API call has been open this long. */
+const QUIET_MS = 500;
+const QUIET_LIMIT_MS = 10_000;
+
+type StorageState = NonNullable<PageOptions['storageState']>;
+
+const isApi = (url: string) => /^api\./.test(new URL(url).hostname);
+
+/** The service's address as the client derives it from its own host. */
+function apiOrigin(appUrl: string): string {
+  const u = new URL(appUrl);
+  return `${u.protocol}//${u.host.replace(/^my\./, 'api.')}`;
+}
+
+/** Logs the member in once, through the service the client talks to, and keeps the cookies. */
+async function logIn(ctx: BenchContext): Promise<StorageState> {
+  return ctx.browser.withPage(async (page) => {
+    await page.goto(ctx.app.url, { waitUntil: 'domcontentloaded' });
+    const status = await page.evaluate(
+      async ({ api, email, password }) => {
+        const res = await fetch(api + '/v2/user/login', {
+          method: 'POST',
+          credentials: 'include',
+          headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+          body: JSON.stringify({ email, password }),
+        });
+        const user = await fetch(api + '/v2/user', { credentials: 'include' });
+        return [res.status, user.status];
+      },
+      { api: apiOrigin(ctx.app.url), ...MEMBER },
+    );
+    if (status[0] !== 200 || status[1] !== 200) {
+      throw new Error(`logging in as ${MEMBER.email} failed (HTTP ${status.join(', then ')})`);
+    }
+    return page.context().storageState();
+  });
+}
+
+interface Resource extends TimedRequest {
+  bytes: number;
+}
+
+export interface FeedLoad {
+  /** When the DOM first held a dated group with a card, from the start of navigation. */
+  rendered: number;
+  /** API requests started before that moment, and all of them once the network was quiet. */
+  before: Resource[];
+  all: Resource[];
+  /** API requests as Playwright saw them (a check on the page's own list). */
+  seenByBrowser: number;
+  scripts: { files: number; bytes: number };
+  styles: { files: number; bytes: number };
+  files: string[];
+  floorBefore: Floor;
+  floorAll: Floor;
+  errors: string[];
+}
+
+interface Rendered {
+  at: number;
+  slugs: string[];
+}
+
+/** Resolves once no API request has been open for `QUIET_MS`, or after `QUIET_LIMIT_MS`. */
+function quiet(open: () => number, lastChange: () => number): Promise<void> {
+  const until = Date.now() + QUIET_LIMIT_MS;
+  return new Promise((resolve) => {
+    const tick = () => {
+      if (Date.now() > until || (open() === 0 && Date.now() - lastChange() >= QUIET_MS)) resolve();
+      else setTimeout(tick, 50);
+    };
+    tick();
+  });
+}
+
+/** Opens the feed in a context that holds the member's session and times it. */
+export async function loadFeed(page: Page, url: string): Promise<FeedLoad> {
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(err.message));
+  let open = 0;
+  let seenByBrowser = 0;
+  let changed = Date.now();
+  const settle = () => {
+    open--;
+    changed = Date.now();
+  };
+  page.on('request', (req) => {
+    if (!isApi(req.url())) return;
+    open++;
+    seenByBrowser++;
+    changed = Date.now();
+  });
+  page.on('requestfinished', (req) => isApi(req.url()) && settle());
+  page.on('requestfailed', (req) => isApi(req.url()) && settle());
+  // Bodies that fix the floor: purchases (package lookups), programs (feeds asked), pages.
+  const bodies = new Map<string, unknown>();
+  const reading: Promise<void>[] = [];
+  page.on('response', (res) => {
+    const u = new URL(res.url());
+    if (!isApi(res.url()) || res.request().method() !== 'GET') return;
+    const wanted =
+      u.pathname === '/v2/user/purchases' ||
+      u.pathname === '/v3/programs' ||
+      (/^\/v3\/cards\/(program\/[^/]+|user)$/.test(u.pathname) &&
+        u.searchParams.get('sticky') === 'false');
+    if (!wanted) return;
+    reading.push(
+      res.json().then(
+        (body: unknown) => void bodies.set(u.pathname + (u.search ? u.search : ''), body),
+        () => undefined,
+      ),
+    );
+  });
+
+  await page.goto(url, { waitUntil: 'commit', timeout: RENDER_TIMEOUT_MS });
+  let rendered: Rendered;
+  try {
+    const handle = await page.waitForFunction(
+      () => {
+        const w = window as unknown as { __feedRendered?: { at: number; slugs: string[] } };
+        if (!w.__feedRendered && document.querySelector('.feed-date .feed-card')) {
+          w.__feedRendered = {
+            at: performance.now(),
+            slugs: Array.from(document.querySelectorAll<HTMLElement>('.feed-date .feed-card')).map(
+              (el) => el.dataset.slug ?? '',
+            ),
+          };
+        }
+        return w.__feedRendered;
+      },
+      undefined,
+      { polling: 'raf', timeout: RENDER_TIMEOUT_MS },
+    );
+    rendered = (await handle.jsonValue()) as Rendered;
+  } catch (err) {
+    const where = new URL(page.url()).hash || page.url();
+    const seen = errors.length ? `; page errors: ${errors.join(' | ')}` : '';
+    throw new Error(
+      `the feed did not render within ${RENDER_TIMEOUT_MS} ms (the page is at ${where})${seen}`,
+      { cause: err },
+    );
+  }
+  await quiet(
+    () => open,
+    () => changed,
+  );
+  await Promise.all(reading);
+
+  const { resources, shown } = await page.evaluate(() => ({
+    resources: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
+      (r) => ({ url: r.name, start: r.startTime, end: r.responseEnd, bytes: r.encodedBodySize }),
+    ),
+    shown: Array.from(document.querySelectorAll<HTMLElement>('.feed-date .feed-card')).map(
+      (el) => el.dataset.slug ?? '',
+    ),
+  }));
+  const api = resources.filter((r) => isApi(r.url));
+  const early = resources.filter((r) => r.end <= rendered.at);
+  const sum = (re: RegExp) => {
+    const files = early.filter((r) => re.test(new URL(r.url).pathname));
+    return { files: files.length, bytes: files.reduce((n, r) => n + r.bytes, 0) };
+  };
+  const floors = floorsFrom(bodies, rendered.slugs, shown);
+  return {
+    rendered: rendered.at,
+    before: api.filter((r) => r.start < rendered.at),
+    all: api,
+    seenByBrowser,
+    scripts: sum(/\.m?js$/),
+    styles: sum(/\.css$/),
+    files: early
+      .sort((a, b) => a.end - b.end)
+      .map((r) => new URL(r.url).pathname)
+      .filter((p) => /\.(m?js|css)$/.test(p)),
+    floorBefore: floors.before,
+    floorAll: floors.all,
+    errors,
+  };
+}
+
+/** The floors of the load, from what the service answered and which cards were shown. */
+function floorsFrom(
+  bodies: Map<string, unknown>,
+  renderedSlugs: string[],
+  shownSlugs: string[],
+): { before: Floor; all: Floor } {
+  const value = <T>(path: string): T | undefined =>
+    (bodies.get(path) as Envelope<T> | undefined)?.value;
+  const purchases = value<RawPurchase[]>('/v2/user/purchases') ?? [];
+  const packages = new Set(purchases.map((p) => p.extras).filter((s) => !!s)).size;
+  const feeds = (value<unknown[]>('/v3/programs')?.length ?? 0) > 0 ? 2 : 1;
+  const cards = new Map<string, Card>();
+  for (const [path, body] of bodies) {
+    if (!path.startsWith('/v3/cards/')) continue;
+    for (const card of (body as Envelope<Card[]>).value ?? []) cards.set(card.slug, card);
+  }
+  const lookups = (slugs: string[]) =>
+    cardLookups(slugs.map((s) => cards.get(s)).filter((c): c is Card => !!c));
+  return {
+    before: feedFloor({ packages, feeds, lookups: lookups(renderedSlugs) }),
+    all: feedFloor({ packages, feeds, lookups: lookups(shownSlugs) }),
+  };
+}
+
+function count(s: Spread): string {
+  const median = Number.isInteger(s.median) ? String(s.median) : s.median.toFixed(1);
+  return s.min === s.max ? median : `${median} (${s.min}–${s.max})`;
+}
+
+/** "resolver 4/4, package 1/1, …, other 2": what was asked against the floor, by kind. */
+function byKind(requests: readonly TimedRequest[], floor: Floor): string {
+  const kinds: RequestKind[] = ['resolver', 'package', 'feed', 'lookup', 'other'];
+  const n = (k: RequestKind) => requests.filter((r) => requestKind(r.url) === k).length;
+  return kinds
+    .map((k) => (k === 'other' ? `other ${n(k)}` : `${k} ${n(k)}/${floor[k]}`))
+    .join(', ');
+}
+
+/** "1: GET /v2/user, …; 2: …": the requests of one load by waterfall level. */
+function waterfallNote(requests: readonly TimedRequest[]): string {
+  const levels = waterfallLevels(requests);
+  const lines: string[] = [];
+  for (let level = 1; level <= Math.max(0, ...levels); level++) {
+    const paths = requests
+      .filter((_, i) => levels[i] === level)
+      .map((r) => {
+        const u = new URL(r.url);
+        const sticky = u.searchParams.get('sticky');
+        return u.pathname + (sticky ? `?sticky=${sticky}` : '');
+      });
+    lines.push(`${level}: ${paths.join(', ')}`);
+  }
+  return lines.join('; ');
+}
+
+function errorSection(title: string, err: unknown): Section {
+  const message = err instanceof Error ? err.message : String(err);
+  return {
+    title,
+    rows: [{ measure: 'Feed rendered', app: 'ERROR' }],
+    checks: [{ name: 'the feed rendered', ok: false, detail: message }],
+  };
+}
+
+/**
+ * Cold loads of the Home feed for a logged-in member: the session is kept, the cache is not.
+ * Timed until the first dated group with a card is in the document.
+ */
+export async function measureFeed(ctx: BenchContext): Promise<Section> {
+  const title =
+    `Home feed, member logged in, cold cache, CPU ${ctx.cpuRate}× slower, ` +
+    `median (min–max) of ${ctx.loads} loads`;
+  const url = new URL(FEED_ADDRESS, ctx.app.url).href;
+  const loads: FeedLoad[] = [];
+  try {
+    const storageState = await logIn(ctx);
+    const total = WARM_UP_LOADS + ctx.loads;
+    for (let i = 0; i < total; i++) {
+      const load = await ctx.browser.withPage((page) => loadFeed(page, url), {
+        cpuRate: ctx.cpuRate,
+        storageState,
+      });
+      if (i >= WARM_UP_LOADS) loads.push(load);
+      ctx.log(`  feed: load ${i + 1} of ${total} done`);
+    }
+  } catch (err) {
+    return errorSection(title, err);
+  }
+
+  const over = (pick: (l: FeedLoad) => number) => spread(loads.map(pick));
+  const last = loads[loads.length - 1];
+  const fetched = (key: 'scripts' | 'styles') => `${kB(last[key].bytes)} in ${last[key].files}`;
+  const floorBefore = over((l) => l.floorBefore.requests);
+  const floorAll = over((l) => l.floorAll.requests);
+  const rows: Row[] = [
+    { measure: 'Feed rendered', app: spreadMs(over((l) => l.rendered)) },
+    {
+      measure: 'API requests before it (floor)',
+      app: `${count(over((l) => l.before.length))} (${count(floorBefore)})`,
+    },
+    {
+      measure: 'Request waterfall depth before it (floor)',
+      app: `${count(over((l) => waterfallDepth(l.before)))} (${count(over((l) => l.floorBefore.depth))})`,
+    },
+    {
+      measure: 'API requests until quiet (floor)',
+      app: `${count(over((l) => l.all.length))} (${count(floorAll)})`,
+    },
+    {
+      measure: 'Request waterfall depth until quiet (floor)',
+      app: `${count(over((l) => waterfallDepth(l.all)))} (${count(over((l) => l.floorAll.depth))})`,
+    },
+    { measure: 'JS fetched before it (sent, files)', app: fetched('scripts') },
+    { measure: 'CSS fetched before it (sent, files)', app: fetched('styles') },
+  ];
+  const unlisted = loads.filter((l) => l.seenByBrowser !== l.all.length).length;
+  const errors = [...new Set(loads.flatMap((l) => l.errors))];
+  return {
+    title,
+    rows,
+    checks: [
+      {
+        name: 'the page listed every API request the browser made',
+        ok: unlisted === 0,
+        detail: unlisted ? `${unlisted} of ${loads.length} loads differ` : undefined,
+      },
+    ],
+    notes: [
+      `${url} as ${MEMBER.email}; "rendered": a .feed-date section holds a .feed-card`,
+      `last load before it, by kind (asked/floor): ${byKind(last.before, last.floorBefore)}`,
+      `last load until quiet, by kind (asked/floor): ${byKind(last.all, last.floorAll)}`,
+      `last load's waterfall until quiet, by level: ${waterfallNote(last.all)}`,
+      `fetched before it: ${last.files.map(chunkName).join(', ')}`,
+      ...errors.map((e) => `page error: ${e}`),
+    ],
+  };
+}

@@ -1,0 +1,23 @@
+import type { UserRecord } from '@/common/records';
+import type { Resolver } from './resolve';
+
+/**
+ * The current user record, which also tells whether the member is logged in. It is part of the
+ * start-up bundle, so that a start without a session reaches the login screen without waiting
+ * for the member screens' code.
+ */
+export const authenticated: Resolver<UserRecord> = async ({ services }) => {
+  try {
+    const user = await services.api
+      .doCachedApiCall<UserRecord>('/v2/user')
+      .get({ platform: services.constants.platform }).$promise;
+    services.session.signedIn(user);
+    if (typeof user.alertsCount === 'number') services.push.safeSetAlertCount(user.alertsCount);
+    services.intercom.identify(user);
+    return user;
+  } catch {
+    await new Promise((r) => setTimeout(r, 0));
+    services.api.hideSpinner();
+    throw new Error('Not logged in');
+  }
+};
