@@ -37,7 +37,20 @@ async function buildProbe(): Promise<void> {
   });
 }
 
+async function portInUse(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = http.get({ host: '127.0.0.1', port, path: '/', timeout: 1000 }, (res) => {
+      res.resume();
+      resolve(true);
+    });
+    probe.on('error', () => resolve(false));
+  });
+}
+
 export async function setup(): Promise<void> {
+  if (await portInUse(E2E_PORT)) {
+    throw new Error(`port ${E2E_PORT} is in use (another test run?); set E2E_PORT to change it`);
+  }
   if (!process.env.E2E_SKIP_BUILD) {
     execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
       stdio: 'inherit',

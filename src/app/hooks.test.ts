@@ -1,0 +1,55 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { createApp } from 'vue';
+import { installGlobalHooks, onDeviceReady, uploadUrl } from './hooks';
+import { fakePlatform, testServices } from './testing';
+
+describe('upload addresses', () => {
+  it.each([
+    ['uploads/a.jpg', 'https://my.test.velmora.com/uploads/a.jpg'],
+    ['', false],
+    [null, false],
+    [undefined, false],
+  ])('%s gives %s', (path, address) => {
+    expect(uploadUrl('https://my.test.velmora.com', path)).toBe(address);
+  });
+});
+
+describe('global hooks', () => {
+  it('shows "No internet" when the device goes offline', () => {
+    let offline: (() => void) | undefined;
+    const platform = fakePlatform({
+      network: { connectionType: async () => undefined, onOffline: (l) => (offline = l) },
+    });
+    const s = testServices({}, { platform });
+    installGlobalHooks(createApp({}), s, false);
+    offline?.();
+    offline?.();
+    expect(s.dialogs.shown.map((d) => d.title)).toEqual(['No internet']);
+  });
+
+  it('runs the push setup after the brand setup only in a device app, even if it fails', async () => {
+    const order: string[] = [];
+    const native = fakePlatform({
+      info: { native: true, platformString: 'android', deviceName: 'Android' },
+      appInfo: {
+        packageName: async () => (order.push('brand'), 'com.brakmo.app'),
+        appName: async () => 'Brakmo',
+        versionCode: async () => '1',
+        versionNumber: async () => '1.0',
+      },
+    });
+    const s = testServices({}, { platform: native });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await onDeviceReady(s, async () => {
+      order.push('push ' + s.build.getSenderID());
+      throw new Error('no push');
+    });
+    expect(order).toEqual(['brand', 'push ' + s.settings.senderSibling]);
+    log.mockRestore();
+    const web = testServices({});
+    const push = vi.fn();
+    await onDeviceReady(web, push);
+    expect(push).not.toHaveBeenCalled();
+  });
+});
