@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
-import { precompress } from './scripts/precompress-plugin';
+import { precompress } from './scripts/precompress-plugin.ts';
 
 // @ionic/core declares no sideEffects, so without this every Ionic component is bundled.
 const sideEffectFree = /node_modules[\\/]@ionic[\\/]core[\\/]/;

@@ -23,6 +23,8 @@ export function findChromium(): string {
 export interface PageOptions {
   /** CPU slow-down set before anything loads; 1 leaves the CPU as it is. */
   cpuRate?: number;
+  /** Time added to every request before its answer starts (a round trip); none unless set. */
+  latencyMs?: number;
   /** Cookies and storage to start with (a logged-in member), instead of none. */
   storageState?: BrowserContextOptions['storageState'];
 }
@@ -41,6 +43,18 @@ export interface BenchBrowser {
 export async function setCpuRate(page: Page, rate: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** Every request waits `ms` before its answer starts, as over a mobile network. */
+export async function setLatency(page: Page, ms: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: ms,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
 }
 
 export async function launchBrowser(): Promise<BenchBrowser> {
@@ -69,6 +83,7 @@ export async function launchBrowser(): Promise<BenchBrowser> {
       try {
         const page = await context.newPage();
         if (opts.cpuRate && opts.cpuRate !== 1) await setCpuRate(page, opts.cpuRate);
+        if (opts.latencyMs) await setLatency(page, opts.latencyMs);
         return await use(page);
       } finally {
         await context.close().catch(() => undefined);

@@ -18,6 +18,8 @@ export interface BenchContext {
   loads: number;
   /** CPU slow-down applied to every timed load (4 = a mid-range phone). */
   cpuRate: number;
+  /** Round trip added to every request in the loads that look at the order of requests. */
+  rttMs: number;
   log: (message: string) => void;
 }
 

@@ -74,6 +74,8 @@ export interface FeedLoad {
   files: string[];
   floorBefore: Floor;
   floorAll: Floor;
+  /** "404 /img/x.jpg": answers with an error status, API or not. */
+  failed: string[];
   errors: string[];
 }
 
@@ -116,8 +118,10 @@ export async function loadFeed(page: Page, url: string): Promise<FeedLoad> {
   // Bodies that fix the floor: purchases (package lookups), programs (feeds asked), pages.
   const bodies = new Map<string, unknown>();
   const reading: Promise<void>[] = [];
+  const failed: string[] = [];
   page.on('response', (res) => {
     const u = new URL(res.url());
+    if (res.status() >= 400) failed.push(`${res.status()} ${u.pathname}`);
     if (!isApi(res.url()) || res.request().method() !== 'GET') return;
     const wanted =
       u.pathname === '/v2/user/purchases' ||
@@ -195,6 +199,7 @@ export async function loadFeed(page: Page, url: string): Promise<FeedLoad> {
       .filter((p) => /\.(m?js|css)$/.test(p)),
     floorBefore: floors.before,
     floorAll: floors.all,
+    failed,
     errors,
   };
 }
@@ -237,7 +242,7 @@ function byKind(requests: readonly TimedRequest[], floor: Floor): string {
     .join(', ');
 }
 
-/** "1: GET /v2/user, …; 2: …": the requests of one load by waterfall level. */
+/** "1: /v2/user, …; 2: …": the requests of one load by waterfall level. */
 function waterfallNote(requests: readonly TimedRequest[]): string {
   const levels = waterfallLevels(requests);
   const lines: string[] = [];
@@ -265,56 +270,73 @@ function errorSection(title: string, err: unknown): Section {
 
 /**
  * Cold loads of the Home feed for a logged-in member: the session is kept, the cache is not.
- * Timed until the first dated group with a card is in the document.
+ * Timed until the first dated group with a card is in the document. A second series adds a
+ * round trip to every request: the local service answers within milliseconds, so only then do
+ * requests sent together overlap and does the order of the requests show in their timing.
  */
 export async function measureFeed(ctx: BenchContext): Promise<Section> {
   const title =
     `Home feed, member logged in, cold cache, CPU ${ctx.cpuRate}× slower, ` +
-    `median (min–max) of ${ctx.loads} loads`;
+    `median (min–max) of ${ctx.loads} loads each`;
   const url = new URL(FEED_ADDRESS, ctx.app.url).href;
-  const loads: FeedLoad[] = [];
+  const plain: FeedLoad[] = [];
+  const slow: FeedLoad[] = [];
   try {
     const storageState = await logIn(ctx);
     const total = WARM_UP_LOADS + ctx.loads;
     for (let i = 0; i < total; i++) {
-      const load = await ctx.browser.withPage((page) => loadFeed(page, url), {
-        cpuRate: ctx.cpuRate,
-        storageState,
-      });
-      if (i >= WARM_UP_LOADS) loads.push(load);
+      // Alternate which goes first, so that drift in the machine's load touches both alike.
+      const series = i % 2 ? [slow, plain] : [plain, slow];
+      for (const into of series) {
+        const load = await ctx.browser.withPage((page) => loadFeed(page, url), {
+          cpuRate: ctx.cpuRate,
+          storageState,
+          latencyMs: into === slow ? ctx.rttMs : 0,
+        });
+        if (i >= WARM_UP_LOADS) into.push(load);
+      }
       ctx.log(`  feed: load ${i + 1} of ${total} done`);
     }
   } catch (err) {
     return errorSection(title, err);
   }
 
-  const over = (pick: (l: FeedLoad) => number) => spread(loads.map(pick));
-  const last = loads[loads.length - 1];
+  const over = (loads: FeedLoad[], pick: (l: FeedLoad) => number) => spread(loads.map(pick));
+  const requests = (loads: FeedLoad[], key: 'before' | 'all') => {
+    const floor = key === 'before' ? 'floorBefore' : 'floorAll';
+    return {
+      asked: count(over(loads, (l) => l[key].length)),
+      floor: count(over(loads, (l) => l[floor].requests)),
+      depth: count(over(loads, (l) => waterfallDepth(l[key]))),
+      floorDepth: count(over(loads, (l) => l[floor].depth)),
+    };
+  };
+  const last = plain[plain.length - 1];
+  const lastSlow = slow[slow.length - 1];
   const fetched = (key: 'scripts' | 'styles') => `${kB(last[key].bytes)} in ${last[key].files}`;
-  const floorBefore = over((l) => l.floorBefore.requests);
-  const floorAll = over((l) => l.floorAll.requests);
+  const early = requests(plain, 'before');
+  const slowEarly = requests(slow, 'before');
+  const slowAll = requests(slow, 'all');
+  const rtt = `${ctx.rttMs} ms round trips`;
   const rows: Row[] = [
-    { measure: 'Feed rendered', app: spreadMs(over((l) => l.rendered)) },
-    {
-      measure: 'API requests before it (floor)',
-      app: `${count(over((l) => l.before.length))} (${count(floorBefore)})`,
-    },
-    {
-      measure: 'Request waterfall depth before it (floor)',
-      app: `${count(over((l) => waterfallDepth(l.before)))} (${count(over((l) => l.floorBefore.depth))})`,
-    },
-    {
-      measure: 'API requests until quiet (floor)',
-      app: `${count(over((l) => l.all.length))} (${count(floorAll)})`,
-    },
-    {
-      measure: 'Request waterfall depth until quiet (floor)',
-      app: `${count(over((l) => waterfallDepth(l.all)))} (${count(over((l) => l.floorAll.depth))})`,
-    },
+    { measure: 'Feed rendered', app: spreadMs(over(plain, (l) => l.rendered)) },
+    { measure: 'API requests before it', app: `${early.asked}, floor ${early.floor}` },
     { measure: 'JS fetched before it (sent, files)', app: fetched('scripts') },
     { measure: 'CSS fetched before it (sent, files)', app: fetched('styles') },
+    { measure: `Feed rendered, ${rtt}`, app: spreadMs(over(slow, (l) => l.rendered)) },
+    { measure: '  API requests before it', app: `${slowEarly.asked}, floor ${slowEarly.floor}` },
+    {
+      measure: '  request waterfall depth before it',
+      app: `${slowEarly.depth}, floor ${slowEarly.floorDepth}`,
+    },
+    {
+      measure: '  API requests / depth until quiet',
+      app: `${slowAll.asked} / ${slowAll.depth}, floor ${slowAll.floor} / ${slowAll.floorDepth}`,
+    },
   ];
+  const loads = [...plain, ...slow];
   const unlisted = loads.filter((l) => l.seenByBrowser !== l.all.length).length;
+  const failed = [...new Set(loads.flatMap((l) => l.failed))];
   const errors = [...new Set(loads.flatMap((l) => l.errors))];
   return {
     title,
@@ -323,15 +345,15 @@ export async function measureFeed(ctx: BenchContext): Promise<Section> {
       {
         name: 'the page listed every API request the browser made',
         ok: unlisted === 0,
-        detail: unlisted ? `${unlisted} of ${loads.length} loads differ` : undefined,
+        detail: unlisted ? `${unlisted} of ${loads.length} loads differ` : `${loads.length} loads`,
       },
     ],
     notes: [
       `${url} as ${MEMBER.email}; "rendered": a .feed-date section holds a .feed-card`,
-      `last load before it, by kind (asked/floor): ${byKind(last.before, last.floorBefore)}`,
-      `last load until quiet, by kind (asked/floor): ${byKind(last.all, last.floorAll)}`,
-      `last load's waterfall until quiet, by level: ${waterfallNote(last.all)}`,
+      `with ${rtt}, until quiet, by kind (asked/floor): ${byKind(lastSlow.all, lastSlow.floorAll)}`,
+      `with ${rtt}, until quiet, by level: ${waterfallNote(lastSlow.all)}`,
       `fetched before it: ${last.files.map(chunkName).join(', ')}`,
+      ...(failed.length ? [`answered with an error status: ${failed.join(', ')}`] : []),
       ...errors.map((e) => `page error: ${e}`),
     ],
   };

@@ -18,11 +18,11 @@ const BLANK_OUT = '.bench/blank';
 /** In the order they are printed; each adds one section to the table. */
 const MEASUREMENTS: Measurement[] = [measureSizes, measureFirstScreen, measureFeed];
 
-function positiveNumber(name: string, fallback: number): number {
+function numberSetting(name: string, fallback: number, least = 1): number {
   const text = process.env[name]?.trim();
   if (!text) return fallback;
   const value = Number(text);
-  if (!Number.isFinite(value) || value < 1) throw new Error(`${name} must be a number ≥ 1`);
+  if (!Number.isFinite(value) || value < least) throw new Error(`${name} must be a number ≥ ${least}`);
   return value;
 }
 
@@ -50,8 +50,9 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
 
 async function main(): Promise<void> {
   const started = Date.now();
-  const loads = Math.round(positiveNumber('BENCH_LOADS', 7));
-  const cpuRate = positiveNumber('BENCH_CPU_RATE', 4);
+  const loads = Math.round(numberSetting('BENCH_LOADS', 7));
+  const cpuRate = numberSetting('BENCH_CPU_RATE', 4);
+  const rttMs = numberSetting('BENCH_RTT_MS', 100, 0);
   findChromium(); // before minutes of building, not after
 
   const [appPort, blankPort] = [await freePort(), await freePort()];
@@ -85,6 +86,7 @@ async function main(): Promise<void> {
     browser,
     loads,
     cpuRate,
+    rttMs,
     log,
   };
   const sections: Section[] = [];

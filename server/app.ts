@@ -55,7 +55,11 @@ function loggerOption(logger: AppOptions['logger']): FastifyServerOptions['logge
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: loggerOption(options.logger) });
+  const app = Fastify({
+    logger: loggerOption(options.logger),
+    // Schemas may name a union of types ("string" or "number") for one field.
+    ajv: { customOptions: { allowUnionTypes: true } },
+  });
   const secret = options.identity ?? {};
   const web = secret.web ?? DEFAULT_IDENTITY_SECRET;
 

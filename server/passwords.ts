@@ -1,4 +1,4 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 const KEY_LENGTH = 64;
 const DEFAULTS = { N: 2 ** 15, r: 8, p: 1 };
@@ -13,10 +13,7 @@ function derive(password: string, salt: Buffer, opts: ScryptOptions, length: num
   });
 }
 
-/** A salted scrypt hash in the form scrypt$N$r$p$salt$key (Base64 parts). */
-export async function hashPassword(password: string, params = DEFAULTS): Promise<string> {
-  const salt = randomBytes(16);
-  const key = await derive(password, salt, params, KEY_LENGTH);
+function formatHash(params: typeof DEFAULTS, salt: Buffer, key: Buffer): string {
   return [
     'scrypt',
     params.N,
@@ -25,6 +22,22 @@ export async function hashPassword(password: string, params = DEFAULTS): Promise
     salt.toString('base64'),
     key.toString('base64'),
   ].join('$');
+}
+
+/** A salted scrypt hash in the form scrypt$N$r$p$salt$key (Base64 parts). */
+export async function hashPassword(password: string, params = DEFAULTS): Promise<string> {
+  const salt = randomBytes(16);
+  return formatHash(params, salt, await derive(password, salt, params, KEY_LENGTH));
+}
+
+/**
+ * A well-formed hash of a random secret that is thrown away: no password opens the account.
+ * Cheap parameters, since nothing will ever be checked against it successfully.
+ */
+export function lockedPasswordHash(): string {
+  const params = { N: 1024, r: 8, p: 1 };
+  const salt = randomBytes(16);
+  return formatHash(params, salt, scryptSync(randomBytes(32), salt, KEY_LENGTH, params));
 }
 
 /** Checks a password against a stored hash in constant time; a malformed hash never matches. */

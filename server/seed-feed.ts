@@ -1,7 +1,7 @@
-import { randomBytes, scryptSync } from 'node:crypto';
 import { DateTime } from 'luxon';
 import type { CardType, HeaderState } from '../src/common/records';
 import type { Db } from './db';
+import { lockedPasswordHash } from './passwords';
 import { AlertsRepo, type NewAlert } from './repos/alerts';
 import { CardsRepo, type NewCard } from './repos/cards';
 import { GroupPostsRepo } from './repos/group-posts';
@@ -794,21 +794,6 @@ function headerContent(): string {
     '<h2>[TITLE]</h2><p class="header-message">[MESSAGE]</p>' +
     '<p class="header-buddy">Your buddy: [PARTICIPANT]</p></div>'
   );
-}
-
-/** A valid hash of a random secret that is thrown away: the account cannot be logged into. */
-function lockedPasswordHash(): string {
-  const params = { N: 1024, r: 8, p: 1 };
-  const salt = randomBytes(16);
-  const key = scryptSync(randomBytes(32), salt, 64, params);
-  return [
-    'scrypt',
-    params.N,
-    params.r,
-    params.p,
-    salt.toString('base64'),
-    key.toString('base64'),
-  ].join('$');
 }
 
 /** The feed's demo data; runs inside the main seed's transaction. */
