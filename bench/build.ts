@@ -56,18 +56,37 @@ function sharedBuildSettings() {
   return { target, rolldownOptions: { treeshake } };
 }
 
-/** Builds the blank Ionic page in bench/blank with the project's toolchain. */
-export async function buildBlank(opts: { root: string; outDir: string }): Promise<void> {
+interface PageBuild {
+  root: string;
+  /** The page's folder under bench/, which holds its index.html. */
+  page: 'blank' | 'merge';
+  outDir: string;
+  /** Resolve "@" to the client's sources, as the project's build does. */
+  appSources?: boolean;
+}
+
+async function buildPage(opts: PageBuild): Promise<void> {
   await build({
     configFile: false,
-    root: path.join(opts.root, 'bench', 'blank'),
+    root: path.join(opts.root, 'bench', opts.page),
     base: '/',
     logLevel: 'warn',
     plugins: [vue(), precompress()],
+    ...(opts.appSources ? { resolve: { alias: projectConfig.resolve?.alias } } : {}),
     build: {
       ...sharedBuildSettings(),
       outDir: path.resolve(opts.root, opts.outDir),
       emptyOutDir: true,
     },
   });
+}
+
+/** Builds the blank Ionic page in bench/blank with the project's toolchain. */
+export function buildBlank(opts: { root: string; outDir: string }): Promise<void> {
+  return buildPage({ ...opts, page: 'blank' });
+}
+
+/** Builds the card merge page in bench/merge, which uses the client's own modules. */
+export function buildMerge(opts: { root: string; outDir: string }): Promise<void> {
+  return buildPage({ ...opts, page: 'merge', appSources: true });
 }

@@ -10,9 +10,17 @@ export interface Target {
   url: string;
 }
 
+/** A page of the bench's own that measures one part of the client (bench/merge). */
+export interface BenchPage {
+  dir: string;
+  url: string;
+}
+
 export interface BenchContext {
   app: Target;
   blank: Target;
+  /** Merging a page of cards into a long feed (bench/merge). */
+  merge: BenchPage;
   browser: BenchBrowser;
   /** Counted page loads per target for timed figures. */
   loads: number;

@@ -131,7 +131,7 @@ export async function loadFeed(page: Page, url: string): Promise<FeedLoad> {
     if (!wanted) return;
     reading.push(
       res.json().then(
-        (body: unknown) => void bodies.set(u.pathname + (u.search ? u.search : ''), body),
+        (body: unknown) => void bodies.set(u.pathname + u.search, body),
         () => undefined,
       ),
     );

@@ -3,7 +3,8 @@
 import type { ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { findChromium, launchBrowser } from './browser';
-import { buildApp, buildBlank } from './build';
+import { buildApp, buildBlank, buildMerge } from './build';
+import { measureMerge } from './card-merge';
 import type { BenchContext, Measurement } from './context';
 import { measureFeed } from './feed';
 import { measureFirstScreen } from './first-screen';
@@ -14,15 +15,18 @@ import { measureSizes } from './sizes';
 const ROOT = fileURLToPath(new URL('../', import.meta.url));
 const APP_OUT = '.bench/app';
 const BLANK_OUT = '.bench/blank';
+const MERGE_OUT = '.bench/merge';
 
 /** In the order they are printed; each adds one section to the table. */
-const MEASUREMENTS: Measurement[] = [measureSizes, measureFirstScreen, measureFeed];
+const MEASUREMENTS: Measurement[] = [measureSizes, measureFirstScreen, measureFeed, measureMerge];
 
 function numberSetting(name: string, fallback: number, least = 1): number {
   const text = process.env[name]?.trim();
   if (!text) return fallback;
   const value = Number(text);
-  if (!Number.isFinite(value) || value < least) throw new Error(`${name} must be a number ≥ ${least}`);
+  if (!Number.isFinite(value) || value < least) {
+    throw new Error(`${name} must be a number ≥ ${least}`);
+  }
   return value;
 }
 
@@ -55,10 +59,10 @@ async function main(): Promise<void> {
   const rttMs = numberSetting('BENCH_RTT_MS', 100, 0);
   findChromium(); // before minutes of building, not after
 
-  const [appPort, blankPort] = [await freePort(), await freePort()];
+  const [appPort, blankPort, mergePort] = [await freePort(), await freePort(), await freePort()];
   const serviceDomain = `velmora.localhost:${appPort}`;
 
-  log(`Building the app (${serviceDomain}) and the blank page ...`);
+  log(`Building the app (${serviceDomain}), the blank page and the merge page ...`);
   let appBuild: ChildProcess | undefined;
   stops.push({
     name: 'the app build',
@@ -69,20 +73,24 @@ async function main(): Promise<void> {
   await Promise.all([
     buildApp({ root: ROOT, outDir: APP_OUT, serviceDomain, onChild: (c) => (appBuild = c) }),
     buildBlank({ root: ROOT, outDir: BLANK_OUT }),
+    buildMerge({ root: ROOT, outDir: MERGE_OUT }),
   ]);
   const built = Date.now();
 
-  log('Starting the local service, the static server and Chromium ...');
+  log('Starting the local service, the static servers and Chromium ...');
   const service = await startService({ root: ROOT, port: appPort, distDir: APP_OUT });
   stops.push({ name: 'the local service', stop: service.stop });
   const blankServer = await startStaticServer(`${ROOT}${BLANK_OUT}`, blankPort);
   stops.push({ name: 'the static server', stop: blankServer.stop });
+  const mergeServer = await startStaticServer(`${ROOT}${MERGE_OUT}`, mergePort, 'merge');
+  stops.push({ name: 'the merge page server', stop: mergeServer.stop });
   const browser = await launchBrowser();
   stops.push({ name: 'Chromium', stop: browser.close });
 
   const ctx: BenchContext = {
     app: { label: 'app', dir: `${ROOT}${APP_OUT}`, url: service.url },
     blank: { label: 'blank', dir: `${ROOT}${BLANK_OUT}`, url: blankServer.url },
+    merge: { dir: `${ROOT}${MERGE_OUT}`, url: mergeServer.url },
     browser,
     loads,
     cpuRate,

@@ -105,10 +105,15 @@ async function isFile(p: string): Promise<boolean> {
 }
 
 /**
- * A minimal static server for the blank build: sends the build-time .br (or .gz) file when the
- * browser accepts it, as the local service does for the app.
+ * A minimal static server for the bench's own pages: sends the build-time .br (or .gz) file when
+ * the browser accepts it, as the local service does for the app. `name` is the page's host name
+ * under localhost.
  */
-export async function startStaticServer(dir: string, port: number): Promise<Running> {
+export async function startStaticServer(
+  dir: string,
+  port: number,
+  name = 'blank',
+): Promise<Running> {
   const root = path.resolve(dir);
   const server = http.createServer((req, res) => {
     void (async () => {
@@ -153,7 +158,7 @@ export async function startStaticServer(dir: string, port: number): Promise<Runn
     server.listen(port, '127.0.0.1', () => resolve());
   });
   return {
-    url: `http://blank.localhost:${port}/`,
+    url: `http://${name}.localhost:${port}/`,
     stop: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());
