@@ -16,7 +16,7 @@ import { browserStores, createServices, provideServices } from './app/services';
 import { FetchTransport } from './common/services/http-transport';
 import { ionicDialogs } from './common/services/ionic-dialogs';
 import { createAppRouter, KEEPER, RESOLVED, type AppRouter } from './app/router';
-import { authenticated } from './app/authenticated';
+import { sharedResolvers } from './app/resolvers';
 import { installGlobalHooks, onDeviceReady } from './app/hooks';
 import {
   provideLiveEnvironment,
@@ -67,7 +67,7 @@ async function start(): Promise<void> {
 
   const appRouter = createAppRouter({
     services,
-    resolvers: { authenticated },
+    resolvers: sharedResolvers(),
     loadMemberArea: () => import('./app/member-area').then((m) => m.installMemberArea(services)),
   });
   late.app = appRouter;

@@ -4,13 +4,13 @@ import { ConversionService } from '@/common/services/conversion.service';
 import { TrackerService } from '@/components/trackers/tracker.service';
 import { ProgressService } from '@/components/trackers/progress.service';
 import type { Resolver } from './resolve';
-import { createResolvers } from './resolvers';
+import { trackerResolvers } from '@/components/trackers/tracker.resolvers';
 import type { MemberServices, Services } from './services';
 
 /**
- * The services and resolvers of the member's screens (everything under the frame). They carry
- * the calendar library and the tracker logic, which the login screen does not need, so they
- * load as one chunk when the first member screen is opened.
+ * The services and tracker resolvers of the member's screens (everything under the frame). They
+ * carry the calendar library and the tracker logic, which the login screen does not need, so
+ * they load as one chunk when the first member screen is opened.
  */
 export function installMemberArea(services: Services): Record<string, Resolver> {
   const member: MemberServices = {
@@ -21,5 +21,5 @@ export function installMemberArea(services: Services): Record<string, Resolver> 
     conversion: new ConversionService(),
   };
   Object.assign(services, member);
-  return createResolvers();
+  return trackerResolvers as Record<string, Resolver>;
 }

@@ -188,7 +188,7 @@ describe('the resolver registry', () => {
   it('has every resolver the screen table names', async () => {
     const { SCREENS } = await import('./route-table');
     const { createResolvers } = await import('./resolvers');
-    const registry = createResolvers();
+    const registry = await createResolvers();
     const missing = SCREENS.flatMap((s) => (s.resolve ?? []).filter((r) => !(r in registry)));
     expect(missing).toEqual([]);
   });

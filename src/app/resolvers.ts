@@ -2,8 +2,7 @@ import type { Envelope, ProfileRecord, RawPurchase, UserRecord, Package } from '
 import type { ActivePrograms } from '@/components/feed/programs.service';
 import type { Resolver } from './resolve';
 import { authenticated } from './authenticated';
-import { trackerResolvers } from '@/components/trackers/tracker.resolvers';
-import { isActive, toPurchase, type ActivePurchase, type Purchase } from './purchases';
+import { toPurchase, type ActivePurchase, type Purchase } from './purchases';
 
 export type ProfileEnvelope = Envelope<ProfileRecord>;
 
@@ -74,6 +73,8 @@ export function sharedResolvers(): Record<string, Resolver> {
     } catch {
       return [];
     }
+    // The calendar library comes with the member area; this waits for it only if it must.
+    const { isActive } = await import('./purchase-activity');
     const now = services.clock();
     return withPackage
       .filter((p, i) => isActive(p, packages[i].value, zone, now))
@@ -107,7 +108,8 @@ export function sharedResolvers(): Record<string, Resolver> {
   };
 }
 
-/** Every resolver the screen table may name. */
-export function createResolvers(): Record<string, Resolver> {
+/** Every resolver the screen table may name (the tracker ones come with the member area). */
+export async function createResolvers(): Promise<Record<string, Resolver>> {
+  const { trackerResolvers } = await import('@/components/trackers/tracker.resolvers');
   return { ...sharedResolvers(), ...(trackerResolvers as Record<string, Resolver>) };
 }

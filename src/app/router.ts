@@ -160,6 +160,34 @@ export function createAppRouter(options: AppRouterOptions): AppRouter {
       ? options.resolvers[name]
       : loadArea().then((area) => area[name]);
 
+  /** Starts loading the target's screens, so they arrive while the other resolvers run. */
+  const prefetchScreens = (to: RouteLocationNormalized) => {
+    for (const rec of to.matched) {
+      const view = rec.components?.default;
+      if (typeof view === 'function') {
+        void Promise.resolve()
+          .then(() => (view as () => Promise<unknown>)())
+          .catch(() => undefined);
+      }
+    }
+  };
+  // Once the member is known to be logged in, the screens are worth fetching.
+  const lookupFor =
+    (to: RouteLocationNormalized): ResolverLookup =>
+    (name) => {
+      const found = lookup(name);
+      if (name !== 'authenticated') return found;
+      return Promise.resolve(found).then(
+        (resolver) =>
+          resolver &&
+          ((ctx) =>
+            resolver(ctx).then((user) => {
+              prefetchScreens(to);
+              return user;
+            })),
+      );
+    };
+
   // Resolvers run before the target's screens are loaded, so a start without a session goes
   // to the login screen without fetching the member screens first.
   router.beforeEach(async (to, from) => {
@@ -189,7 +217,7 @@ export function createAppRouter(options: AppRouterOptions): AppRouter {
     try {
       const underFrame = to.matched[0]?.name === 'app';
       const [values] = await Promise.all([
-        runChain(chain, lookup, { params, query, services }),
+        runChain(chain, lookupFor(to), { params, query, services }),
         underFrame ? loadArea() : undefined,
       ]);
       for (const [name, v] of values) resolved.set(name, v);

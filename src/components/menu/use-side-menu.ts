@@ -1,10 +1,10 @@
-import { reactive, onMounted } from 'vue';
+import { reactive } from 'vue';
 import { useRoute, useRouter } from 'vue-router';
 import { useServices } from '@/app/services';
 import { logout } from '@/components/login/logout';
 import { SideMenuCtrl } from './side-menu.ctrl';
 
-/** A `SideMenuCtrl` for the screen being set up, with its loads started once it is shown. */
+/** A `SideMenuCtrl` for the screen being set up, with its loads started at once. */
 export function useSideMenu(): SideMenuCtrl {
   const s = useServices();
   const route = useRoute();
@@ -37,6 +37,6 @@ export function useSideMenu(): SideMenuCtrl {
         }),
     }),
   ) as SideMenuCtrl;
-  onMounted(() => void ctrl.load());
+  void ctrl.load();
   return ctrl;
 }
