@@ -131,7 +131,7 @@ describe('screen keeping', () => {
 });
 
 describe('the member area', () => {
-  it('is not waited for when the user record fails, and is waited for by frame screens', async () => {
+  it('is not loaded when the user record fails, and is waited for by frame screens', async () => {
     const services = testServices({ 'GET /v2/user': status(401, { fail: true }) });
     let release!: (r: Record<string, never>) => void;
     const area = new Promise<Record<string, never>>((r) => (release = r));
@@ -168,6 +168,6 @@ describe('the member area', () => {
     release({});
     await nav;
     expect(r2.router.currentRoute.value.name).toBe('app.menu');
-    expect(loads).toEqual(['area']);
+    expect(loads).toEqual([]);
   });
 });

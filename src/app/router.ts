@@ -171,7 +171,8 @@ export function createAppRouter(options: AppRouterOptions): AppRouter {
       }
     }
   };
-  // Once the member is known to be logged in, the screens are worth fetching.
+  // Once the member is known to be logged in, the screens and the member area are worth
+  // fetching; a start without a session goes to the login screen without them.
   const lookupFor =
     (to: RouteLocationNormalized): ResolverLookup =>
     (name) => {
@@ -183,6 +184,7 @@ export function createAppRouter(options: AppRouterOptions): AppRouter {
           ((ctx) =>
             resolver(ctx).then((user) => {
               prefetchScreens(to);
+              if (to.matched[0]?.name === 'app') void loadArea().catch(() => undefined);
               return user;
             })),
       );
@@ -215,11 +217,9 @@ export function createAppRouter(options: AppRouterOptions): AppRouter {
       if (!(k in params) && v !== undefined) params[k] = v;
     }
     try {
-      const underFrame = to.matched[0]?.name === 'app';
-      const [values] = await Promise.all([
-        runChain(chain, lookupFor(to), { params, query, services }),
-        underFrame ? loadArea() : undefined,
-      ]);
+      const values = await runChain(chain, lookupFor(to), { params, query, services });
+      // Screens under the frame need the member area; its loading began with the user record.
+      if (to.matched[0]?.name === 'app') await loadArea();
       for (const [name, v] of values) resolved.set(name, v);
       return true;
     } catch {
