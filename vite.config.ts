@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { isChunkElement } from './src/common/widgets/ionic/tags.ts';
 import { fileURLToPath, URL } from 'node:url';
 import { precompress } from './scripts/precompress-plugin.ts';
 
@@ -7,7 +8,10 @@ import { precompress } from './scripts/precompress-plugin.ts';
 const sideEffectFree = /node_modules[\\/]@ionic[\\/]core[\\/]/;
 
 export default defineConfig({
-  plugins: [vue(), precompress()],
+  plugins: [
+    vue({ template: { compilerOptions: { isCustomElement: isChunkElement } } }),
+    precompress(),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
