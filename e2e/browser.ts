@@ -1,6 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { APP_ORIGIN, SEED_PASSWORD, chromiumPath } from './env';
+import { CHROMIUM_ARGS } from '../scripts/chromium.ts';
 
 /** One Chromium per test file; each test takes a fresh context (own cookies and storage). */
 export function useBrowser(): { context(): Promise<BrowserContext> } {
@@ -10,14 +11,7 @@ export function useBrowser(): { context(): Promise<BrowserContext> } {
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: [...CHROMIUM_ARGS],
     });
   });
   afterAll(async () => {

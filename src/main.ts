@@ -65,6 +65,15 @@ async function start(): Promise<void> {
     },
   });
 
+  // The first screen almost always needs the user record: ask for it before the app is set
+  // up; the resolver shares the request under way through the response cache.
+  if (!/^#\/(login|notenrolled|signup)\b/.test(window.location.hash)) {
+    services.api
+      .doCachedApiCall('/v2/user')
+      .get({ platform: constants.platform })
+      .$promise.catch(() => undefined);
+  }
+
   const appRouter = createAppRouter({
     services,
     resolvers: sharedResolvers(),
