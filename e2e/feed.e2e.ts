@@ -101,4 +101,26 @@ describe('the Home feed', () => {
     }
     expect(await card(page, slug).count()).toBe(0);
   });
+
+  it("opens a card's outside link in the system browser with the member id filled in", async () => {
+    const ctx = await browser.context();
+    await ctx.addInitScript(() => {
+      const opened: string[] = [];
+      (window as unknown as { opened: string[] }).opened = opened;
+      window.open = ((url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      }) as typeof window.open;
+    });
+    const page = await openApp(ctx, '#/login');
+    await logIn(page, 'member@velmora.test');
+    await page.locator('.feed-date .feed-card').first().waitFor();
+    await loadUntil(page, 'd3-contentlink-shopping');
+    await card(page, 'd3-contentlink-shopping')
+      .getByRole('button', { name: 'Open the list' })
+      .click();
+    const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+    expect(opened).toHaveLength(1);
+    expect(opened[0]).toMatch(/^https:\/\/www\.velmora\.com\/shopping-list\?u=\d+$/);
+  });
 });
