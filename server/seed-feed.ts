@@ -495,7 +495,8 @@ const programCards = (held: string, other: string): DatedCard[] => [
     cardType: 'contentlink',
     category: 'Recipe',
     content: body('Your shopping list', 'Everything for this week in one list.'),
-    code1: outside('Open the list', 'https://www.velmora.com/shopping-list?TEKOUSERID') + DONE_BUTTON,
+    code1:
+      outside('Open the list', 'https://www.velmora.com/shopping-list?TEKOUSERID') + DONE_BUTTON,
   },
 
   {
