@@ -17,6 +17,7 @@ import { FetchTransport } from './common/services/http-transport';
 import { ionicDialogs } from './common/services/ionic-dialogs';
 import { createAppRouter, KEEPER, RESOLVED, type AppRouter } from './app/router';
 import { sharedResolvers } from './app/resolvers';
+import { fetchUserRecord } from './app/authenticated';
 import { installGlobalHooks, onDeviceReady } from './app/hooks';
 import {
   provideLiveEnvironment,
@@ -68,10 +69,7 @@ async function start(): Promise<void> {
   // The first screen almost always needs the user record: ask for it before the app is set
   // up; the resolver shares the request under way through the response cache.
   if (!/^#\/(login|notenrolled|signup)\b/.test(window.location.hash)) {
-    services.api
-      .doCachedApiCall('/v2/user')
-      .get({ platform: constants.platform })
-      .$promise.catch(() => undefined);
+    fetchUserRecord(services).catch(() => undefined);
   }
 
   const appRouter = createAppRouter({
@@ -87,17 +85,9 @@ async function start(): Promise<void> {
   provideServices(app, services);
   app.provide(RESOLVED, appRouter.resolved);
   app.provide(KEEPER, appRouter.keeper);
-  provideLiveEnvironment(app, {
-    navigator: routerLiveNavigator(appRouter.router),
-    outside: { browser: platform.browser, memberId: () => services.session.user.value?.id },
-  });
-  app.directive(
-    'browseto',
-    createBrowsetoDirective({
-      browser: platform.browser,
-      memberId: () => services.session.user.value?.id,
-    }),
-  );
+  const outside = { browser: platform.browser, memberId: () => services.session.user.value?.id };
+  provideLiveEnvironment(app, { navigator: routerLiveNavigator(appRouter.router), outside });
+  app.directive('browseto', createBrowsetoDirective(outside));
   installGlobalHooks(app, services);
 
   void onDeviceReady(services, () => services.push.setupPush());

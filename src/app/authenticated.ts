@@ -1,5 +1,13 @@
 import type { UserRecord } from '@/common/records';
 import type { Resolver } from './resolve';
+import type { Services } from './services';
+
+/** GET "/v2/user" with the platform, through the response cache. */
+export function fetchUserRecord(services: Services): Promise<UserRecord> {
+  return services.api
+    .doCachedApiCall<UserRecord>('/v2/user')
+    .get({ platform: services.constants.platform }).$promise;
+}
 
 /**
  * The current user record, which also tells whether the member is logged in. It is part of the
@@ -8,9 +16,7 @@ import type { Resolver } from './resolve';
  */
 export const authenticated: Resolver<UserRecord> = async ({ services }) => {
   try {
-    const user = await services.api
-      .doCachedApiCall<UserRecord>('/v2/user')
-      .get({ platform: services.constants.platform }).$promise;
+    const user = await fetchUserRecord(services);
     services.session.signedIn(user);
     if (typeof user.alertsCount === 'number') services.push.safeSetAlertCount(user.alertsCount);
     services.intercom.identify(user);
