@@ -70,6 +70,33 @@ export async function launchBrowser(): Promise<BenchBrowser> {
   };
 }
 
+/** A fetched resource as the page's Resource Timing reports it. */
+export interface FetchedResource {
+  url: string;
+  end: number;
+  bytes: number;
+}
+
+/** Script and style bytes of the resources, and their paths in the order they arrived. */
+export function assetsFetched(resources: readonly FetchedResource[]): {
+  scripts: { files: number; bytes: number };
+  styles: { files: number; bytes: number };
+  files: string[];
+} {
+  const sum = (re: RegExp) => {
+    const files = resources.filter((r) => re.test(new URL(r.url).pathname));
+    return { files: files.length, bytes: files.reduce((n, r) => n + r.bytes, 0) };
+  };
+  return {
+    scripts: sum(/\.m?js$/),
+    styles: sum(/\.css$/),
+    files: [...resources]
+      .sort((a, b) => a.end - b.end)
+      .map((r) => new URL(r.url).pathname)
+      .filter((p) => /\.(m?js|css)$/.test(p)),
+  };
+}
+
 export interface LoadTimings {
   /** When the named mark was set, from the start of navigation. */
   mark: number;
@@ -147,19 +174,10 @@ export async function loadAndTime(
     markName,
   );
   const early = entries.resources.filter((r) => r.end <= entries.mark);
-  const sum = (re: RegExp) => {
-    const files = early.filter((r) => re.test(new URL(r.url).pathname));
-    return { files: files.length, bytes: files.reduce((n, r) => n + r.bytes, 0) };
-  };
   const figures = {
     mark: entries.mark,
     firstContentfulPaint: entries.fcp,
-    scripts: sum(/\.m?js$/),
-    styles: sum(/\.css$/),
-    files: early
-      .sort((a, b) => a.end - b.end)
-      .map((r) => new URL(r.url).pathname)
-      .filter((p) => /\.(m?js|css)$/.test(p)),
+    ...assetsFetched(early),
     calls: early.filter((r) => r.type === 'fetch' || r.type === 'xmlhttprequest').length,
   };
   return { ...figures, finalUrl: page.url(), errors };

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { Card, Envelope, RawPurchase } from '../src/common/records';
-import type { PageOptions } from './browser';
+import { assetsFetched, type PageOptions } from './browser';
 import type { BenchContext } from './context';
 import { chunkName, kB, spread, spreadMs, type Row, type Section, type Spread } from './report';
 import {
@@ -181,22 +181,13 @@ export async function loadFeed(page: Page, url: string): Promise<FeedLoad> {
   }));
   const api = resources.filter((r) => isApi(r.url));
   const early = resources.filter((r) => r.end <= rendered.at);
-  const sum = (re: RegExp) => {
-    const files = early.filter((r) => re.test(new URL(r.url).pathname));
-    return { files: files.length, bytes: files.reduce((n, r) => n + r.bytes, 0) };
-  };
   const floors = floorsFrom(bodies, rendered.slugs, shown);
   return {
     rendered: rendered.at,
     before: api.filter((r) => r.start < rendered.at),
     all: api,
     seenByBrowser,
-    scripts: sum(/\.m?js$/),
-    styles: sum(/\.css$/),
-    files: early
-      .sort((a, b) => a.end - b.end)
-      .map((r) => new URL(r.url).pathname)
-      .filter((p) => /\.(m?js|css)$/.test(p)),
+    ...assetsFetched(early),
     floorBefore: floors.before,
     floorAll: floors.all,
     failed,
