@@ -20,6 +20,8 @@ export interface HttpResponse {
   data: unknown;
   /** False when a body was present but could not be parsed as JSON. */
   json: boolean;
+  /** The body as it came, for documents that are not JSON (content pages). */
+  text?: string;
 }
 
 export interface Transport {
@@ -169,6 +171,24 @@ export class ApiService {
 
   invalidateAll(): void {
     this.cache.clear();
+  }
+
+  /**
+   * A document that is not JSON (a content page), never cached; the session cookie goes with
+   * it as with every request. Rejects with a `FailedResponse` when no good answer came.
+   */
+  async getText(url: string): Promise<string> {
+    const req: HttpRequest = { method: 'GET', url };
+    const res = await this.send(req);
+    if (isSuccessStatus(res.status) && typeof res.text === 'string') return res.text;
+    const failure: FailedResponse = {
+      status: res.status,
+      statusText: res.statusText,
+      headers: res.headers,
+      config: req,
+      data: res.data,
+    };
+    throw failure;
   }
 
   /** @internal used by handles */

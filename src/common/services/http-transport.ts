@@ -36,6 +36,6 @@ export class FetchTransport implements Transport {
         data = undefined;
       }
     }
-    return { status: res.status, statusText: res.statusText, headers, data, json };
+    return { status: res.status, statusText: res.statusText, headers, data, json, text };
   }
 }
