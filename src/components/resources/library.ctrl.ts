@@ -1,3 +1,4 @@
+import { toRaw } from 'vue';
 import type { Program } from '@/common/records/program';
 import type { Resource } from '@/common/records/resources';
 import type { LibraryState } from './library.state';
@@ -86,6 +87,11 @@ function tileFor(
   };
 }
 
+/** The app-wide flag itself: through a reactive wrapper its ref would come unwrapped. */
+function flagOf(services: LibraryServices): LibraryState {
+  return toRaw(services.library);
+}
+
 /** The library screen: the program type's library, or one sub-library by `resourceSlug`. */
 export class LibraryCtrl {
   /** The library shown; null until it arrives, and when it failed or is not a library. */
@@ -104,7 +110,7 @@ export class LibraryCtrl {
   }
 
   get isSecondary(): boolean {
-    return this.services.library.isSecondary.value;
+    return flagOf(this.services).isSecondary.value;
   }
 
   /** Tiles of the shown library, in order; none while a sub-library is above the member. */
@@ -126,7 +132,8 @@ export class LibraryCtrl {
   }
 
   async load(): Promise<void> {
-    const { resources, library } = this.services;
+    const resources = this.services.resources;
+    const library = flagOf(this.services);
     library.isSecondary.value = false;
     this.loading = true;
     try {
@@ -153,7 +160,7 @@ export class LibraryCtrl {
 
   /** The title bar's back button: leaves the sub-library and clears the flag. */
   back(): void {
-    this.services.library.clearSecondary();
+    flagOf(this.services).clearSecondary();
     this.navigate.back();
   }
 }
