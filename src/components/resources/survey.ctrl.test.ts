@@ -102,7 +102,11 @@ describe('SurveyCtrl', () => {
     ctrl.setText('2', 'Long\nstory');
     await ctrl.save();
     // All are sent at once, so their order does not matter.
-    expect(posts().map((b) => [b.index, b.response]).sort()).toEqual([
+    expect(
+      posts()
+        .map((b) => [b.index, b.response])
+        .sort(),
+    ).toEqual([
       ['1', '"Ann"'],
       ['2', '"Long\\nstory"'],
       ['4', '{"1":true,"2":false}'],
