@@ -203,3 +203,39 @@ describe('busy indicator and leaving a screen', () => {
     expect(n.backs).toBe(1);
   });
 });
+
+describe('documents that are not JSON', () => {
+  it.each([
+    ['an HTML page', { ...ok(undefined), json: false, text: '<p>Hi</p>' }, '<p>Hi</p>'],
+    ['an empty page', { ...ok(undefined), json: false, text: '' }, ''],
+  ])('gives back %s as text, never from the cache', async (_c, answer, text) => {
+    const transport = fakeTransport(() => answer);
+    const api = new ApiService({ apiServerUrl: API, transport, navigator: nav() });
+    await expect(api.getText('https://content.x/content/a.html?v=1')).resolves.toBe(text);
+    await expect(api.getText('https://content.x/content/a.html?v=1')).resolves.toBe(text);
+    expect(transport.sent).toEqual([
+      { method: 'GET', url: 'https://content.x/content/a.html?v=1' },
+      { method: 'GET', url: 'https://content.x/content/a.html?v=1' },
+    ]);
+  });
+
+  it.each([
+    ['a missing page', { ...ok(undefined, 404), json: false, text: 'Not found' }],
+    ['a transport without the text', ok({ a: 1 })],
+  ])('rejects %s', async (_c, answer) => {
+    const api = new ApiService({
+      apiServerUrl: API,
+      transport: fakeTransport(() => answer),
+      navigator: nav(),
+    });
+    await expect(api.getText('https://content.x/b.html')).rejects.toMatchObject({
+      config: { url: 'https://content.x/b.html' },
+    });
+  });
+
+  it('rejects when no answer comes', async () => {
+    const transport = { send: () => Promise.reject(new Error('offline')) };
+    const api = new ApiService({ apiServerUrl: API, transport, navigator: nav() });
+    await expect(api.getText('https://content.x/b.html')).rejects.toMatchObject({ status: 0 });
+  });
+});

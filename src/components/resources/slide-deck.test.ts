@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, expectTypeOf, it, vi } from 'vitest';
+import type Swiper from 'swiper';
 import {
   SLIDE_CHANGED,
   bindSwiperDeck,
@@ -91,4 +92,8 @@ describe('bindSwiperDeck', () => {
     deck.next();
     expect(scrollTop).toHaveBeenCalledTimes(2);
   });
+});
+
+it('takes a real Swiper', () => {
+  expectTypeOf<Swiper>().toExtend<SwiperLike>();
 });
