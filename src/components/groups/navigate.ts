@@ -5,6 +5,7 @@ import type { GroupsService } from './groups.service';
 export interface Navigate {
   go(name: string, params?: Record<string, string>): void;
   back(): void;
+  canGoBack(): boolean;
 }
 
 /** Leaves an editing screen: back when there is history, else to the named screen. */
