@@ -15,8 +15,9 @@ export function relativeTime(iso: string | null | undefined, now: number): strin
   const at = DateTime.fromISO(iso);
   if (!at.isValid) return '';
   const base = DateTime.fromMillis(now);
-  // A server clock slightly ahead must not read as a time to come.
-  return (at > base ? base : at).toRelative({ base }) ?? '';
+  // A server clock slightly ahead, or no time at all, must not read as a time to come.
+  const latest = base.minus({ seconds: 1 });
+  return (at > latest ? latest : at).toRelative({ base }) ?? '';
 }
 
 /**
