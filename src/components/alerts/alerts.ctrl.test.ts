@@ -11,7 +11,10 @@ function alert(alertId: number, extra: Partial<ShownAlert> = {}): ShownAlert {
   return { alertId, alertType: 'card_alert', created: '2026-01-10T09:30:00.000Z', ...extra };
 }
 
-function screen(alerts: ShownAlert[], answer: (req: HttpRequest) => unknown = () => ({ success: true })) {
+function screen(
+  alerts: ShownAlert[],
+  answer: (req: HttpRequest) => unknown = () => ({ success: true }),
+) {
   const s = testServices(
     Object.fromEntries(alerts.map((a) => [`POST /v3/alerts/${a.alertId}`, answer])),
     { now: NOW },
@@ -28,15 +31,40 @@ describe('alert rows', () => {
   const author = { displayName: 'Ann', imageURL: 'uploads/ann.jpg' };
   it.each([
     ['group_replied', {}, author, ['Ann', 'Commented on your post', 'uploads/ann.jpg']],
-    ['group_mentioned', { commentId: 4 }, author, ['Ann', 'Mentioned you in a comment', 'uploads/ann.jpg']],
-    ['group_mentioned', { postId: 4 }, undefined, ['', 'Mentioned you in a post', 'img/placeholder-profile.jpg']],
-    ['card_alert', {}, undefined, ['Program alert', 'You have new content', 'img/placeholder-vlm.png']],
+    [
+      'group_mentioned',
+      { commentId: 4 },
+      author,
+      ['Ann', 'Mentioned you in a comment', 'uploads/ann.jpg'],
+    ],
+    [
+      'group_mentioned',
+      { postId: 4 },
+      undefined,
+      ['', 'Mentioned you in a post', 'img/placeholder-profile.jpg'],
+    ],
+    [
+      'card_alert',
+      {},
+      undefined,
+      ['Program alert', 'You have new content', 'img/placeholder-vlm.png'],
+    ],
     ['tracker_alert', {}, author, ['Tracker alert', 'Please check in', 'uploads/ann.jpg']],
-    ['coach_messaged', {}, undefined, ['Coach message', 'You have a new message', 'img/placeholder-vlm.png']],
+    [
+      'coach_messaged',
+      {},
+      undefined,
+      ['Coach message', 'You have a new message', 'img/placeholder-vlm.png'],
+    ],
     ['something_new', {}, undefined, ['', '', 'img/placeholder-profile.jpg']],
   ])('%s %o', (alertType, entry, who, [first, second, picture]) => {
     const row = alertRow(alert(1, { alertType, entry, author: who }), NOW, ZONE);
-    expect([row.first, row.second, row.picture, row.unread]).toEqual([first, second, picture, true]);
+    expect([row.first, row.second, row.picture, row.unread]).toEqual([
+      first,
+      second,
+      picture,
+      true,
+    ]);
     expect(row.time).toBe(alertType === 'something_new' ? '' : 'Today 9:30 AM');
   });
 
@@ -48,7 +76,11 @@ describe('alert rows', () => {
 
 describe('notifications screen', () => {
   it('sets the count to the unread alerts on opening: three with one read give 2', () => {
-    const { ctrl, setAlertCount } = screen([alert(1), alert(2, { dismissed: '2026-01-09T00:00:00Z' }), alert(3)]);
+    const { ctrl, setAlertCount } = screen([
+      alert(1),
+      alert(2, { dismissed: '2026-01-09T00:00:00Z' }),
+      alert(3),
+    ]);
     ctrl.open();
     expect(setAlertCount).toHaveBeenLastCalledWith(2);
     expect(ctrl.hasActiveAlerts()).toBe(true);
@@ -62,14 +94,23 @@ describe('notifications screen', () => {
   it('marks every alert read, shows 0 at once and leaves a failed one unread', async () => {
     const { s, ctrl, setAlertCount } = screen(
       [alert(1), alert(2, { dismissed: '2026-01-09T00:00:00Z' }), alert(3)],
-      (req) => (req.url.endsWith('/3') ? new Error('offline') : { success: true, value: { count: 0 } }),
+      (req) =>
+        req.url.endsWith('/3') ? new Error('offline') : { success: true, value: { count: 0 } },
     );
     const done = ctrl.dismissAll();
     expect(setAlertCount).toHaveBeenLastCalledWith(0);
     expect(ctrl.countActiveAlerts()).toBe(2);
     await done;
-    expect(s.transport.paths()).toEqual(['POST /v3/alerts/1', 'POST /v3/alerts/2', 'POST /v3/alerts/3']);
-    expect(s.transport.sent.map((r) => r.body)).toEqual([{ dismissed: true }, { dismissed: true }, { dismissed: true }]);
+    expect(s.transport.paths()).toEqual([
+      'POST /v3/alerts/1',
+      'POST /v3/alerts/2',
+      'POST /v3/alerts/3',
+    ]);
+    expect(s.transport.sent.map((r) => r.body)).toEqual([
+      { dismissed: true },
+      { dismissed: true },
+      { dismissed: true },
+    ]);
     expect(ctrl.alerts.map((a) => a.dismissed)).toEqual([
       '2026-01-10T15:00:00.000Z',
       '2026-01-10T15:00:00.000Z',
@@ -86,7 +127,9 @@ describe('notifications screen', () => {
     ]);
     ctrl.clicked(ctrl.alerts[0]);
     await new Promise((r) => setTimeout(r, 0));
-    expect(s.navigator.opened).toEqual([['app.groups_post_detail', { groupId: '3', postId: '11' }]]);
+    expect(s.navigator.opened).toEqual([
+      ['app.groups_post_detail', { groupId: '3', postId: '11' }],
+    ]);
     expect(ctrl.alerts[0].dismissed).toBe('2026-01-10T15:00:00.000Z');
   });
 });

@@ -30,7 +30,11 @@ export interface FormServices {
   navigate: Navigate;
 }
 
-export const EMOJI_BUTTONS = EMOJI_CODES.map((e) => ({ label: e.label, code: e.code, codePoint: e.codePoint }));
+export const EMOJI_BUTTONS = EMOJI_CODES.map((e) => ({
+  label: e.label,
+  code: e.code,
+  codePoint: e.codePoint,
+}));
 
 /** The picture part shared by both forms. */
 abstract class AttachmentForm {
@@ -344,7 +348,8 @@ export class GroupsPostCommentCtrl extends CommentForm {
 
   async save(): Promise<void> {
     if (this.busy) return;
-    if (this.savedCommentId === undefined) this.services.intercom.intercomEvent('groups-addcomment');
+    if (this.savedCommentId === undefined)
+      this.services.intercom.intercomEvent('groups-addcomment');
     await this.saveComment();
   }
 }

@@ -46,7 +46,9 @@ describe('new post', () => {
     expect(ctrl.groups.map((g) => g.title)).toEqual(['Walkers', 'Yoga']);
     await ctrl.save();
     expect(h.transport.paths()).toEqual(['GET /v2/user/groups']);
-    expect(h.dialogs.shown).toEqual([{ title: 'Error', text: 'Sorry, you need to select a group for posting' }]);
+    expect(h.dialogs.shown).toEqual([
+      { title: 'Error', text: 'Sorry, you need to select a group for posting' },
+    ]);
     expect(intercom.intercomEvent).not.toHaveBeenCalled();
     expect(ctrl.busy).toBe(false);
   });
@@ -64,9 +66,16 @@ describe('new post', () => {
     ctrl.picked(PICTURE);
     Object.assign(ctrl, { title: 'T', content: 'C', hideAuthor: true });
     await ctrl.save();
-    expect(h.transport.paths()).toEqual(['POST /v2/groups/3/posts', 'POST /v2/groups/posts/50/attachment']);
+    expect(h.transport.paths()).toEqual([
+      'POST /v2/groups/3/posts',
+      'POST /v2/groups/posts/50/attachment',
+    ]);
     expect(h.transport.sent[0].body).toEqual({ title: 'T', content: 'C', hideAuthor: true });
-    expect(h.transport.sent[1].body).toEqual({ postId: 50, base64: 'QUJD', imageType: 'image/jpeg' });
+    expect(h.transport.sent[1].body).toEqual({
+      postId: 50,
+      base64: 'QUJD',
+      imageType: 'image/jpeg',
+    });
     expect(closedBeforeUpload).toBe(false);
     expect(h.navigate.back).toHaveBeenCalledTimes(1);
     expect([ctrl.uploadURL, ctrl.busy]).toEqual(['', false]);
@@ -93,7 +102,11 @@ describe('new post', () => {
   });
 
   it.each([
-    ['a request error', new Error('offline'), { title: 'Post Error', text: 'You need to enter both a title and message field' }],
+    [
+      'a request error',
+      new Error('offline'),
+      { title: 'Post Error', text: 'You need to enter both a title and message field' },
+    ],
     ['a refusal', { fail: true }, { title: 'Error', text: 'Sorry, there seems to be an error.' }],
   ])('keeps what was typed after %s', async (_n, answer, message) => {
     const { h, services } = forms({ 'POST /v2/groups/3/posts': answer });
@@ -109,7 +122,10 @@ describe('new post', () => {
   it('inserts emoji through the "add" event after the update', () => {
     const { h, services } = forms({});
     const later: (() => void)[] = [];
-    const ctrl = new GroupsPostNewCtrl({ groupId: '3', isAdmin: false }, { ...services, afterUpdate: (run) => void later.push(run) });
+    const ctrl = new GroupsPostNewCtrl(
+      { groupId: '3', isAdmin: false },
+      { ...services, afterUpdate: (run) => void later.push(run) },
+    );
     const added: string[] = [];
     h.events.on('add', (code) => added.push(code));
     ctrl.emoji(':-)');
@@ -119,7 +135,9 @@ describe('new post', () => {
   });
 
   it('sends one save for two taps', async () => {
-    const { h, services } = forms({ 'POST /v2/groups/3/posts': { success: true, value: post(50) } });
+    const { h, services } = forms({
+      'POST /v2/groups/3/posts': { success: true, value: post(50) },
+    });
     const ctrl = new GroupsPostNewCtrl({ groupId: '3', isAdmin: false }, services);
     await Promise.all([ctrl.save(), ctrl.save()]);
     expect(h.transport.sent).toHaveLength(1);
@@ -129,7 +147,10 @@ describe('new post', () => {
 describe('picture removal', () => {
   it('removes the picture of an edited post on the server at once, before "Save"', async () => {
     const { h, services } = forms({ 'POST /v2/groups/posts/50/attachment': { success: true } });
-    const ctrl = new GroupsPostUpdateCtrl({ post: post(50, { attachmentURL: 'uploads/a.jpg' }), isAdmin: false }, services);
+    const ctrl = new GroupsPostUpdateCtrl(
+      { post: post(50, { attachmentURL: 'uploads/a.jpg' }), isAdmin: false },
+      services,
+    );
     expect(ctrl.hasPicture).toBe(true);
     await ctrl.imageMenu.open();
     expect(h.sheets[0].title).toBe('Group Image');
@@ -141,13 +162,20 @@ describe('picture removal', () => {
   });
 
   it('keeps the attachment and says so when the removal is refused', async () => {
-    const { h, services } = forms({ 'POST /v2/groups/posts/comments/9/attachment': { fail: true } });
-    const ctrl = new GroupsCommentsUpdateCtrl({ comment: comment(9, { attachmentURL: 'uploads/a.jpg' }) }, services);
+    const { h, services } = forms({
+      'POST /v2/groups/posts/comments/9/attachment': { fail: true },
+    });
+    const ctrl = new GroupsCommentsUpdateCtrl(
+      { comment: comment(9, { attachmentURL: 'uploads/a.jpg' }) },
+      services,
+    );
     await ctrl.imageMenu.remove();
     await h.flush();
     expect(h.transport.paths()).toEqual(['POST /v2/groups/posts/comments/9/attachment?postId=11']);
     expect(ctrl.attachmentURL).toBe('uploads/a.jpg');
-    expect(h.dialogs.shown).toEqual([{ title: 'Error', text: 'There was on error saving this data.' }]);
+    expect(h.dialogs.shown).toEqual([
+      { title: 'Error', text: 'There was on error saving this data.' },
+    ]);
   });
 
   it('only forgets the picked picture of an unsaved item', async () => {
@@ -194,7 +222,11 @@ describe('cross-group lists', () => {
     const h = groupsHarness({
       'GET /v2/user/groups/updates': (req: { url: string }) => {
         const count = Number(new URL(req.url).searchParams.get('count'));
-        return { success: true, value: Array.from({ length: Math.min(count, 30) }, (_, i) => post(i)), total: 30 };
+        return {
+          success: true,
+          value: Array.from({ length: Math.min(count, 30) }, (_, i) => post(i)),
+          total: 30,
+        };
       },
       'POST /v2/user/profile': { success: true },
     });
@@ -202,7 +234,11 @@ describe('cross-group lists', () => {
     const ctrl = new GroupsUpdatesCtrl({}, { ...h, clock: () => h.now, dropKept });
     h.tabs.tabButton = 'my_groups';
     await ctrl.load();
-    expect([ctrl.items.length, h.tabs.tabButton, dropKept.mock.calls.length]).toEqual([9, 'updates', 1]);
+    expect([ctrl.items.length, h.tabs.tabButton, dropKept.mock.calls.length]).toEqual([
+      9,
+      'updates',
+      1,
+    ]);
     await ctrl.more();
     expect(ctrl.items).toHaveLength(18);
     await ctrl.more();
@@ -217,7 +253,9 @@ describe('cross-group lists', () => {
   });
 
   it('keeps the shown items when a fetch fails', async () => {
-    const h = groupsHarness({ 'GET /v2/groups/posts/search': { success: true, value: [post(1)], total: 12 } });
+    const h = groupsHarness({
+      'GET /v2/groups/posts/search': { success: true, value: [post(1)], total: 12 },
+    });
     const ctrl = new GroupsPostsSearchCtrl({}, h);
     ctrl.searchString = 'walk';
     await ctrl.search();
@@ -227,11 +265,15 @@ describe('cross-group lists', () => {
     await ctrl.more();
     await h.flush();
     expect(ctrl.items).toHaveLength(1);
-    expect(h.dialogs.shown).toEqual([{ title: 'Error', text: 'Sorry, there seems to be an error.' }]);
+    expect(h.dialogs.shown).toEqual([
+      { title: 'Error', text: 'Sorry, there seems to be an error.' },
+    ]);
   });
 
   it('shows "No results found" only after a search without hits', async () => {
-    const h = groupsHarness({ 'GET /v2/groups/posts/search': { success: true, value: [], total: 0 } });
+    const h = groupsHarness({
+      'GET /v2/groups/posts/search': { success: true, value: [], total: 0 },
+    });
     const ctrl = new GroupsPostsSearchCtrl({}, h);
     expect(ctrl.showNoResults).toBe(false);
     ctrl.searchString = 'x';
@@ -252,7 +294,10 @@ describe('abuse report', () => {
     await ctrl.save();
     expect(h.transport.paths()).toEqual([path]);
     expect(h.dialogs.shown).toEqual([
-      { title: 'Success', text: 'Your request has been submitted and shall be reviewed by our team.' },
+      {
+        title: 'Success',
+        text: 'Your request has been submitted and shall be reviewed by our team.',
+      },
     ]);
     expect(h.view.viewOptions).toHaveBeenCalledWith('app.groups');
   });

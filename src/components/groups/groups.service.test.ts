@@ -7,7 +7,11 @@ const deleteNav = () => ({ viewOptions: vi.fn(), reopen: vi.fn() });
 
 describe('group colours', () => {
   it('gives seven groups blue, green, red, light blue, orange, tan, blue', () => {
-    const groups = Array.from({ length: 7 }, (_, i) => ({ groupId: i, title: `g${i}`, thumbnailURL: '' }));
+    const groups = Array.from({ length: 7 }, (_, i) => ({
+      groupId: i,
+      title: `g${i}`,
+      thumbnailURL: '',
+    }));
     expect(colourGroups(groups).map((g) => g['bg-color'])).toEqual([
       'groups-v2-this-bg-blue',
       'groups-v2-this-bg-green',
@@ -22,7 +26,13 @@ describe('group colours', () => {
 
 describe('joinable query', () => {
   it.each([
-    ['a member with a package', ['prog-a', 'prog-b'], [{ packageSlug: 'pkg-x' }], false, 'prog-a,prog-b,pkg-x'],
+    [
+      'a member with a package',
+      ['prog-a', 'prog-b'],
+      [{ packageSlug: 'pkg-x' }],
+      false,
+      'prog-a,prog-b,pkg-x',
+    ],
     ['a member without purchases', ['prog-a'], [], false, 'prog-a'],
     ['a member with no program types', [], [], false, ''],
     ['an administrator', ['prog-a'], [{ packageSlug: 'pkg-x' }], true, ''],
@@ -78,7 +88,9 @@ describe('like', () => {
     h.groups.like(5, false);
     await h.flush();
     await h.flush();
-    expect(h.dialogs.shown).toEqual([{ title: 'Error', text: 'Sorry, there seems to be an error.' }]);
+    expect(h.dialogs.shown).toEqual([
+      { title: 'Error', text: 'Sorry, there seems to be an error.' },
+    ]);
   });
 });
 
@@ -102,7 +114,10 @@ describe('deleting', () => {
     const h = groupsHarness({ 'POST /v2/groups/posts/comments/9': { success: true } });
     const nav = deleteNav();
     await h.groups.deleteComment(9, 3, 5, nav);
-    expect(nav.reopen).toHaveBeenCalledWith('app.groups_post_detail', { groupId: '3', postId: '5' });
+    expect(nav.reopen).toHaveBeenCalledWith('app.groups_post_detail', {
+      groupId: '3',
+      postId: '5',
+    });
   });
 
   it('says so when the server refuses and stays', async () => {
@@ -120,9 +135,13 @@ describe('addresses', () => {
     ['#tag', '%23tag'],
     ['two words', 'two%20words'],
   ])('sends the search text %s whole as the query value', async (text, encoded) => {
-    const h = groupsHarness({ 'GET /v2/groups/posts/search': { success: true, value: [], total: 0 } });
+    const h = groupsHarness({
+      'GET /v2/groups/posts/search': { success: true, value: [], total: 0 },
+    });
     await h.groups.search(text, 9);
-    expect(h.transport.paths()).toEqual([`GET /v2/groups/posts/search?query=${encoded}&offset=0&count=9`]);
+    expect(h.transport.paths()).toEqual([
+      `GET /v2/groups/posts/search?query=${encoded}&offset=0&count=9`,
+    ]);
     expect(new URL(h.transport.sent[0].url).searchParams.get('query')).toBe(text);
   });
 
@@ -138,18 +157,30 @@ describe('addresses', () => {
 
   it.each([
     [{ postId: 5 }, 'POST /v2/groups/posts/5/attachment', { postId: 5 }],
-    [{ postId: 5, commentId: 9 }, 'POST /v2/groups/posts/comments/9/attachment?postId=5', { postId: 5, commentId: 9 }],
+    [
+      { postId: 5, commentId: 9 },
+      'POST /v2/groups/posts/comments/9/attachment?postId=5',
+      { postId: 5, commentId: 9 },
+    ],
     [{ commentId: 9 }, 'POST /v2/groups/posts/comments/9/attachment', { commentId: 9 }],
   ])('uploads for %o to the right path with the Base64 part only', async (ids, path, idsBody) => {
     const h = groupsHarness({ [path.split('?')[0]]: { success: true } });
     await h.groups.uploadAttachment(ids, 'data:image/jpeg;base64,QUJD', 'image/png');
     expect(h.transport.paths()).toEqual([path]);
-    expect(h.transport.sent[0].body).toEqual({ ...idsBody, base64: 'QUJD', imageType: 'image/png' });
+    expect(h.transport.sent[0].body).toEqual({
+      ...idsBody,
+      base64: 'QUJD',
+      imageType: 'image/png',
+    });
   });
 
   it.each([
     [{ title: 't', content: 'c' }, { groupId: 3 }, 'POST /v2/groups/3/posts'],
-    [{ title: 't', content: 'c', hideAuthor: true }, { postId: 5, groupId: 3 }, 'POST /v2/groups/posts/5?groupId=3'],
+    [
+      { title: 't', content: 'c', hideAuthor: true },
+      { postId: 5, groupId: 3 },
+      'POST /v2/groups/posts/5?groupId=3',
+    ],
   ])('saves a post %o at its path', async (body, target, path) => {
     const h = groupsHarness({ [path.split('?')[0]]: { success: true } });
     await h.groups.savePost(body, target);
@@ -173,9 +204,14 @@ describe('updates seen', () => {
     const dropKept = vi.fn();
     const invalidate = vi.spyOn(h.api, 'invalidate');
     await h.groups.markUpdatesSeen(Date.UTC(2026, 0, 10, 12), dropKept);
-    expect(h.transport.sent.at(-1)!.body).toEqual({ 'groups.lastupdate': '2026-01-10T12:00:00.000Z' });
+    expect(h.transport.sent.at(-1)!.body).toEqual({
+      'groups.lastupdate': '2026-01-10T12:00:00.000Z',
+    });
     expect(h.transport.sent.at(-1)!.url).toBe(TEST_API + '/v2/user/profile');
-    expect(invalidate.mock.calls.map((c) => c[0]).sort()).toEqual(['/v2/groups/updates/count', '/v2/user/profile']);
+    expect(invalidate.mock.calls.map((c) => c[0]).sort()).toEqual([
+      '/v2/groups/updates/count',
+      '/v2/user/profile',
+    ]);
     expect(dropKept).toHaveBeenCalled();
   });
 

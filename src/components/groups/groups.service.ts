@@ -127,7 +127,9 @@ export class GroupsService {
   }
 
   group(groupId: number | string): Promise<Envelope<GroupListItem>> {
-    return settle(this.api.doApiCall<Envelope<GroupListItem>>('/v2/groups/:id').get({ id: groupId }));
+    return settle(
+      this.api.doApiCall<Envelope<GroupListItem>>('/v2/groups/:id').get({ id: groupId }),
+    );
   }
 
   /** Newest first ("") or in another order such as "most_popular". */
@@ -208,9 +210,7 @@ export class GroupsService {
   /** Sends the opposite of the current state; the screen has already flipped it. */
   like(id: number, liked: boolean, commentId?: number): void {
     const path =
-      commentId !== undefined
-        ? '/v2/groups/posts/comments/:id/like'
-        : '/v2/groups/posts/:id/like';
+      commentId !== undefined ? '/v2/groups/posts/comments/:id/like' : '/v2/groups/posts/:id/like';
     const target = commentId !== undefined ? commentId : id;
     this.api
       .doApiCall(path)

@@ -1,6 +1,12 @@
 import type { AlertService } from '@/common/services/alert.service';
 import type { GroupListItem } from '@/common/records/group';
-import { byTitle, colourGroups, joinableSlugs, type ColouredGroup, type GroupsService } from './groups.service';
+import {
+  byTitle,
+  colourGroups,
+  joinableSlugs,
+  type ColouredGroup,
+  type GroupsService,
+} from './groups.service';
 import type { Navigate, ViewOptions } from './navigate';
 
 export interface GroupsInputs {
@@ -103,7 +109,11 @@ export class GroupsStartCtrl {
       groups.requestFailed(this);
       return;
     }
-    await alert.saveSuccess(this, 'Thanks', 'Thanks. Your suggestion has been passed onto our team.');
+    await alert.saveSuccess(
+      this,
+      'Thanks',
+      'Thanks. Your suggestion has been passed onto our team.',
+    );
     this.busy = false;
     view.viewOptions('app.groups');
   }

@@ -23,7 +23,11 @@ export class GroupTabs {
 
   tap(tab: GroupTab): void {
     this.tabButton = tab;
-    const screen = { updates: 'app.groups_updates', my_groups: 'app.groups', search: 'app.groups_search' }[tab];
+    const screen = {
+      updates: 'app.groups_updates',
+      my_groups: 'app.groups',
+      search: 'app.groups_search',
+    }[tab];
     this.navigate.go(screen);
   }
 }

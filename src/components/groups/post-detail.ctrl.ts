@@ -78,7 +78,12 @@ export class GroupsPostDetailCtrl {
     const { groups } = this.services;
     this.busy = true;
     try {
-      const answer = await groups.comments(this.inputs.postId, this.sortBy, this.offset, this.count);
+      const answer = await groups.comments(
+        this.inputs.postId,
+        this.sortBy,
+        this.offset,
+        this.count,
+      );
       if (answer.success) {
         const now = (this.services.clock ?? Date.now)();
         const arrived = (answer.value ?? []).map((c) => ({
@@ -124,7 +129,13 @@ export class GroupsPostDetailCtrl {
   postItem(): MenuItem | undefined {
     const p = this.postDetails;
     if (!p) return undefined;
-    return { type: 'post', id: p.postId, title: p.title, content: p.content, groupId: p.group?.groupId ?? this.inputs.groupId };
+    return {
+      type: 'post',
+      id: p.postId,
+      title: p.title,
+      content: p.content,
+      groupId: p.group?.groupId ?? this.inputs.groupId,
+    };
   }
 
   commentItem(c: Comment): MenuItem {
@@ -139,7 +150,10 @@ export class GroupsPostDetailCtrl {
 
   /** The "more" icon: the change menu for who may change the item, else the report menu. */
   more(target: Post | Comment): Promise<void> {
-    const item = 'commentId' in target && target.commentId !== undefined ? this.commentItem(target as Comment) : this.postItem();
+    const item =
+      'commentId' in target && target.commentId !== undefined
+        ? this.commentItem(target as Comment)
+        : this.postItem();
     if (!item) return Promise.resolve();
     return this.canEditPost(target) ? this.showDeletePopup(item) : this.showAbusePopup(item);
   }
@@ -148,7 +162,8 @@ export class GroupsPostDetailCtrl {
     const { groups, alert, navigate, view } = this.services;
     const groupId = item.groupId ?? this.inputs.groupId;
     const nav = {
-      viewOptions: (name: string, params?: Record<string, string>) => view.viewOptions(name, params),
+      viewOptions: (name: string, params?: Record<string, string>) =>
+        view.viewOptions(name, params),
       reopen: (name: string, params: Record<string, string>) => navigate.go(name, params),
     };
     return alert.actionSheet('Post menu', [
@@ -163,7 +178,8 @@ export class GroupsPostDetailCtrl {
       {
         text: 'Edit',
         handler: () => {
-          if (item.type === 'post') navigate.go('app.groups_post_update', { postId: String(item.id) });
+          if (item.type === 'post')
+            navigate.go('app.groups_post_update', { postId: String(item.id) });
           else navigate.go('app.groups_comment_update', { commentId: String(item.commentId) });
         },
       },

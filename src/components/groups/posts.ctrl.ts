@@ -1,7 +1,13 @@
 import type { AlertService } from '@/common/services/alert.service';
 import type { ApiService } from '@/common/services/api.service';
 import type { GroupListItem, Post } from '@/common/records/group';
-import { aboutPath, GROUP_COLOURS, PAGE, type CurrentUser, type GroupsService } from './groups.service';
+import {
+  aboutPath,
+  GROUP_COLOURS,
+  PAGE,
+  type CurrentUser,
+  type GroupsService,
+} from './groups.service';
 import { likeItem, sameId, type Navigate, type ViewOptions } from './navigate';
 
 export interface GroupsPostsInputs {
@@ -71,7 +77,12 @@ export class GroupsPostsCtrl {
     const generation = ++this.generation;
     this.busy = true;
     try {
-      const answer = await groups.groupPosts(this.inputs.groupId, this.sortBy, this.offset, this.count);
+      const answer = await groups.groupPosts(
+        this.inputs.groupId,
+        this.sortBy,
+        this.offset,
+        this.count,
+      );
       if (generation !== this.generation) return;
       if (answer.success) {
         this.groupPosts.push(...(answer.value ?? []));

@@ -11,7 +11,9 @@ function paged<T>(total: number, make: (i: number) => T) {
     const q = new URL(req.url).searchParams;
     const offset = Number(q.get('offset'));
     const count = Number(q.get('count'));
-    const value = Array.from({ length: Math.max(0, Math.min(count, total - offset)) }, (_, i) => make(offset + i));
+    const value = Array.from({ length: Math.max(0, Math.min(count, total - offset)) }, (_, i) =>
+      make(offset + i),
+    );
     return { success: true, value, total };
   };
 }
@@ -26,7 +28,10 @@ describe('My Groups', () => {
   it('lists joined groups by title and never offers them again', async () => {
     const h = groupsHarness({
       'GET /v2/user/groups': { success: true, value: [group(2, 'Walkers'), group(1, 'Cooks')] },
-      'GET /v2/groups': { success: true, value: [group(1, 'Cooks'), group(3, 'Yoga'), group(4, 'Bakers')] },
+      'GET /v2/groups': {
+        success: true,
+        value: [group(1, 'Cooks'), group(3, 'Yoga'), group(4, 'Bakers')],
+      },
     });
     const ctrl = new GroupsCtrl(inputs, h);
     await ctrl.load();
@@ -42,7 +47,9 @@ describe('My Groups', () => {
   });
 
   it('searches the joinable groups after a request error but not after a refusal', async () => {
-    const failed = groupsHarness({ 'GET /v2/groups': { success: true, value: [group(3, 'Yoga')] } });
+    const failed = groupsHarness({
+      'GET /v2/groups': { success: true, value: [group(3, 'Yoga')] },
+    });
     failed.transport.send.mockImplementationOnce(async () => {
       throw new Error('offline');
     });
@@ -61,7 +68,10 @@ describe('group posts', () => {
   function screen(total = 20) {
     const h = groupsHarness({
       'GET /v2/user/groups': { success: true, value: [group(3, 'Walkers')] },
-      'GET /v2/groups/3': { success: true, value: { ...group(3, 'Walkers'), contentURL: '/content/groups/walkers.html' } },
+      'GET /v2/groups/3': {
+        success: true,
+        value: { ...group(3, 'Walkers'), contentURL: '/content/groups/walkers.html' },
+      },
       'GET /v2/groups/updates': paged(total, (i) => post(100 + i)),
       'GET /v2/groups/3/posts': paged(total, (i) => post(200 + i)),
       'POST /v2/user/groups': { success: true },
@@ -95,9 +105,13 @@ describe('group posts', () => {
     await ctrl.more();
     expect(ctrl.groupPosts[0].postId).toBe(200);
     await ctrl.setSortBy('');
-    expect(ctrl.groupPosts.map((p) => p.postId)).toEqual(Array.from({ length: 9 }, (_, i) => 100 + i));
+    expect(ctrl.groupPosts.map((p) => p.postId)).toEqual(
+      Array.from({ length: 9 }, (_, i) => 100 + i),
+    );
     expect(ctrl.hasSortBy('')).toBe(true);
-    expect(h.transport.paths()).toContain('GET /v2/groups/3/posts?sortBy=most_popular&offset=18&count=9');
+    expect(h.transport.paths()).toContain(
+      'GET /v2/groups/3/posts?sortBy=most_popular&offset=18&count=9',
+    );
   });
 
   it('does not append an older order answer that arrives after switching', async () => {
@@ -105,7 +119,9 @@ describe('group posts', () => {
     const first = ctrl.setSortBy('most_popular');
     const second = ctrl.setSortBy('');
     await Promise.all([first, second]);
-    expect(ctrl.groupPosts.map((p) => p.postId)).toEqual(Array.from({ length: 9 }, (_, i) => 100 + i));
+    expect(ctrl.groupPosts.map((p) => p.postId)).toEqual(
+      Array.from({ length: 9 }, (_, i) => 100 + i),
+    );
   });
 
   it('shows likes at once', () => {
@@ -114,7 +130,12 @@ describe('group posts', () => {
     const notLiked = post(2, { haveLiked: false, likes: 3 });
     ctrl.like(liked);
     ctrl.like(notLiked);
-    expect([liked.haveLiked, liked.likes, notLiked.haveLiked, notLiked.likes]).toEqual([false, 2, true, 4]);
+    expect([liked.haveLiked, liked.likes, notLiked.haveLiked, notLiked.likes]).toEqual([
+      false,
+      2,
+      true,
+      4,
+    ]);
   });
 
   it('joins with a message and leaves to My Groups', async () => {
@@ -138,8 +159,13 @@ describe('post detail', () => {
 
   function screen(user = { id: 1, group: 'member' }, commentId?: string) {
     const h = groupsHarness({
-      'GET /v2/groups/posts/11': { success: true, value: post(11, { author: { userId: 7, displayName: 'Sam' } }) },
-      'GET /v2/groups/posts/11/comments': paged(12, (i) => comment(i + 1, { author: { userId: i === 0 ? 1 : 7, displayName: 'X' } })),
+      'GET /v2/groups/posts/11': {
+        success: true,
+        value: post(11, { author: { userId: 7, displayName: 'Sam' } }),
+      },
+      'GET /v2/groups/posts/11/comments': paged(12, (i) =>
+        comment(i + 1, { author: { userId: i === 0 ? 1 : 7, displayName: 'X' } }),
+      ),
     });
     const scrollToComment = vi.fn();
     const ctrl = new GroupsPostDetailCtrl(
@@ -172,7 +198,9 @@ describe('post detail', () => {
     await ctrl.previous();
     expect(ctrl.postComments).toHaveLength(12);
     expect(ctrl.showPrevious).toBe(false);
-    expect(h.transport.paths().at(-1)).toBe('GET /v2/groups/posts/11/comments?sortBy=most_recent&offset=9&count=9');
+    expect(h.transport.paths().at(-1)).toBe(
+      'GET /v2/groups/posts/11/comments?sortBy=most_recent&offset=9&count=9',
+    );
     const created = ctrl.comments.map((c) => Date.parse(c.created));
     expect(created).toEqual([...created].sort((a, b) => a - b));
     ctrl.dispose();
@@ -192,7 +220,9 @@ describe('post detail', () => {
     await ctrl.load();
     await ctrl.more(ctrl.postDetails!);
     await ctrl.more(ctrl.postComments.find((c) => c.author.userId === 1)!);
-    expect(h.sheets.map((s) => [s.title, s.buttons.map((b) => b.text).join('/')])).toEqual(expected);
+    expect(h.sheets.map((s) => [s.title, s.buttons.map((b) => b.text).join('/')])).toEqual(
+      expected,
+    );
     ctrl.dispose();
   });
 

@@ -17,7 +17,10 @@ export function fakeNavigate(canGoBack = true) {
 }
 
 /** The area's services over a table of answers, with the popups recorded. */
-export function groupsHarness(table: Parameters<typeof testServices>[0], now = Date.UTC(2026, 0, 10, 12)) {
+export function groupsHarness(
+  table: Parameters<typeof testServices>[0],
+  now = Date.UTC(2026, 0, 10, 12),
+) {
   const s = testServices(table, { now });
   const sheets: { title: string; buttons: ActionSheetButton[] }[] = [];
   s.dialogs.port.actionSheet = async (title, buttons) => void sheets.push({ title, buttons });

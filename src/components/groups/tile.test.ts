@@ -81,11 +81,19 @@ describe('tile links and content', () => {
     ['a post', post(5), undefined, { groupId: '3', postId: '5' }],
     [
       'a comment in a cross-group list',
-      comment(9, { postId: undefined, parentPost: { postId: 5, title: 'P', comments: 2, group: { groupId: 4, title: 'G' } } }),
+      comment(9, {
+        postId: undefined,
+        parentPost: { postId: 5, title: 'P', comments: 2, group: { groupId: 4, title: 'G' } },
+      }),
       undefined,
       { groupId: '4', postId: '5', commentId: '9' },
     ],
-    ['a comment without a group', comment(9, { postId: 5 }), '8', { groupId: '8', postId: '5', commentId: '9' }],
+    [
+      'a comment without a group',
+      comment(9, { postId: 5 }),
+      '8',
+      { groupId: '8', postId: '5', commentId: '9' },
+    ],
   ])('%s opens the post detail', (_n, item, screenGroup, params) => {
     expect(postLink(item, screenGroup)).toEqual({ name: 'app.groups_post_detail', params });
   });
@@ -96,7 +104,10 @@ describe('tile links and content', () => {
       picture: 'img/220-160.jpg',
       bodyHtml: '',
     });
-    expect(tileData(post(5), { emojiBase: EMOJI, user })).toMatchObject({ picture: undefined, bodyHtml: 'Hello' });
+    expect(tileData(post(5), { emojiBase: EMOJI, user })).toMatchObject({
+      picture: undefined,
+      bodyHtml: 'Hello',
+    });
   });
 
   it('takes the parent post title and comment count for a comment, and hides the time of hidden authors', () => {

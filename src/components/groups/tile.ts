@@ -25,7 +25,11 @@ export function relativeTime(iso: string | null | undefined, now: number): strin
  * member typed escaped, then emoji codes as pictures and line breaks. Tags typed in the text
  * reach the page as text.
  */
-export function memberHtml(text: string | null | undefined, emojiBase: string, limit?: number): string {
+export function memberHtml(
+  text: string | null | undefined,
+  emojiBase: string,
+  limit?: number,
+): string {
   const escaped = escapeHtml(text);
   return newlines(smiley(limit === undefined ? escaped : limitEscaped(escaped, limit), emojiBase));
 }
@@ -71,7 +75,10 @@ export interface ScreenLink {
 }
 
 /** The member's own profile, or another member's. */
-export function profileLink(userId: number | undefined, user: CurrentUser | null | undefined): ScreenLink {
+export function profileLink(
+  userId: number | undefined,
+  user: CurrentUser | null | undefined,
+): ScreenLink {
   if (user && userId === user.id) return { name: 'app.profile', params: { isGroup: 'true' } };
   return { name: 'app.profile_other', params: { other_id: String(userId ?? '') } };
 }
@@ -120,7 +127,10 @@ export function tileData(
       parent?.group?.title || (item as Post).group?.title || ownTitle || parent?.title,
     ),
     title: tileTitle(title),
-    bodyHtml: !hasAttachment && item.content ? memberHtml(item.content, env.emojiBase, TILE_TEXT_LIMIT) : '',
+    bodyHtml:
+      !hasAttachment && item.content
+        ? memberHtml(item.content, env.emojiBase, TILE_TEXT_LIMIT)
+        : '',
     picture: hasAttachment ? item.attachmentURL || PLACEHOLDER_ATTACHMENT : undefined,
     authorPicture: item.author?.imageURL || PLACEHOLDER_PROFILE,
     isStaff: item.author?.group === 'admin',
