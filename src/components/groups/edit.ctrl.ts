@@ -144,8 +144,16 @@ abstract class PostForm extends AttachmentForm {
       title: this.title,
       content: this.content,
     };
-    if (this.hideAuthor) body.hideAuthor = true;
+    // Only administrators may hide the author; an edit must be able to show it again.
+    if (this.isAdmin && (this.hideAuthor || this.clearsHiddenAuthor())) {
+      body.hideAuthor = this.hideAuthor;
+    }
     return body;
+  }
+
+  /** Whether saving turns off a hidden author that the server has. */
+  protected clearsHiddenAuthor(): boolean {
+    return false;
   }
 
   protected saved(_post: Post | undefined): void {}
@@ -263,6 +271,10 @@ export class GroupsPostUpdateCtrl extends PostForm {
 
   savedIds() {
     return { postId: this.post.postId };
+  }
+
+  protected override clearsHiddenAuthor(): boolean {
+    return Boolean(this.post.hideAuthor) && !this.hideAuthor;
   }
 
   protected target() {

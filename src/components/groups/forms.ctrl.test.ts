@@ -312,3 +312,23 @@ describe('abuse report', () => {
     expect(h.dialogs.shown).toEqual([{ title: 'ERROR', text: 'There was an error!' }]);
   });
 });
+
+describe('hiding the author', () => {
+  it.each([
+    ['an administrator hiding', true, false, true, { hideAuthor: true }],
+    ['an administrator showing again', true, true, false, { hideAuthor: false }],
+    ['an administrator leaving it shown', true, false, false, {}],
+    ['a member, whatever the field says', false, false, true, {}],
+  ])('%s', async (_n, isAdmin, wasHidden, hide, extra) => {
+    const { h, services } = forms({
+      'POST /v2/groups/posts/50': { success: true, value: post(50) },
+    });
+    const ctrl = new GroupsPostUpdateCtrl(
+      { post: post(50, { hideAuthor: wasHidden }), isAdmin },
+      services,
+    );
+    ctrl.hideAuthor = hide;
+    await ctrl.save();
+    expect(h.transport.sent[0].body).toEqual({ title: 'Post 50', content: 'Hello', ...extra });
+  });
+});

@@ -156,6 +156,11 @@ export class GroupsService {
     );
   }
 
+  /** The item a report is about: a post, or a comment when `isComment`. */
+  reportedItem(id: number | string, isComment: boolean): Promise<Envelope<Post | Comment>> {
+    return isComment ? this.comment(id) : this.post(id);
+  }
+
   comments(
     postId: number | string,
     sortBy: string,

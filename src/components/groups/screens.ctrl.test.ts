@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '@/common/services/api.service';
-import { GroupsCtrl } from './my-groups.ctrl';
+import { GroupsCtrl, GroupsStartCtrl } from './my-groups.ctrl';
 import { GroupsPostsCtrl } from './posts.ctrl';
 import { GroupsPostDetailCtrl } from './post-detail.ctrl';
 import { comment, groupsHarness, post } from './testing';
@@ -241,5 +241,32 @@ describe('post detail', () => {
       ['app.groups_comment_update', { commentId: '2' }],
     ]);
     ctrl.dispose();
+  });
+});
+
+describe('group suggestion and tabs', () => {
+  it.each([
+    ['any answer', { success: false }, 'Thanks', true],
+    ['a request error', new Error('offline'), 'Error', false],
+  ])('after %s', async (_n, answer, title, leaves) => {
+    const h = groupsHarness({ 'POST /v2/user/groups': answer });
+    const ctrl = new GroupsStartCtrl({}, h);
+    ctrl.suggestion = 'Knitting';
+    await Promise.all([ctrl.save(), ctrl.save()]);
+    await h.flush();
+    expect(h.transport.sent.map((r) => r.body)).toEqual([{ suggestion: 'Knitting' }]);
+    expect(h.dialogs.shown.map((d) => d.title)).toEqual([title]);
+    expect(h.view.viewOptions.mock.calls).toEqual(leaves ? [['app.groups']] : []);
+    expect([ctrl.busy, ctrl.suggestion]).toEqual([false, 'Knitting']);
+  });
+
+  it.each([
+    ['updates', 'app.groups_updates'],
+    ['my_groups', 'app.groups'],
+    ['search', 'app.groups_search'],
+  ] as const)('highlights %s and opens its screen', (tab, screen) => {
+    const h = groupsHarness({});
+    h.tabs.tap(tab);
+    expect([h.tabs.tabButton, h.navigate.went]).toEqual([tab, [[screen, undefined]]]);
   });
 });
