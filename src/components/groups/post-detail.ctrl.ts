@@ -20,6 +20,8 @@ export type MenuItem =
 
 /** Delay before looking for the comment to scroll to: the list must be drawn first. */
 export const SCROLL_DELAY_MS = 300;
+/** How often shown relative times are read again. */
+export const TICK_MS = 30_000;
 /** Space left above a comment scrolled to. */
 export const SCROLL_MARGIN_PX = 64;
 
@@ -46,12 +48,27 @@ export class GroupsPostDetailCtrl {
   sortBy = 'most_recent';
   postDetails: Post | undefined = undefined;
   busy = false;
+  /** The time the post's own relative time is read from; moves on while the screen is shown. */
+  now: number;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private ticker: ReturnType<typeof setInterval> | undefined;
 
   constructor(
     readonly inputs: PostDetailInputs,
     private readonly services: PostDetailServices,
-  ) {}
+  ) {
+    this.now = this.clock();
+  }
+
+  private clock(): number {
+    return (this.services.clock ?? Date.now)();
+  }
+
+  /** The post's time in words; none for a hidden author. */
+  get postTime(): string {
+    const p = this.postDetails;
+    return p && !p.hideAuthor ? relativeTime(p.updated, this.now) : '';
+  }
 
   /** Oldest first. */
   get comments(): ShownComment[] {
@@ -64,6 +81,9 @@ export class GroupsPostDetailCtrl {
 
   async load(): Promise<void> {
     const { groups } = this.services;
+    if (this.ticker === undefined) {
+      this.ticker = setInterval(() => (this.now = this.clock()), TICK_MS);
+    }
     const post = groups
       .post(this.inputs.postId)
       .then((answer) => {
@@ -85,7 +105,7 @@ export class GroupsPostDetailCtrl {
         this.count,
       );
       if (answer.success) {
-        const now = (this.services.clock ?? Date.now)();
+        const now = this.clock();
         const arrived = (answer.value ?? []).map((c) => ({
           ...c,
           updatedStr: relativeTime(c.updated, now),
@@ -207,6 +227,8 @@ export class GroupsPostDetailCtrl {
 
   dispose(): void {
     if (this.timer !== undefined) clearTimeout(this.timer);
+    if (this.ticker !== undefined) clearInterval(this.ticker);
     this.timer = undefined;
+    this.ticker = undefined;
   }
 }

@@ -211,6 +211,32 @@ describe('post detail', () => {
   const REPORT_POST = ['Post menu', 'Report abuse'];
   const REPORT_COMMENT = ['Comment menu', 'Report abuse'];
 
+  it('keeps comment times as they arrived while the post time follows the clock', async () => {
+    vi.useFakeTimers();
+    let now = Date.UTC(2026, 0, 10, 12);
+    const h = groupsHarness({
+      'GET /v2/groups/posts/11': { success: true, value: post(11) },
+      'GET /v2/groups/posts/11/comments': { success: true, value: [comment(1)], total: 1 },
+    });
+    const ctrl = new GroupsPostDetailCtrl(
+      { groupId: '3', postId: '11', user: { id: 1 } },
+      { ...h, scrollToComment: vi.fn(), clock: () => now },
+    );
+    await ctrl.load();
+    expect([ctrl.postTime, ctrl.postComments[0].updatedStr]).toEqual([
+      '5 minutes ago',
+      '5 minutes ago',
+    ]);
+    now += 60 * 60_000;
+    vi.advanceTimersByTime(30_000);
+    expect([ctrl.postTime, ctrl.postComments[0].updatedStr]).toEqual([
+      '1 hour ago',
+      '5 minutes ago',
+    ]);
+    ctrl.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it.each([
     ['the comment author (not the post author)', { id: 1, group: 'member' }, [REPORT_POST, EDIT]],
     ['another member', { id: 2, group: 'member' }, [REPORT_POST, REPORT_COMMENT]],
