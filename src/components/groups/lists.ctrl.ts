@@ -1,0 +1,193 @@
+import type { AlertService } from '@/common/services/alert.service';
+import type { Comment, Post } from '@/common/records/group';
+import type { Envelope } from '@/common/records/envelope';
+import { PAGE, type GroupsService } from './groups.service';
+import { likeItem, type GroupTabs, type Navigate, type ViewOptions } from './navigate';
+
+type Item = Post | Comment;
+
+/** A cross-group list: asked anew from the start, nine more each "MORE". */
+abstract class GroupListCtrl {
+  readonly offset = 0;
+  count = PAGE;
+  items: Item[] = [];
+  totalPosts = 0;
+  busy = false;
+
+  constructor(protected readonly groups: GroupsService) {}
+
+  protected abstract fetch(count: number): Promise<Envelope<Item[]>>;
+
+  get showMore(): boolean {
+    return this.totalPosts > PAGE && this.items.length !== this.totalPosts;
+  }
+
+  async getPosts(): Promise<void> {
+    this.busy = true;
+    try {
+      const answer = await this.fetch(this.count);
+      if (answer.success) {
+        this.items = answer.value ?? [];
+        this.totalPosts = answer.total ?? this.items.length;
+      } else {
+        this.groups.requestFailed();
+      }
+    } catch {
+      this.groups.requestFailed();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  more(): Promise<void> {
+    if (this.busy) return Promise.resolve();
+    this.count += PAGE;
+    return this.getPosts();
+  }
+
+  like(item: Item): void {
+    likeItem(this.groups, item);
+  }
+}
+
+export interface ListServices {
+  groups: GroupsService;
+  navigate: Navigate;
+}
+
+export class GroupsUpdatesCtrl extends GroupListCtrl {
+  static readonly title = 'Groups Updates';
+  static readonly emptyText = "You don't have any new posts";
+
+  constructor(
+    _inputs: Record<string, never>,
+    private readonly services: ListServices & {
+      tabs: GroupTabs;
+      clock: () => number;
+      /** Drops the screens kept for returning to. */
+      dropKept(): void;
+    },
+  ) {
+    super(services.groups);
+  }
+
+  async load(): Promise<void> {
+    this.services.tabs.tabButton = 'updates';
+    const seen = this.groups
+      .markUpdatesSeen(this.services.clock(), () => this.services.dropKept())
+      .catch(() => undefined);
+    await Promise.all([this.getPosts(), seen]);
+  }
+
+  protected fetch(count: number) {
+    return this.groups.updates(count);
+  }
+}
+
+export class GroupsNewCtrl extends GroupListCtrl {
+  static readonly title = 'Groups Whats New';
+
+  constructor(_inputs: Record<string, never>, services: ListServices) {
+    super(services.groups);
+  }
+
+  load(): Promise<void> {
+    return this.getPosts();
+  }
+
+  protected fetch(count: number) {
+    return this.groups.whatsNew(count);
+  }
+}
+
+export class GroupsMyPostsCtrl extends GroupListCtrl {
+  static readonly title = 'Groups My Posts';
+  static readonly emptyText = "You haven't made any posts yet";
+
+  constructor(_inputs: Record<string, never>, services: ListServices) {
+    super(services.groups);
+  }
+
+  load(): Promise<void> {
+    return this.getPosts();
+  }
+
+  protected fetch(count: number) {
+    return this.groups.myPosts(count);
+  }
+}
+
+export class GroupsPostsSearchCtrl extends GroupListCtrl {
+  static readonly title = 'Groups Search';
+  searchString = '';
+  /** "No results found" only shows after a search. */
+  searched = false;
+  private query = '';
+
+  constructor(_inputs: Record<string, never>, services: ListServices) {
+    super(services.groups);
+  }
+
+  get showNoResults(): boolean {
+    return this.searched && !this.busy && this.items.length === 0;
+  }
+
+  async search(): Promise<void> {
+    if (this.busy) return;
+    this.query = this.searchString;
+    this.count = PAGE;
+    await this.getPosts();
+    this.searched = true;
+  }
+
+  protected fetch(count: number) {
+    return this.groups.search(this.query, count);
+  }
+}
+
+export interface AbuseInputs {
+  id: string;
+  is_comment: string;
+  /** The reported item, loaded before the screen opens. */
+  item: Item;
+}
+
+/** Reporting a post or comment to the team. */
+export class GroupsAbuseCtrl {
+  message = '';
+  busy = false;
+  readonly isComment: boolean;
+
+  constructor(
+    readonly inputs: AbuseInputs,
+    private readonly services: { groups: GroupsService; alert: AlertService; view: ViewOptions },
+  ) {
+    this.isComment = inputs.is_comment === 'true';
+  }
+
+  async save(): Promise<void> {
+    if (this.busy) return;
+    const { groups, alert, view } = this.services;
+    this.busy = true;
+    let answer: Envelope;
+    try {
+      answer = await groups.report(this.inputs.id, this.isComment, this.message);
+    } catch {
+      groups.requestFailed(this);
+      return;
+    }
+    if (answer.fail) {
+      groups.refused(this);
+    } else if (answer.success) {
+      await alert.saveSuccess(
+        this,
+        'Success',
+        'Your request has been submitted and shall be reviewed by our team.',
+      );
+      this.busy = false;
+      view.viewOptions('app.groups');
+    } else {
+      this.busy = false;
+    }
+  }
+}

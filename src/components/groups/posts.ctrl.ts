@@ -1,0 +1,162 @@
+import type { AlertService } from '@/common/services/alert.service';
+import type { ApiService } from '@/common/services/api.service';
+import type { GroupListItem, Post } from '@/common/records/group';
+import {
+  aboutPath,
+  GROUP_COLOURS,
+  PAGE,
+  type CurrentUser,
+  type GroupsService,
+} from './groups.service';
+import { likeItem, sameId, type Navigate, type ViewOptions } from './navigate';
+
+export interface GroupsPostsInputs {
+  groupId: string;
+  groupColour?: string;
+  user: CurrentUser;
+}
+
+export type SortOrder = '' | 'most_popular';
+
+/** One group's posts, with joining, leaving and the About page. */
+export class GroupsPostsCtrl {
+  offset = 0;
+  count = PAGE;
+  groupPosts: Post[] = [];
+  totalPosts = 0;
+  sortBy: SortOrder = '';
+  isJoined: 'true' | 'false' | undefined = undefined;
+  groupDetails: (GroupListItem & { aboutPath?: string }) | undefined = undefined;
+  busy = false;
+  /** Counts fetches so that an answer to an abandoned order is not appended. */
+  private generation = 0;
+
+  constructor(
+    readonly inputs: GroupsPostsInputs,
+    private readonly services: {
+      groups: GroupsService;
+      alert: AlertService;
+      api: Pick<ApiService, 'showSpinner' | 'hideSpinner'>;
+      view: ViewOptions;
+      navigate: Navigate;
+    },
+  ) {}
+
+  get colour(): string {
+    return this.inputs.groupColour || GROUP_COLOURS[0];
+  }
+
+  get showMore(): boolean {
+    return this.totalPosts > PAGE && this.groupPosts.length !== this.totalPosts;
+  }
+
+  async load(): Promise<void> {
+    const { groups } = this.services;
+    const membership = groups
+      .myGroups()
+      .then((answer) => {
+        this.isJoined = (answer.value ?? []).some((g) => sameId(g.groupId, this.inputs.groupId))
+          ? 'true'
+          : 'false';
+      })
+      .catch(() => undefined);
+    const details = groups
+      .group(this.inputs.groupId)
+      .then((answer) => {
+        if (answer.fail) groups.refused();
+        else if (answer.success && answer.value) {
+          this.groupDetails = { ...answer.value, aboutPath: aboutPath(answer.value.contentURL) };
+        }
+      })
+      .catch(() => undefined);
+    await Promise.all([membership, this.getPosts(), details]);
+  }
+
+  async getPosts(): Promise<void> {
+    const { groups } = this.services;
+    const generation = ++this.generation;
+    this.busy = true;
+    try {
+      const answer = await groups.groupPosts(
+        this.inputs.groupId,
+        this.sortBy,
+        this.offset,
+        this.count,
+      );
+      if (generation !== this.generation) return;
+      if (answer.success) {
+        this.groupPosts.push(...(answer.value ?? []));
+        this.totalPosts = answer.total ?? this.groupPosts.length;
+      } else if (answer.fail) groups.refused();
+    } catch {
+      if (generation === this.generation) groups.requestFailed();
+    } finally {
+      if (generation === this.generation) this.busy = false;
+    }
+  }
+
+  hasSortBy(order: SortOrder): boolean {
+    return this.sortBy === order;
+  }
+
+  setSortBy(order: SortOrder): Promise<void> {
+    this.sortBy = order;
+    this.groupPosts = [];
+    this.offset = 0;
+    return this.getPosts();
+  }
+
+  more(): Promise<void> {
+    if (this.busy) return Promise.resolve();
+    this.offset += PAGE;
+    return this.getPosts();
+  }
+
+  like(post: Post): void {
+    likeItem(this.services.groups, post);
+  }
+
+  async joinGroup(): Promise<void> {
+    const { groups, alert, api } = this.services;
+    api.showSpinner();
+    try {
+      const answer = await groups.join(this.inputs.groupId);
+      api.hideSpinner();
+      if (answer.fail) groups.refused();
+      else if (answer.success) {
+        this.isJoined = 'true';
+        await alert.saveSuccess(undefined, 'Success', 'You have successfully joined the group.');
+      }
+    } catch {
+      api.hideSpinner();
+      groups.requestFailed();
+    }
+  }
+
+  async leaveGroup(): Promise<void> {
+    const { groups, alert, api, view } = this.services;
+    api.showSpinner();
+    try {
+      const answer = await groups.leave(this.inputs.groupId);
+      api.hideSpinner();
+      if (answer.fail) groups.refused();
+      else if (answer.success) {
+        this.isJoined = 'false';
+        await alert.saveSuccess(undefined, 'Success', 'You have left the group.');
+        view.viewOptions('app.groups');
+      }
+    } catch {
+      api.hideSpinner();
+      groups.requestFailed();
+    }
+  }
+
+  about(): void {
+    const path = this.groupDetails?.aboutPath;
+    if (path) this.services.navigate.go('app.resource', { path });
+  }
+
+  newPost(): void {
+    this.services.navigate.go('app.groups_post_new', { groupId: this.inputs.groupId });
+  }
+}
