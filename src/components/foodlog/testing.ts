@@ -1,3 +1,5 @@
+import { DateTimeService } from '@/common/services/datetime.service';
+import { MemoryTextStore, RunStore } from '@/common/services/storage.service';
 import { ApiService } from '@/common/services/api.service';
 import { AlertService } from '@/common/services/alert.service';
 import type { TranslateService } from '@/common/services/translate.service';
@@ -19,3 +21,24 @@ export function foodLogWith(table: Parameters<typeof tableTransport>[0]) {
 }
 
 export const flush = () => new Promise((r) => setTimeout(r, 0));
+
+/** A clock fixed at `now`, seen from London, with an optional preview time. */
+export function fixedDateTime(now: number, preview?: string): DateTimeService {
+  const run = new RunStore(new MemoryTextStore());
+  if (preview !== undefined) run.set('now', preview);
+  return new DateTimeService(run, () => now, 'Europe/London');
+}
+
+export function fakeNavigate() {
+  const went: [string, Record<string, string> | undefined][] = [];
+  return {
+    went,
+    backs: 0,
+    go(name: string, params?: Record<string, string>) {
+      went.push([name, params]);
+    },
+    back() {
+      this.backs++;
+    },
+  };
+}
