@@ -80,9 +80,7 @@ describe('Log screen', () => {
     await ctrl.load();
     expect(ctrl.hasResults).toBe(false);
     expect(ctrl.noEntriesText).toBe('There are no entries in your food log');
-    expect(ctrl.week?.days.map((d) => ctrl.getBlanks(d.colors).length)).toEqual(
-      Array(7).fill(10),
-    );
+    expect(ctrl.week?.days.map((d) => ctrl.getBlanks(d.colors).length)).toEqual(Array(7).fill(10));
   });
 
   it('words a supporter session and opens entries read-only', async () => {
@@ -165,7 +163,12 @@ describe('Trends screen', () => {
   it('pages 25 green entries with a day split across pages under one heading', async () => {
     const all = Array.from({ length: 25 }, (_, i) =>
       // Two entries per day, newest first: entries 19 and 20 share a day.
-      entry(i, DateTime.fromMillis(WED, { zone: 'utc' }).minus({ hours: 12 * i }).toISO()!),
+      entry(
+        i,
+        DateTime.fromMillis(WED, { zone: 'utc' })
+          .minus({ hours: 12 * i })
+          .toISO()!,
+      ),
     );
     const { services } = setup({
       'GET /v2/diary/entry': (req: { url: string }) => {

@@ -78,9 +78,7 @@ export interface DiaryViewer {
 }
 
 export type WriteOutcome<V = unknown> =
-  | { outcome: 'ok'; value: V | undefined }
-  | { outcome: 'refused' }
-  | { outcome: 'failed' };
+  { outcome: 'ok'; value: V | undefined } | { outcome: 'refused' } | { outcome: 'failed' };
 
 export interface Navigate {
   go(name: string, params?: Record<string, string>): void;
