@@ -203,3 +203,50 @@ describe('Trends screen', () => {
     expect(transport.sent).toHaveLength(0);
   });
 });
+
+describe('failed reads', () => {
+  it('a refused Log read shows the no-entries text, no More and an empty scorecard', async () => {
+    const { services } = setup({
+      'GET /v2/diary/entry': { fail: true },
+      'GET /v2/diary/entry/count': { fail: true },
+      'GET /v2/diary/scorecard': { fail: true },
+    });
+    const ctrl = new FoodLogCtrl({ user: member }, services);
+    await ctrl.load();
+    expect([ctrl.days.length, ctrl.hasResults, ctrl.hasMore, ctrl.week, ctrl.loading]).toEqual([
+      7,
+      false,
+      false,
+      undefined,
+      false,
+    ]);
+  });
+
+  it('a failed More asks for the same days next time', async () => {
+    let fail = false;
+    const { services } = setup({
+      'GET /v2/diary/entry': () => (fail ? new Error('offline') : ok([])),
+      'GET /v2/diary/entry/count': ok(1),
+      'GET /v2/diary/scorecard': ok({ days: [] }),
+    });
+    const ctrl = new FoodLogCtrl({ user: member }, services);
+    await ctrl.load();
+    fail = true;
+    await ctrl.more();
+    expect([ctrl.startIndex, ctrl.endIndex, ctrl.days.length]).toEqual([0, 7, 7]);
+  });
+
+  it('History without entries is ready with no results', async () => {
+    const { services } = setup({
+      'GET /v2/diary/entry/count': ok(0),
+      'GET /v2/diary/scorecard': ok({ days: [] }),
+    });
+    const ctrl = new FoodLogWeekCtrl({ user: supporter }, services);
+    await ctrl.load();
+    expect([ctrl.ready, ctrl.hasResults, ctrl.noEntriesText]).toEqual([
+      true,
+      false,
+      'There are no entries in the food log',
+    ]);
+  });
+});
