@@ -1,0 +1,52 @@
+/** Traffic-light ratings. "black" is only given by a coach; members pick the other three. */
+export type FoodRating = 'green' | 'amber' | 'red' | 'black';
+export type MemberRating = 'green' | 'amber' | 'red';
+
+export const MEMBER_RATINGS: readonly MemberRating[] = ['green', 'amber', 'red'];
+
+/** One meal in the diary, as GET /v2/diary/entry lists it. */
+export interface FoodEntry {
+  /** Used verbatim in paths. */
+  entryId: number | string;
+  /** ISO-8601 instant. */
+  entryTime: string;
+  /** Path on the app server; empty or absent without a photo. */
+  photoURL?: string | null;
+  comment?: string | null;
+  /** Absent when not rated. */
+  rating?: FoodRating | null;
+}
+
+/** Body of POST /v2/diary/entry (create) and /v2/diary/entry/:id (change). */
+export interface FoodEntryWrite {
+  /** UTC with milliseconds and "Z". */
+  entryTime: string;
+  comment: string;
+  rating: MemberRating;
+}
+
+/** Body of the delete: the entry as listed, marked for deletion. */
+export type FoodEntryDelete = FoodEntry & { method: 'DELETE' };
+
+/** Rating counts of one day. */
+export interface RatingCounts {
+  greenCount: number;
+  amberCount: number;
+  redCount: number;
+  blackCount: number;
+}
+
+/** GET /v2/diary/scorecard answer value. */
+export interface ScorecardAnswer {
+  days: { date: string; result: RatingCounts }[];
+}
+
+/** POST /v2/diary/photo body and answer value. */
+export interface FoodPhotoUpload {
+  base64: string;
+  imageType: string;
+}
+
+export interface FoodPhotoAnswer {
+  entryId: number | string;
+}

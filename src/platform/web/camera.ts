@@ -1,0 +1,88 @@
+import type { CameraPort, CapturedPicture, PickResult, PictureSize } from '../camera';
+import { orientationMatrix, uprightSize } from './orientation';
+
+export const TOO_MANY_FILES = "Can't upload more than 1 image";
+
+/** The Exif orientation tag, when the file carries Exif data. The reader loads on first use. */
+export async function readOrientation(
+  file: Blob | ArrayBuffer | Uint8Array,
+): Promise<number | undefined> {
+  try {
+    const mod = await import('exifr');
+    // The package's browser build exports names, its Node build only a default.
+    const value = await (mod.default ?? mod).orientation(file);
+    return typeof value === 'number' ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Scales w×h down to fit, keeping proportions; never enlarges. */
+export function captureSize(w: number, h: number, size: PictureSize) {
+  let scale = Math.min(1, size.maxWidth / w);
+  if (size.maxHeight !== undefined) scale = Math.min(scale, size.maxHeight / h);
+  return { width: Math.max(1, Math.round(w * scale)), height: Math.max(1, Math.round(h * scale)) };
+}
+
+function surface(width: number, height: number): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  return canvas;
+}
+
+/** Decodes upright and scaled onto a canvas; PNG data address. Undefined when undecodable. */
+export async function drawUpright(file: Blob, size: PictureSize): Promise<string | undefined> {
+  const orientation = await readOrientation(file);
+  let bitmap: ImageBitmap;
+  try {
+    // With an Exif tag we turn the stored pixels ourselves; without, the decoder's own
+    // handling applies.
+    bitmap = await createImageBitmap(
+      file,
+      orientation !== undefined ? { imageOrientation: 'none' } : {},
+    );
+  } catch {
+    return undefined;
+  }
+  try {
+    const raw = { width: bitmap.width, height: bitmap.height };
+    const upright = uprightSize(raw.width, raw.height, orientation);
+    const out = captureSize(upright.width, upright.height, size);
+    const canvas = surface(out.width, out.height);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return undefined;
+    ctx.scale(out.width / upright.width, out.height / upright.height);
+    ctx.transform(...orientationMatrix(orientation, raw.width, raw.height));
+    ctx.drawImage(bitmap, 0, 0);
+    return canvas.toDataURL('image/png');
+  } finally {
+    bitmap.close();
+  }
+}
+
+export class WebCamera implements CameraPort {
+  readonly native = false;
+
+  async capture(): Promise<CapturedPicture | undefined> {
+    return undefined;
+  }
+
+  async fromFiles(
+    files: ArrayLike<Blob & { name?: string }>,
+    size: PictureSize,
+  ): Promise<PickResult> {
+    if (files.length > 1) return { error: TOO_MANY_FILES };
+    const file = files[0];
+    if (!file) return undefined;
+    const uploadUrl = await drawUpright(file, size);
+    if (!uploadUrl) return undefined;
+    return {
+      picture: { file: { name: file.name, size: file.size, type: file.type }, uploadUrl },
+    };
+  }
+
+  async cleanup(): Promise<void> {
+    // Nothing is written to disk in a browser.
+  }
+}
