@@ -8,6 +8,7 @@ import { measureMerge } from './card-merge';
 import type { BenchContext, Measurement } from './context';
 import { measureFeed } from './feed';
 import { measureFirstScreen } from './first-screen';
+import { measureInteraction } from './interaction';
 import { measureLighthouse } from './lighthouse';
 import { formatSections, type Section } from './report';
 import { freePort, startService, startStaticServer, stopChild } from './serve';
@@ -24,6 +25,7 @@ const MEASUREMENTS: Measurement[] = [
   measureFirstScreen,
   measureFeed,
   measureMerge,
+  measureInteraction,
   measureLighthouse,
 ];
 
