@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Card } from '../src/common/records';
 import { chunkName, spread } from './report';
 import { chainOf, inChain } from './first-screen';
+import { growthPerCycle } from './interaction';
 import { lighthouseFigures } from './lighthouse';
 import {
   chainStep,
@@ -352,5 +353,20 @@ describe('lighthouseFigures', () => {
     ['no report at all', {}],
   ])('refuses %s rather than printing a figure', (_name, r) => {
     expect(() => lighthouseFigures(r)).toThrow();
+  });
+});
+
+describe('growthPerCycle', () => {
+  it.each([
+    ['steady growth', [1000, 1100, 1200, 1300, 1400], 100],
+    // only the ends count: a collection that lands mid-run does not hide what was kept
+    ['a dip in between', [1000, 1500, 900, 1300, 1400], 100],
+    ['memory given back', [2000, 1900, 1800], -100],
+  ])('%s', (_name, sizes, perCycle) => {
+    expect(growthPerCycle(sizes)).toBe(perCycle);
+  });
+
+  it('refuses a single measurement', () => {
+    expect(() => growthPerCycle([1000])).toThrow();
   });
 });
