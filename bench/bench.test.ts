@@ -6,7 +6,12 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Card } from '../src/common/records';
 import { chunkName, spread } from './report';
+import { chainOf, inChain } from './first-screen';
+import { growthPerCycle } from './interaction';
+import { lighthouseFigures } from './lighthouse';
 import {
+  chainStep,
+  criticalChain,
   cardLookups,
   feedFloor,
   requestKind,
@@ -15,7 +20,7 @@ import {
   type TimedRequest,
 } from './requests';
 import { freePort, startStaticServer, type Running } from './serve';
-import { initialFiles } from './sizes';
+import { fetchedSizes, initialFiles } from './sizes';
 
 describe('initialFiles', () => {
   it('takes entry scripts, module preloads and stylesheets from a built page, once each', () => {
@@ -217,5 +222,151 @@ describe('startStaticServer', () => {
     const res = await get(pathname);
     expect([403, 404, 500]).toContain(res.status);
     expect(res.body.toString()).not.toContain('secret');
+  });
+});
+
+describe('the critical chain', () => {
+  const doc = 'http://my.local.velmora.localhost:8080/';
+  const req = (url: string, start: number, end: number, type = 'script') => ({
+    url,
+    start,
+    end,
+    type,
+  });
+  // Home as it loads at 100 ms round trips: the screen chunks wait for the user record.
+  const home = [
+    req(doc, 0, 110, 'navigation'),
+    req('http://my.local.velmora.localhost:8080/assets/index-AAAA1111.js', 115, 230),
+    req('http://my.local.velmora.localhost:8080/assets/index-AAAA1111.css', 115, 220, 'link'),
+    req('http://api.local.velmora.localhost:8080/v2/user', 300, 410, 'fetch'),
+    req('http://api.local.velmora.localhost:8080/v3/programs', 305, 415, 'fetch'),
+    req('http://my.local.velmora.localhost:8080/assets/FeedPage-BBBB2222.js', 420, 530),
+    req('http://my.local.velmora.localhost:8080/assets/p-CCCC3333-DDDD4444.js', 540, 650),
+    req('http://api.local.velmora.localhost:8080/v3/cards/user', 660, 770, 'fetch'),
+    req('http://api.local.velmora.localhost:8080/v2/cards/p1/responses', 800, 900, 'fetch'),
+  ];
+
+  it('follows document, scripts and API calls to the moment, and prints each step', () => {
+    expect(chainOf({ resources: home }, 780)).toEqual([
+      'document',
+      'index.js',
+      'api /v3/programs',
+      'FeedPage.js',
+      'p-CCCC3333.js',
+      'api /v3/cards/user',
+    ]);
+  });
+
+  it('leaves out styles and what ended after the moment', () => {
+    expect(home.filter(inChain).map((r) => r.type)).not.toContain('link');
+    expect(chainOf({ resources: home }, 240)).toEqual(['document', 'index.js']);
+  });
+
+  it.each<[string, TimedRequest[], number[]]>([
+    ['nothing ended yet', [{ url: doc, start: 0, end: 50 }], []],
+    [
+      'two at once after the document count once',
+      [
+        { url: doc, start: 0, end: 10 },
+        { url: doc + 'a.js', start: 11, end: 20 },
+        { url: doc + 'b.js', start: 11, end: 25 },
+      ],
+      [0, 2],
+    ],
+  ])('%s', (_name, requests, picked) => {
+    expect(criticalChain(requests, 40)).toEqual(picked.map((i) => requests[i]));
+  });
+
+  it.each([
+    [doc, 'document'],
+    ['http://api.local.velmora.localhost:8080/v2/user?platform=web', 'api /v2/user'],
+    ['http://my.local.velmora.localhost:8080/assets/LoginPage-C0WefX2Z.js', 'LoginPage.js'],
+  ])('step %s is printed %s', (url, step) => {
+    expect(chainStep(url, doc)).toBe(step);
+  });
+});
+
+describe('fetchedSizes', () => {
+  let dir: string;
+  const js = 'export const a = "chunk";'.repeat(40);
+  const css = '.a { color: red }'.repeat(40);
+  beforeAll(() => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'bench-sizes-'));
+    mkdirSync(path.join(dir, 'assets'));
+    writeFileSync(path.join(dir, 'assets', 'index.js'), js);
+    writeFileSync(path.join(dir, 'assets', 'index.js.gz'), gzipSync(js));
+    writeFileSync(path.join(dir, 'assets', 'index.js.br'), brotliCompressSync(js));
+    // A lazy chunk built without precompressed copies still counts, compressed here.
+    writeFileSync(path.join(dir, 'assets', 'Login.js'), js);
+    writeFileSync(path.join(dir, 'assets', 'a.css'), css);
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('counts every fetched file once, lazy chunks included, and nothing outside the build', async () => {
+    const sizes = await fetchedSizes(dir, [
+      '/assets/index.js',
+      '/assets/Login.js',
+      '/assets/index.js',
+      '/assets/a.css',
+      '/assets/missing.js',
+      '/../outside.js',
+      '/img/logo.png',
+    ]);
+    const len = (s: string) => Buffer.byteLength(s);
+    expect(sizes.js).toEqual({
+      files: 2,
+      raw: 2 * len(js),
+      gzip: gzipSync(js).length + gzipSync(js, { level: 9 }).length,
+      brotli: 2 * brotliCompressSync(js).length,
+    });
+    expect(sizes.css).toMatchObject({ files: 1, raw: len(css) });
+  });
+});
+
+describe('lighthouseFigures', () => {
+  const report = (score: number | null) => ({
+    categories: { performance: { score } },
+    audits: {
+      'largest-contentful-paint': { numericValue: 1234.5 },
+      'total-blocking-time': { numericValue: 40 },
+      'cumulative-layout-shift': { numericValue: 0.012 },
+    },
+    finalDisplayedUrl: 'http://my.local.velmora.localhost:1/#/login',
+  });
+
+  it('reads the score as 0–100 and the metrics as numbers', () => {
+    expect(lighthouseFigures(report(0.974))).toEqual({
+      score: 97,
+      lcp: 1234.5,
+      tbt: 40,
+      cls: 0.012,
+      finalUrl: 'http://my.local.velmora.localhost:1/#/login',
+    });
+  });
+
+  it.each([
+    [
+      'no score (the page failed to load)',
+      { ...report(null), runtimeError: { message: 'NO_FCP' } },
+    ],
+    ['a missing metric', { ...report(0.9), audits: {} }],
+    ['no report at all', {}],
+  ])('refuses %s rather than printing a figure', (_name, r) => {
+    expect(() => lighthouseFigures(r)).toThrow();
+  });
+});
+
+describe('growthPerCycle', () => {
+  it.each([
+    ['steady growth', [1000, 1100, 1200, 1300, 1400], 100],
+    // only the ends count: a collection that lands mid-run does not hide what was kept
+    ['a dip in between', [1000, 1500, 900, 1300, 1400], 100],
+    ['memory given back', [2000, 1900, 1800], -100],
+  ])('%s', (_name, sizes, perCycle) => {
+    expect(growthPerCycle(sizes)).toBe(perCycle);
+  });
+
+  it('refuses a single measurement', () => {
+    expect(() => growthPerCycle([1000])).toThrow();
   });
 });

@@ -97,59 +97,93 @@ export function assetsFetched(resources: readonly FetchedResource[]): {
   };
 }
 
-export interface LoadTimings {
-  /** When the named mark was set, from the start of navigation. */
-  mark: number;
+/** A request of a load in the page's own clock: the document, scripts, styles and API calls. */
+export interface LoadedResource {
+  url: string;
+  start: number;
+  end: number;
+  /** Body bytes as sent (compressed) and as decoded. */
+  bytes: number;
+  rawBytes: number;
+  type: string;
+}
+
+export interface VisibleLoad {
+  /** When `selector` first had a box inside the viewport, from the start of navigation. */
+  visible: number;
   firstContentfulPaint: number;
-  /** JS and CSS fetched up to the mark: files and compressed body bytes. */
-  scripts: { files: number; bytes: number };
-  styles: { files: number; bytes: number };
-  /** fetch/XHR requests answered before the mark (the app asks the service who is logged in). */
-  calls: number;
-  /** Paths of the JS and CSS files counted above, in the order they arrived. */
-  files: string[];
-  /** Where the page was when the mark was set (the app routes to its first screen). */
+  /** The last largest-contentful-paint candidate by then (0 if none yet). */
+  largestContentfulPaint: number;
+  /** The navigation's document first, then every resource the page fetched, in start order. */
+  resources: LoadedResource[];
+  /** Where the page was when it showed (the app routes to its first screen). */
   finalUrl: string;
   errors: string[];
 }
 
 /**
- * Opens `url` and waits for the page to set `markName` and to paint content. The page reports
- * both through a binding instead of being polled, which would take time from the throttled page.
+ * Plain source for the page: from the first frame on, checks once per frame whether an element
+ * matching the selector has a box inside the viewport, and reports through a binding once that
+ * and the first contentful paint have happened. Largest-contentful-paint candidates are kept as they come.
  */
-export async function loadAndTime(
+function visibleWatch(selector: string): string {
+  return `{
+    window.__benchLcp = 0;
+    try {
+      new PerformanceObserver(function (list) {
+        list.getEntries().forEach(function (e) { window.__benchLcp = e.startTime; });
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    } catch (e) {}
+    const wanted = ${JSON.stringify(selector)};
+    function inView() {
+      const els = document.querySelectorAll(wanted);
+      for (let i = 0; i < els.length; i++) {
+        const r = els[i].getBoundingClientRect();
+        if (r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 &&
+            r.top < window.innerHeight && r.left < window.innerWidth) return true;
+      }
+      return false;
+    }
+    let painted = false;
+    new PerformanceObserver(function (list, observer) {
+      if (!list.getEntries().some(function (e) { return e.name === 'first-contentful-paint'; })) return;
+      painted = true;
+      observer.disconnect();
+      if (window.__benchVisible !== undefined) window.__benchReady();
+    }).observe({ type: 'paint', buffered: true });
+    function frame() {
+      if (inView()) {
+        window.__benchVisible = performance.now();
+        if (painted) window.__benchReady();
+      } else requestAnimationFrame(frame);
+    }
+    requestAnimationFrame(frame);
+  }`;
+}
+
+/**
+ * Opens `url` and waits until an element matching `selector` is inside the viewport (not merely
+ * in the document), then collects the paints and every request of the load.
+ */
+export async function loadUntilVisible(
   page: Page,
   url: string,
-  markName: string,
+  selector: string,
   timeoutMs = 30_000,
-): Promise<LoadTimings> {
+): Promise<VisibleLoad> {
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(err.message));
   let reported!: () => void;
   const ready = new Promise<void>((resolve) => (reported = resolve));
   await page.exposeFunction('__benchReady', () => reported());
-  // Plain source, not a function: tsx would wrap named inner functions in a helper the page
-  // does not have.
-  await page.addInitScript(`{
-    const seen = { mark: false, paint: false };
-    function watch(type, wanted, key) {
-      new PerformanceObserver(function (list, observer) {
-        if (!list.getEntries().some(function (e) { return e.name === wanted; })) return;
-        seen[key] = true;
-        observer.disconnect();
-        if (seen.mark && seen.paint) window.__benchReady();
-      }).observe({ type: type, buffered: true });
-    }
-    watch('mark', ${JSON.stringify(markName)}, 'mark');
-    watch('paint', 'first-contentful-paint', 'paint');
-  }`);
+  await page.addInitScript(visibleWatch(selector));
 
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new Error(`${url} did not set "${markName}" within ${timeoutMs} ms`)),
-      timeoutMs,
-    );
+    timer = setTimeout(() => {
+      const seen = errors.length ? ` (page errors: ${errors.join(' | ')})` : '';
+      reject(new Error(`${url}: no "${selector}" in the viewport within ${timeoutMs} ms${seen}`));
+    }, timeoutMs);
   });
   try {
     await Promise.race([page.goto(url, { waitUntil: 'commit', timeout: timeoutMs }), timeout]);
@@ -157,28 +191,48 @@ export async function loadAndTime(
   } finally {
     clearTimeout(timer);
   }
-
-  const entries = await page.evaluate(
-    (name: string) => ({
-      mark: performance.getEntriesByName(name)[0].startTime,
-      fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime,
-      resources: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
-        (r) => ({
-          url: r.name,
-          end: r.responseEnd,
-          bytes: r.encodedBodySize,
-          type: r.initiatorType,
-        }),
+  // Two frames more, so that the largest paint of the frame that showed it has been reported.
+  const figures = await page.evaluate(
+    () =>
+      new Promise<{
+        visible: number;
+        fcp: number;
+        lcp: number;
+        resources: LoadedResource[];
+      }>((resolve) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            const w = window as unknown as { __benchVisible: number; __benchLcp: number };
+            const nav = performance.getEntriesByType(
+              'navigation',
+            )[0] as PerformanceNavigationTiming;
+            const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+            const all = [nav, ...performance.getEntriesByType('resource')] as (
+              PerformanceResourceTiming | PerformanceNavigationTiming
+            )[];
+            resolve({
+              visible: w.__benchVisible,
+              fcp: fcp ? fcp.startTime : 0,
+              lcp: w.__benchLcp,
+              resources: all.map((r) => ({
+                url: r.name,
+                start: r.startTime,
+                end: r.responseEnd,
+                bytes: r.encodedBodySize,
+                rawBytes: r.decodedBodySize,
+                type: r.initiatorType,
+              })),
+            });
+          }),
+        ),
       ),
-    }),
-    markName,
   );
-  const early = entries.resources.filter((r) => r.end <= entries.mark);
-  const figures = {
-    mark: entries.mark,
-    firstContentfulPaint: entries.fcp,
-    ...assetsFetched(early),
-    calls: early.filter((r) => r.type === 'fetch' || r.type === 'xmlhttprequest').length,
+  return {
+    visible: figures.visible,
+    firstContentfulPaint: figures.fcp,
+    largestContentfulPaint: figures.lcp,
+    resources: figures.resources,
+    finalUrl: page.url(),
+    errors,
   };
-  return { ...figures, finalUrl: page.url(), errors };
 }

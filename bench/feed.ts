@@ -1,9 +1,20 @@
 import type { Page } from 'playwright-core';
 import type { Card, Envelope, RawPurchase } from '../src/common/records';
-import { assetsFetched, type PageOptions } from './browser';
+import { assetsFetched, loadUntilVisible, type PageOptions, type VisibleLoad } from './browser';
+import { chainOf, SHOWN } from './first-screen';
 import type { BenchContext } from './context';
-import { chunkName, kB, spread, spreadMs, type Row, type Section, type Spread } from './report';
 import {
+  chunkName,
+  kB,
+  ratio,
+  spread,
+  spreadMs,
+  type Row,
+  type Section,
+  type Spread,
+} from './report';
+import {
+  CHAIN_FLOOR,
   cardLookups,
   feedFloor,
   requestKind,
@@ -16,8 +27,10 @@ import {
 
 /** A demo account of the local service: on a program, with a purchase and feed cards. */
 const MEMBER = { email: 'member@velmora.test', password: 'velmora-demo' };
-const FEED_ADDRESS = '#/app/feed/results';
+export const FEED_ADDRESS = '#/app/feed/results';
 const WARM_UP_LOADS = 1;
+/** The budget: Home's first card may take this much longer than a blank page at a round trip. */
+export const HOME_BUDGET = 1.6;
 const RENDER_TIMEOUT_MS = 20_000;
 /** After the feed is shown, the load counts as over once no API call has been open this long. */
 const QUIET_MS = 500;
@@ -34,7 +47,7 @@ function apiOrigin(appUrl: string): string {
 }
 
 /** Logs the member in once, through the service the client talks to, and keeps the cookies. */
-async function logIn(ctx: BenchContext): Promise<StorageState> {
+export async function logIn(ctx: BenchContext): Promise<StorageState> {
   return ctx.browser.withPage(async (page) => {
     await page.goto(ctx.app.url, { waitUntil: 'domcontentloaded' });
     const status = await page.evaluate(
@@ -62,8 +75,12 @@ interface Resource extends TimedRequest {
 }
 
 export interface FeedLoad {
-  /** When the DOM first held a dated group with a card, from the start of navigation. */
+  /** When a card first had a box in the viewport, from the start of navigation. */
   rendered: number;
+  /** The last largest-contentful-paint candidate once the network was quiet. */
+  largestContentfulPaint: number;
+  /** The critical chain (document, JS, API) up to the first card, as printed. */
+  chain: string[];
   /** API requests started before that moment, and all of them once the network was quiet. */
   before: Resource[];
   all: Resource[];
@@ -137,13 +154,25 @@ export async function loadFeed(page: Page, url: string): Promise<FeedLoad> {
     );
   });
 
+  await page.addInitScript(`{
+    window.__benchLcp = 0;
+    new PerformanceObserver(function (list) {
+      list.getEntries().forEach(function (e) { window.__benchLcp = e.startTime; });
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  }`);
   await page.goto(url, { waitUntil: 'commit', timeout: RENDER_TIMEOUT_MS });
   let rendered: Rendered;
   try {
     const handle = await page.waitForFunction(
       () => {
         const w = window as unknown as { __feedRendered?: { at: number; slugs: string[] } };
-        if (!w.__feedRendered && document.querySelector('.feed-date .feed-card')) {
+        // In the viewport, not merely in the document: a card below the fold is not seen. The
+        // first card seen may be a pinned one; dated cards often start below the fold.
+        const inView = Array.from(document.querySelectorAll('.feed-card')).some((el) => {
+          const r = el.getBoundingClientRect();
+          return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < window.innerHeight;
+        });
+        if (!w.__feedRendered && inView) {
           w.__feedRendered = {
             at: performance.now(),
             slugs: Array.from(document.querySelectorAll<HTMLElement>('.feed-date .feed-card')).map(
@@ -159,6 +188,18 @@ export async function loadFeed(page: Page, url: string): Promise<FeedLoad> {
     rendered = (await handle.jsonValue()) as Rendered;
   } catch (err) {
     const where = new URL(page.url()).hash || page.url();
+    const boxes = await page
+      .evaluate(() =>
+        Array.from(document.querySelectorAll('.feed-card'))
+          .slice(0, 3)
+          .map((el) => {
+            const r = el.getBoundingClientRect();
+            return `${Math.round(r.top)}+${Math.round(r.height)}`;
+          })
+          .join(', '),
+      )
+      .catch(() => '');
+    errors.push(`first cards at (top+height) ${boxes || 'none'}`);
     const seen = errors.length ? `; page errors: ${errors.join(' | ')}` : '';
     throw new Error(
       `the feed did not render within ${RENDER_TIMEOUT_MS} ms (the page is at ${where})${seen}`,
@@ -171,19 +212,33 @@ export async function loadFeed(page: Page, url: string): Promise<FeedLoad> {
   );
   await Promise.all(reading);
 
-  const { resources, shown } = await page.evaluate(() => ({
-    resources: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
-      (r) => ({ url: r.name, start: r.startTime, end: r.responseEnd, bytes: r.encodedBodySize }),
-    ),
+  const { resources, shown, lcp } = await page.evaluate(() => ({
+    resources: [
+      ...performance.getEntriesByType('navigation'),
+      ...performance.getEntriesByType('resource'),
+    ].map((e) => {
+      const r = e as PerformanceResourceTiming;
+      return {
+        url: r.name,
+        start: r.startTime,
+        end: r.responseEnd,
+        bytes: r.encodedBodySize,
+        rawBytes: r.decodedBodySize,
+        type: r.initiatorType,
+      };
+    }),
+    lcp: (window as unknown as { __benchLcp?: number }).__benchLcp ?? 0,
     shown: Array.from(document.querySelectorAll<HTMLElement>('.feed-date .feed-card')).map(
       (el) => el.dataset.slug ?? '',
     ),
   }));
   const api = resources.filter((r) => isApi(r.url));
-  const early = resources.filter((r) => r.end <= rendered.at);
+  const early = resources.filter((r) => r.end <= rendered.at && r.type !== 'navigation');
   const floors = floorsFrom(bodies, rendered.slugs, shown);
   return {
     rendered: rendered.at,
+    largestContentfulPaint: lcp,
+    chain: chainOf({ resources }, rendered.at),
     before: api.filter((r) => r.start < rendered.at),
     all: api,
     seenByBrowser,
@@ -254,7 +309,7 @@ function errorSection(title: string, err: unknown): Section {
   const message = err instanceof Error ? err.message : String(err);
   return {
     title,
-    rows: [{ measure: 'Feed rendered', app: 'ERROR' }],
+    rows: [{ measure: 'Home first card visible', app: 'ERROR' }],
     checks: [{ name: 'the feed rendered', ok: false, detail: message }],
   };
 }
@@ -272,6 +327,7 @@ export async function measureFeed(ctx: BenchContext): Promise<Section> {
   const url = new URL(FEED_ADDRESS, ctx.app.url).href;
   const plain: FeedLoad[] = [];
   const slow: FeedLoad[] = [];
+  const blankSlow: VisibleLoad[] = [];
   try {
     const storageState = await logIn(ctx);
     const total = WARM_UP_LOADS + ctx.loads;
@@ -286,6 +342,11 @@ export async function measureFeed(ctx: BenchContext): Promise<Section> {
         });
         if (i >= WARM_UP_LOADS) into.push(load);
       }
+      const blank = await ctx.browser.withPage(
+        (page) => loadUntilVisible(page, ctx.blank.url, SHOWN.blank),
+        { cpuRate: ctx.cpuRate, latencyMs: ctx.rttMs },
+      );
+      if (i >= WARM_UP_LOADS) blankSlow.push(blank);
       ctx.log(`  feed: load ${i + 1} of ${total} done`);
     }
   } catch (err) {
@@ -309,15 +370,32 @@ export async function measureFeed(ctx: BenchContext): Promise<Section> {
   const slowEarly = requests(slow, 'before');
   const slowAll = requests(slow, 'all');
   const rtt = `${ctx.rttMs} ms round trips`;
+  const shownSlow = over(slow, (l) => l.rendered);
+  const blankShown = spread(blankSlow.map((l) => l.visible));
+  const chainDepth = over(slow, (l) => l.chain.length);
   const rows: Row[] = [
-    { measure: 'Feed rendered', app: spreadMs(over(plain, (l) => l.rendered)) },
-    { measure: 'API requests before it', app: `${early.asked}, floor ${early.floor}` },
-    { measure: 'JS fetched before it (sent, files)', app: fetched('scripts') },
-    { measure: 'CSS fetched before it (sent, files)', app: fetched('styles') },
-    { measure: `Feed rendered, ${rtt}`, app: spreadMs(over(slow, (l) => l.rendered)) },
+    { measure: 'Home first card visible', app: spreadMs(over(plain, (l) => l.rendered)) },
+    {
+      measure: '  largest contentful paint',
+      app: spreadMs(over(plain, (l) => l.largestContentfulPaint)),
+    },
+    { measure: '  API requests before it', app: `${early.asked}, floor ${early.floor}` },
+    { measure: '  JS fetched before it (sent, files)', app: fetched('scripts') },
+    { measure: '  CSS fetched before it (sent, files)', app: fetched('styles') },
+    {
+      measure: `Home first card visible, ${rtt}`,
+      app: spreadMs(shownSlow),
+      blank: spreadMs(blankShown),
+      ratio: ratio(shownSlow.median, blankShown.median),
+    },
+    {
+      measure: '  requests in a row before it (document, JS, API)',
+      app: `${count(chainDepth)}, floor ${CHAIN_FLOOR.home.length}`,
+      blank: String(spread(blankSlow.map((l) => chainOf(l, l.visible).length)).median),
+    },
     { measure: '  API requests before it', app: `${slowEarly.asked}, floor ${slowEarly.floor}` },
     {
-      measure: '  request waterfall depth before it',
+      measure: '  API waterfall depth before it',
       app: `${slowEarly.depth}, floor ${slowEarly.floorDepth}`,
     },
     {
@@ -332,6 +410,20 @@ export async function measureFeed(ctx: BenchContext): Promise<Section> {
   return {
     title,
     rows,
+    budgets: [
+      {
+        name: `Home's first card after at most ${CHAIN_FLOOR.home.length} requests in a row`,
+        actual: chainDepth.median,
+        limit: CHAIN_FLOOR.home.length,
+        format: String,
+      },
+      {
+        name: `Home's first card at most ${HOME_BUDGET} × the blank page's time, ${rtt}`,
+        actual: shownSlow.median,
+        limit: blankShown.median * HOME_BUDGET,
+        format: (v) => `${Math.round(v)} ms`,
+      },
+    ],
     checks: [
       {
         name: 'the page listed every API request the browser made',
@@ -340,7 +432,8 @@ export async function measureFeed(ctx: BenchContext): Promise<Section> {
       },
     ],
     notes: [
-      `${url} as ${MEMBER.email}; "rendered": a .feed-date section holds a .feed-card`,
+      `${url} as ${MEMBER.email}; "visible": a .feed-card (pinned or dated) has a box in the viewport`,
+      `chain, ${rtt}: ${lastSlow.chain.join(' → ')} (floor: ${CHAIN_FLOOR.home.join(' → ')})`,
       `with ${rtt}, until quiet, by kind (asked/floor): ${byKind(lastSlow.all, lastSlow.floorAll)}`,
       `with ${rtt}, until quiet, by level: ${waterfallNote(lastSlow.all)}`,
       `fetched before it: ${last.files.map(chunkName).join(', ')}`,

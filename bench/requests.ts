@@ -1,5 +1,6 @@
 import type { Card } from '../src/common/records';
 import { findShortcodes } from '../src/common/services/utils.service';
+import { chunkName } from './report';
 
 /** A request as the page's Resource Timing gives it, in ms from the start of navigation. */
 export interface TimedRequest {
@@ -92,4 +93,48 @@ export function feedFloor(input: FloorInput): Floor {
     requests: floor.resolver + floor.package + floor.feed + floor.lookup,
     depth: 1 + (floor.package > 0 ? 1 : 0) + 1 + (floor.lookup > 0 ? 1 : 0),
   };
+}
+
+/**
+ * The critical chain up to a moment: among the requests that had ended by `until`, the longest
+ * run in which each started only after the one before it had ended, first to last. Of the
+ * requests that had ended when one started, the deepest is its predecessor (the last to end
+ * among equals, since that is the one it most likely waited for).
+ */
+export function criticalChain<T extends TimedRequest>(requests: readonly T[], until: number): T[] {
+  const done = requests.filter((r) => r.end <= until);
+  const levels = waterfallLevels(done);
+  const before = (i: number): number | undefined => {
+    let best: number | undefined;
+    done.forEach((r, j) => {
+      if (r.end > done[i].start || levels[j] !== levels[i] - 1) return;
+      if (best === undefined || r.end > done[best].end) best = j;
+    });
+    return best;
+  };
+  let last: number | undefined;
+  done.forEach((r, i) => {
+    if (last === undefined || levels[i] > levels[last]) last = i;
+    else if (levels[i] === levels[last] && r.end > done[last].end) last = i;
+  });
+  const chain: T[] = [];
+  for (let i = last; i !== undefined; i = before(i)) chain.unshift(done[i]);
+  return chain;
+}
+
+/**
+ * The fewest requests in a row the system needs before a screen can show, whatever the chunk
+ * layout: each step needs an answer of the step before it (see bench/README.md).
+ */
+export const CHAIN_FLOOR = {
+  login: ['document', 'entry script', 'login screen chunk'],
+  home: ['document', 'entry script', 'user record and resolvers', 'package', 'feed page'],
+} as const;
+
+/** "document", "api /v2/user", "LoginPage.js": one step of a chain as printed. */
+export function chainStep(url: string, documentUrl: string): string {
+  const u = new URL(url);
+  if (url === documentUrl) return 'document';
+  if (/^api\./.test(u.hostname)) return `api ${u.pathname}`;
+  return chunkName(u.pathname);
 }

@@ -8,6 +8,8 @@ import { measureMerge } from './card-merge';
 import type { BenchContext, Measurement } from './context';
 import { measureFeed } from './feed';
 import { measureFirstScreen } from './first-screen';
+import { measureInteraction } from './interaction';
+import { measureLighthouse } from './lighthouse';
 import { formatSections, type Section } from './report';
 import { freePort, startService, startStaticServer, stopChild } from './serve';
 import { measureSizes } from './sizes';
@@ -18,7 +20,14 @@ const BLANK_OUT = '.bench/blank';
 const MERGE_OUT = '.bench/merge';
 
 /** In the order they are printed; each adds one section to the table. */
-const MEASUREMENTS: Measurement[] = [measureSizes, measureFirstScreen, measureFeed, measureMerge];
+const MEASUREMENTS: Measurement[] = [
+  measureSizes,
+  measureFirstScreen,
+  measureFeed,
+  measureMerge,
+  measureInteraction,
+  measureLighthouse,
+];
 
 function numberSetting(name: string, fallback: number, least = 1): number {
   const text = process.env[name]?.trim();
@@ -54,7 +63,7 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
 
 async function main(): Promise<void> {
   const started = Date.now();
-  const loads = Math.round(numberSetting('BENCH_LOADS', 7));
+  const loads = Math.round(numberSetting('BENCH_LOADS', 9));
   const cpuRate = numberSetting('BENCH_CPU_RATE', 4);
   const rttMs = numberSetting('BENCH_RTT_MS', 100, 0);
   findChromium(); // before minutes of building, not after
@@ -80,8 +89,9 @@ async function main(): Promise<void> {
   log('Starting the local service, the static servers and Chromium ...');
   const service = await startService({ root: ROOT, port: appPort, distDir: APP_OUT });
   stops.push({ name: 'the local service', stop: service.stop });
-  const blankServer = await startStaticServer(`${ROOT}${BLANK_OUT}`, blankPort);
-  stops.push({ name: 'the static server', stop: blankServer.stop });
+  // The same service with the blank build: same static serving, compression and headers.
+  const blankServer = await startService({ root: ROOT, port: blankPort, distDir: BLANK_OUT });
+  stops.push({ name: 'the service of the blank page', stop: blankServer.stop });
   const mergeServer = await startStaticServer(`${ROOT}${MERGE_OUT}`, mergePort, 'merge');
   stops.push({ name: 'the merge page server', stop: mergeServer.stop });
   const browser = await launchBrowser();

@@ -1,11 +1,8 @@
 import { existsSync, promises as fs } from 'node:fs';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { BenchContext, Target } from './context';
 import { chunkName, kB, ratio, type Check, type Section } from './report';
-
-/** The budget: the app's start may cost this much more than a blank Ionic page. */
-export const INITIAL_JS_BUDGET = 1.3;
 
 export interface Asset {
   /** Path inside the build, as index.html names it ("assets/index-abc.js"). */
@@ -106,11 +103,11 @@ export async function measureSizes(ctx: BenchContext): Promise<Section> {
   const count = (s: BuildSizes, kind: 'js' | 'css') =>
     String(s.initial.filter((a) => a.kind === kind).length);
   const screens = app.lazyChunks.filter((f) => /Page-[\w-]+\.js$/.test(f));
-  const appJsGzip = total(app.initial, 'js', 'gzip');
-  const blankJsGzip = total(blank.initial, 'js', 'gzip');
 
   return {
-    title: 'Initial load (index.html: entry scripts, module preloads, stylesheets)',
+    title:
+      'Build: what index.html names (entry scripts, module preloads, stylesheets); ' +
+      'the login section counts what is fetched',
     rows: [
       row('Initial JS, raw', 'js', 'raw'),
       row('Initial JS, gzip', 'js', 'gzip'),
@@ -130,14 +127,6 @@ export async function measureSizes(ctx: BenchContext): Promise<Section> {
       },
       { measure: '  of them screens (…Page)', app: String(screens.length), blank: '–' },
     ],
-    budgets: [
-      {
-        name: `initial JS gzip at most ${INITIAL_JS_BUDGET} × the blank page's`,
-        actual: appJsGzip,
-        limit: blankJsGzip * INITIAL_JS_BUDGET,
-        format: kB,
-      },
-    ],
     checks: [
       {
         name: 'the app loads its screens in lazy chunks',
@@ -149,4 +138,39 @@ export async function measureSizes(ctx: BenchContext): Promise<Section> {
     ],
     notes: app.initial.map((a) => `app initial ${a.file}: ${kB(a.raw)} raw, ${kB(a.gzip)} gzip`),
   };
+}
+
+export interface FetchedTotals {
+  files: number;
+  raw: number;
+  gzip: number;
+  brotli: number;
+}
+
+/**
+ * Raw, gzip and brotli sizes of the build's JS and CSS files among the given paths (what the
+ * browser fetched before a screen showed, lazy chunks included). Paths outside the build are
+ * left out; each file counts once.
+ */
+export async function fetchedSizes(
+  dir: string,
+  paths: readonly string[],
+): Promise<Record<'js' | 'css', FetchedTotals>> {
+  const totals = {
+    js: { files: 0, raw: 0, gzip: 0, brotli: 0 },
+    css: { files: 0, raw: 0, gzip: 0, brotli: 0 },
+  };
+  for (const p of new Set(paths)) {
+    const kind = /\.m?js$/.test(p) ? 'js' : /\.css$/.test(p) ? 'css' : undefined;
+    const file = p.replace(/^\/+/, '');
+    if (!kind || file.split('/').includes('..') || !existsSync(path.join(dir, file))) continue;
+    const a = await assetSizes(dir, file, kind);
+    const data = a.hasBr ? undefined : await fs.readFile(path.join(dir, file));
+    const t = totals[kind];
+    t.files++;
+    t.raw += a.raw;
+    t.gzip += a.gzip;
+    t.brotli += a.brotli ?? (data ? brotliCompressSync(data).length : 0);
+  }
+  return totals;
 }

@@ -12,7 +12,10 @@ import BlankPage from './BlankPage.vue';
 
 const router = createRouter({
   history: createWebHashHistory(),
-  routes: [{ path: '/', component: BlankPage }],
+  routes: [
+    { path: '/', component: BlankPage },
+    { path: '/other', component: () => import('./OtherPage.vue') },
+  ],
 });
 
 const app = createApp(App).use(IonicVue).use(router);

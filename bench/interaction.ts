@@ -1,0 +1,262 @@
+import type { Page } from 'playwright-core';
+import type { PageOptions } from './browser';
+import type { BenchContext } from './context';
+import { FEED_ADDRESS, logIn } from './feed';
+import { kB, ms, ratio, spread, spreadMs, type Section } from './report';
+
+/** Budgets: a click to the next paint, and heap growth per cycle, against the blank page. */
+export const CLICK_BUDGET = 1.2;
+export const HEAP_BUDGET = 1.5;
+/** The feed is grown to this many cards before the timed "Load more..." click. */
+export const WANTED_CARDS = 212;
+const WARM_UP_CYCLES = 2;
+const COUNTED_CYCLES = 4;
+const TIMEOUT_MS = 20_000;
+
+/**
+ * Plain source for the page: a click listener that runs before the page's own takes the click's
+ * time stamp (when the input arrived) and, from a task posted in the next frame, the moment that
+ * frame was painted.
+ */
+const CLICK_WATCH = `{
+  window.__benchClicks = [];
+  document.addEventListener('click', function (e) {
+    const at = e.timeStamp;
+    requestAnimationFrame(function () {
+      setTimeout(function () { window.__benchClicks.push(performance.now() - at); }, 0);
+    });
+  }, true);
+}`;
+
+/** Growth per cycle from heap sizes after each cycle: the slope from first to last. */
+export function growthPerCycle(sizes: readonly number[]): number {
+  if (sizes.length < 2) throw new Error('at least two heap sizes are needed');
+  return (sizes[sizes.length - 1] - sizes[0]) / (sizes.length - 1);
+}
+
+async function visible(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction(
+    (sel: string) =>
+      Array.from(document.querySelectorAll(sel)).some((el) => {
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < window.innerHeight;
+      }),
+    selector,
+    { polling: 'raf', timeout: TIMEOUT_MS },
+  );
+}
+
+/** Clicks `selector` with the mouse and returns the time from the click to the next paint. */
+async function timedClick(page: Page, selector: string): Promise<number> {
+  const before = await page.evaluate(
+    () => (window as unknown as { __benchClicks: number[] }).__benchClicks.length,
+  );
+  await page.click(selector);
+  const handle = await page.waitForFunction(
+    (n: number) => {
+      const clicks = (window as unknown as { __benchClicks: number[] }).__benchClicks;
+      return clicks.length > n && clicks[n];
+    },
+    before,
+    { timeout: TIMEOUT_MS },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+const cardCount = (page: Page) =>
+  page.evaluate(() => document.querySelectorAll('.feed-card').length);
+
+interface ClickRun {
+  ms: number;
+  /** Cards shown when the timed click came. */
+  cards: number;
+  /** The feed ended before the wanted size. */
+  short: boolean;
+}
+
+/**
+ * Grows the feed with "Load more..." to the wanted size, timing every click; gives the last one
+ * with the cards shown before it. A feed that ends first gives its last click, marked short.
+ */
+async function loadMoreClick(page: Page, url: string): Promise<ClickRun> {
+  await page.addInitScript(CLICK_WATCH);
+  await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
+  await visible(page, '.feed-card');
+  const more = 'ion-button.feed-more:not([disabled])';
+  let last: ClickRun | undefined;
+  for (;;) {
+    const cards = await cardCount(page);
+    const button = await page
+      .waitForSelector(more, { timeout: last ? 5_000 : TIMEOUT_MS })
+      .catch(() => null);
+    if (!button) {
+      if (!last) throw new Error(`no "Load more..." button at ${cards} cards`);
+      return { ...last, short: true };
+    }
+    const grown = page.waitForFunction(
+      (n: number) => document.querySelectorAll('.feed-card').length > n,
+      cards,
+      { timeout: TIMEOUT_MS },
+    );
+    last = { ms: await timedClick(page, more), cards, short: false };
+    if (cards >= WANTED_CARDS) return last;
+    await grown;
+  }
+}
+
+async function blankClick(page: Page, url: string): Promise<number> {
+  await page.addInitScript(CLICK_WATCH);
+  await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
+  await visible(page, 'ion-button.blank-button');
+  await timedClick(page, 'ion-button.blank-button'); // the first click warms the handler up
+  return timedClick(page, 'ion-button.blank-button');
+}
+
+/** Heap in use after a full garbage collection, bytes. */
+async function heapAfterGc(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize;
+}
+
+/** Goes to `away` and back `cycles` times after warming up; heap growth per counted cycle. */
+async function heapCycles(
+  page: Page,
+  url: string,
+  home: { hash: string; shown: string },
+  away: { hash: string; shown: string },
+): Promise<number> {
+  await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
+  await visible(page, home.shown);
+  const sizes: number[] = [];
+  for (let i = 0; i < WARM_UP_CYCLES + COUNTED_CYCLES; i++) {
+    await page.evaluate((hash: string) => (location.hash = hash), away.hash);
+    await visible(page, away.shown);
+    await page.evaluate(() => history.back());
+    await visible(page, home.shown);
+    if (i >= WARM_UP_CYCLES - 1) sizes.push(await heapAfterGc(page));
+  }
+  return growthPerCycle(sizes);
+}
+
+/**
+ * What a member feels after the start: a "Load more..." click on a long feed against a button
+ * on the blank page, and the memory a Home → menu → back cycle keeps against the blank page's
+ * two pages. Each run in a fresh context.
+ */
+export async function measureInteraction(ctx: BenchContext): Promise<Section> {
+  const title = `Interaction and memory, CPU ${ctx.cpuRate}× slower, median (min–max) of ${ctx.loads} contexts`;
+  const home = new URL(FEED_ADDRESS, ctx.app.url).href;
+  const clicks: ClickRun[] = [];
+  const blankClicks: number[] = [];
+  const heap: number[] = [];
+  const blankHeap: number[] = [];
+  const problems: string[] = [];
+  try {
+    const storageState = await logIn(ctx);
+    const opts: PageOptions = { cpuRate: ctx.cpuRate, storageState };
+    for (let i = 0; i < ctx.loads; i++) {
+      try {
+        clicks.push(await ctx.browser.withPage((p) => loadMoreClick(p, home), opts));
+      } catch (err) {
+        problems.push(err instanceof Error ? err.message.split('\n')[0] : String(err));
+      }
+      blankClicks.push(
+        await ctx.browser.withPage((p) => blankClick(p, ctx.blank.url), { cpuRate: ctx.cpuRate }),
+      );
+      heap.push(
+        await ctx.browser.withPage(
+          (p) =>
+            heapCycles(
+              p,
+              home,
+              { hash: FEED_ADDRESS, shown: '.feed-card' },
+              { hash: '#/app/menu', shown: '.menu-entries' },
+            ),
+          opts,
+        ),
+      );
+      blankHeap.push(
+        await ctx.browser.withPage(
+          (p) =>
+            heapCycles(
+              p,
+              ctx.blank.url,
+              { hash: '#/', shown: 'ion-button.blank-button' },
+              { hash: '#/other', shown: '.blank-other' },
+            ),
+          { cpuRate: ctx.cpuRate },
+        ),
+      );
+      ctx.log(`  interaction: context ${i + 1} of ${ctx.loads} done`);
+    }
+  } catch (err) {
+    return {
+      title,
+      rows: [{ measure: 'Interaction and memory', app: 'ERROR' }],
+      checks: [
+        {
+          name: 'the interactions ran',
+          ok: false,
+          detail: err instanceof Error ? err.message : String(err),
+        },
+      ],
+    };
+  }
+  const blankSpread = spread(blankClicks);
+  const heapApp = spread(heap);
+  const heapBlank = spread(blankHeap);
+  const click = clicks.length ? spread(clicks.map((c) => c.ms)) : undefined;
+  const cards = clicks.length ? Math.min(...clicks.map((c) => c.cards)) : 0;
+  const bytes = (v: number) => kB(v);
+  return {
+    title,
+    rows: [
+      {
+        measure: `"Load more..." click to next paint, ${cards} cards (blank: a button)`,
+        app: click ? spreadMs(click) : 'ERROR',
+        blank: spreadMs(blankSpread),
+        ratio: click ? ratio(click.median, blankSpread.median) : undefined,
+      },
+      {
+        measure: `Heap growth per Home → menu → back (blank: page → page → back)`,
+        app: `${bytes(heapApp.median)} (${bytes(heapApp.min)}–${bytes(heapApp.max)})`,
+        blank: `${bytes(heapBlank.median)} (${bytes(heapBlank.min)}–${bytes(heapBlank.max)})`,
+        ratio: ratio(heapApp.median, heapBlank.median),
+      },
+    ],
+    budgets: [
+      ...(click
+        ? [
+            {
+              name: `"Load more..." click at most ${CLICK_BUDGET} × a button click on the blank page`,
+              actual: click.median,
+              limit: blankSpread.median * CLICK_BUDGET,
+              format: ms,
+            },
+          ]
+        : []),
+      {
+        name: `heap growth per cycle at most ${HEAP_BUDGET} × the blank page's`,
+        actual: heapApp.median,
+        limit: Math.max(0, heapBlank.median) * HEAP_BUDGET,
+        format: bytes,
+      },
+    ],
+    checks: [
+      {
+        name: `the feed grew to ${WANTED_CARDS} cards before the timed click`,
+        ok: problems.length === 0 && cards >= WANTED_CARDS && !clicks.some((c) => c.short),
+        detail: problems.length
+          ? [...new Set(problems)].join(' | ')
+          : `${cards} cards${clicks.some((c) => c.short) ? ': the demo feed ends there' : ''}`,
+      },
+    ],
+    notes: [
+      `heap: used JS heap after a forced garbage collection, after ${WARM_UP_CYCLES} warm-up cycles, ` +
+        `slope over ${COUNTED_CYCLES} cycles`,
+    ],
+  };
+}
