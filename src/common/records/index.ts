@@ -9,3 +9,4 @@ export * from './alert';
 export * from './card';
 export * from './resources';
 export * from './foodlog';
+export * from './signup';

@@ -1,0 +1,54 @@
+import type { ApiService, Envelope } from '@/common/services/api.service';
+import type { Program, ProgramType } from '@/common/records';
+import type { TakeOverRequest } from '@/common/records/signup';
+import type { ProgramsService } from '@/components/feed/programs.service';
+import type { CardPage, ProgramFeedService } from '@/components/feed/feed.services';
+
+/** The calls of the administration screens. */
+export class AdminService {
+  constructor(
+    private readonly api: ApiService,
+    private readonly programs: Pick<
+      ProgramsService,
+      'listAllProgramTypes' | 'findByProgramType' | 'findByAccess' | 'getProgram'
+    >,
+    private readonly programFeed: Pick<ProgramFeedService, 'get'>,
+  ) {}
+
+  /**
+   * From a success on, the server answers as the member, so nothing cached for the
+   * administrator may be shown again.
+   */
+  async takeOver(body: TakeOverRequest): Promise<Envelope> {
+    const answer = await this.api.doApiCall('/v2/admin/takeOver').save(body).$promise;
+    if (answer.success === true) this.api.invalidateAll();
+    return answer;
+  }
+
+  programTypes(): Promise<Envelope<ProgramType[]>> {
+    return this.programs.listAllProgramTypes();
+  }
+
+  programsOfType(slug: string): Promise<Envelope<Program[]>> {
+    return this.programs.findByProgramType(slug);
+  }
+
+  /** The programs the signed-in staff member may see. */
+  accessiblePrograms(): Promise<Envelope<Program[]>> {
+    return this.programs.findByAccess();
+  }
+
+  program(slug: string): Promise<Envelope<Program>> {
+    return this.programs.getProgram(slug);
+  }
+
+  /** A page of the program's cards as they stand at `start`. */
+  previewCards(
+    programSlug: string,
+    start: string,
+    offset: number,
+    count: number,
+  ): Promise<CardPage> {
+    return this.programFeed.get(programSlug, { start, offset, count });
+  }
+}

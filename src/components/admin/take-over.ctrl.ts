@@ -1,0 +1,62 @@
+import { markRaw } from 'vue';
+import type { FailedResponse } from '@/common/services/api.service';
+import type { AlertService } from '@/common/services/alert.service';
+import type { AdminService } from './admin.service';
+
+export const TAKE_OVER_MESSAGES = {
+  title: 'Take over problem',
+  email: 'Sorry! You need to enter an email address',
+  noAnswer: 'Sorry! The server did not answer, please try again',
+} as const;
+
+export interface NavigatePort {
+  go(name: string, params?: Record<string, string>): void;
+  back(): void;
+}
+
+/** The admin screen: its one entry. */
+export function openTakeOver(navigate: NavigatePort): void {
+  navigate.go('app.admin-takeover');
+}
+
+export interface TakeOverServices {
+  admin: Pick<AdminService, 'takeOver'>;
+  alert: Pick<AlertService, 'basic'>;
+  navigate: NavigatePort;
+}
+
+export class TakeOverCtrl {
+  email = '';
+  busy = false;
+  private readonly s: TakeOverServices;
+
+  constructor(_inputs: Record<string, never>, services: TakeOverServices) {
+    this.s = markRaw(services);
+  }
+
+  async submit(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      // The service empties the response cache on success.
+      const answer = await this.s.admin.takeOver({ email: this.email.trim() });
+      this.busy = false;
+      if (answer.success === true) this.s.navigate.go('app.feed.results');
+    } catch (e) {
+      this.refused(e as FailedResponse);
+    }
+  }
+
+  private refused(failure: FailedResponse): void {
+    this.busy = false;
+    const data = failure.data as Record<string, unknown> | undefined | null;
+    const { alert } = this.s;
+    if (data && typeof data === 'object') {
+      if (data.fail) alert.basic(this, TAKE_OVER_MESSAGES.title, String(data.message ?? ''));
+      else if ('email' in data)
+        alert.basic(this, TAKE_OVER_MESSAGES.title, TAKE_OVER_MESSAGES.email);
+    } else if (failure.status <= 0) {
+      alert.basic(this, TAKE_OVER_MESSAGES.title, TAKE_OVER_MESSAGES.noAnswer);
+    }
+  }
+}
