@@ -1,27 +1,48 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { alertText, logIn, openApp, useBrowser } from './browser';
+import type { Page, Response } from 'playwright-core';
+import { alertText, logIn, openApp, step, useBrowser } from './browser';
+import { freshMember } from './members';
 
 const browser = useBrowser();
 
-async function memberHome(): Promise<Page> {
-  const page = await openApp(await browser.context(), '#/login');
-  await logIn(page, 'member@velmora.test');
-  await page.waitForURL(/#\/app\/feed\/results/);
-  await page.locator('.feed-date .feed-card').first().waitFor();
-  return page;
+/** The Home feed of a member of the test's own, after login. */
+async function memberHome(page?: Page): Promise<Page> {
+  const { email } = await freshMember();
+  const shown = page ?? (await openApp(await browser.context(), '#/login'));
+  await step('log in', async () => {
+    await logIn(shown, email);
+    await shown.waitForURL(/#\/app\/feed\/results/);
+    await shown.locator('.feed-date .feed-card').first().waitFor();
+  });
+  return shown;
 }
 
 const card = (page: Page, slug: string) => page.locator(`.feed-card[data-slug="${slug}"]`);
 
-/** Presses "Load more..." until the card is in the feed. */
+/** A page of dated cards (program or own), not the pinned ones. */
+const isCardPage = (r: Response) =>
+  r.request().method() === 'GET' &&
+  /\/v3\/cards\/(program\/(?!header)[^/?]+|user)\?/.test(r.url()) &&
+  new URL(r.url()).searchParams.get('sticky') === 'false';
+
+/**
+ * Presses "Load more..." until the card is in the feed. Each round waits until either the card
+ * is there or the button is ready again, so a click never lands on a button the last page
+ * removed; each click waits for its page to answer.
+ */
 async function loadUntil(page: Page, slug: string): Promise<void> {
-  for (let i = 0; i < 6 && (await card(page, slug).count()) === 0; i++) {
-    const more = page.locator('.feed-more');
-    await more.click();
-    await page.waitForFunction(() => !document.querySelector('.feed-more[disabled]'));
-  }
-  await card(page, slug).waitFor();
+  const wanted = card(page, slug);
+  const more = page.locator('.feed-more:not([disabled])');
+  await step(`load pages until card ${slug}`, async () => {
+    for (let round = 0; round < 8; round++) {
+      await wanted.or(more).first().waitFor();
+      if ((await wanted.count()) > 0) return;
+      const answered = page.waitForResponse(isCardPage);
+      await more.click();
+      expect((await answered).ok()).toBe(true);
+    }
+    await wanted.waitFor();
+  });
 }
 
 describe('the Home feed', () => {
@@ -89,16 +110,20 @@ describe('the Home feed', () => {
     const page = await memberHome();
     const slug = 'd2-contentlink-water';
     await loadUntil(page, slug);
-    const answered = page.waitForResponse((r) => r.url().endsWith(`/v3/cards/${slug}`));
-    await card(page, slug).getByRole('button', { name: 'Not for me' }).click();
-    expect((await answered).ok()).toBe(true);
-    await card(page, slug).waitFor({ state: 'detached' });
-    await page.reload();
-    await page.locator('.feed-date .feed-card').first().waitFor();
-    for (let i = 0; i < 3 && (await page.locator('.feed-more').count()) > 0; i++) {
-      await page.locator('.feed-more').click();
-      await page.waitForFunction(() => !document.querySelector('.feed-more[disabled]'));
-    }
+    await step('dismiss the card', async () => {
+      const answered = page.waitForResponse(
+        (r) => r.url().endsWith(`/v3/cards/${slug}`) && r.request().method() === 'POST',
+      );
+      await card(page, slug).getByRole('button', { name: 'Not for me' }).click();
+      expect((await answered).ok()).toBe(true);
+      await card(page, slug).waitFor({ state: 'detached' });
+    });
+    await step('reload', async () => {
+      await page.reload();
+      await page.locator('.feed-date .feed-card').first().waitFor();
+    });
+    // A card of the program's first day is older: once it shows, the dismissed card's page is in.
+    await loadUntil(page, 'd1-welcome');
     expect(await card(page, slug).count()).toBe(0);
   });
 
@@ -112,15 +137,13 @@ describe('the Home feed', () => {
         return null;
       }) as typeof window.open;
     });
-    const page = await openApp(ctx, '#/login');
-    await logIn(page, 'member@velmora.test');
-    await page.locator('.feed-date .feed-card').first().waitFor();
+    const page = await memberHome(await openApp(ctx, '#/login'));
     await loadUntil(page, 'd3-contentlink-shopping');
     await card(page, 'd3-contentlink-shopping')
       .getByRole('button', { name: 'Open the list' })
       .click();
-    const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
-    expect(opened).toHaveLength(1);
-    expect(opened[0]).toMatch(/^https:\/\/www\.velmora\.com\/shopping-list\?u=\d+$/);
+    const opened = () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+    await expect.poll(opened).toHaveLength(1);
+    expect((await opened())[0]).toMatch(/^https:\/\/www\.velmora\.com\/shopping-list\?u=\d+$/);
   });
 });
