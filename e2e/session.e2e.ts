@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { alertText, closeAlert, logIn, menuEntry, openApp, useBrowser } from './browser';
 import { APP_ORIGIN } from './env';
+import { freshMember } from './members';
 
 const browser = useBrowser();
+/** A wrong password counts against the address, so that case takes an account of its own. */
+const OWN_MEMBER = 'own member';
 
 describe('login and logout', () => {
   it('logs the demo member in and shows the frame with the menu bar', async () => {
@@ -17,7 +20,7 @@ describe('login and logout', () => {
   });
 
   it.each([
-    ['a wrong password', 'member@velmora.test', 'wrong-password', 'Login problem', /.+/],
+    ['a wrong password', OWN_MEMBER, 'wrong-password', 'Login problem', /.+/],
     [
       'an unknown address',
       'nobody@velmora.test',
@@ -33,8 +36,9 @@ describe('login and logout', () => {
       /^Sorry! Your password must be a minimum of 6 characters$/,
     ],
   ])('answers %s with its message and clears the busy mark', async (_l, email, pw, title, text) => {
+    const address = email === OWN_MEMBER ? (await freshMember()).email : email;
     const page = await openApp(await browser.context(), '#/login');
-    await logIn(page, email, pw);
+    await logIn(page, address, pw);
     const shown = await alertText(page);
     expect(shown.header).toBe(title);
     expect(shown.message).toMatch(text);
@@ -76,8 +80,9 @@ describe('menu page', () => {
   });
 
   it("lets a supporter switch to the buddy's account and back", async () => {
+    const { supporter } = await freshMember({ buddy: true });
     const page = await openApp(await browser.context(), '#/login');
-    await logIn(page, 'supporter@velmora.test');
+    await logIn(page, supporter?.email ?? 'no supporter made');
     await page.waitForURL(/#\/app\/feed\/results/);
     await menuEntry(page, 'More...').click();
     const buddy = page.locator('.menu-buddy .buddy-choice');
