@@ -25,23 +25,44 @@ const isCardPage = (r: Response) =>
   /\/v3\/cards\/(program\/(?!header)[^/?]+|user)\?/.test(r.url()) &&
   new URL(r.url()).searchParams.get('sticky') === 'false';
 
+/** The next card page the page receives; `stop` drops the wait. */
+function nextCardPage(page: Page): { answer: Promise<Response>; stop(): void } {
+  let stop = () => {};
+  const answer = new Promise<Response>((resolve) => {
+    const seen = (r: Response) => {
+      if (!isCardPage(r)) return;
+      stop();
+      resolve(r);
+    };
+    stop = () => page.off('response', seen);
+    page.on('response', seen);
+  });
+  return { answer, stop };
+}
+
 /**
- * Presses "Load more..." until the card is in the feed. Each round waits until either the card
- * is there or the button is ready again, so a click never lands on a button the last page
- * removed; each click waits for its page to answer.
+ * Presses "Load more..." until the card is in the feed. Each round waits, in the page, for the
+ * card or a ready button and presses the button in the same instant, so a press never aims at a
+ * button the last page has just removed; then it waits for the page's answer.
  */
 async function loadUntil(page: Page, slug: string): Promise<void> {
-  const wanted = card(page, slug);
-  const more = page.locator('.feed-more:not([disabled])');
   await step(`load pages until card ${slug}`, async () => {
-    for (let round = 0; round < 8; round++) {
-      await wanted.or(more).first().waitFor();
-      if ((await wanted.count()) > 0) return;
-      const answered = page.waitForResponse(isCardPage);
-      await more.click();
-      expect((await answered).ok()).toBe(true);
+    for (let round = 0; round < 10; round++) {
+      const next = nextCardPage(page);
+      const found = await page.waitForFunction((s) => {
+        if (document.querySelector(`.feed-card[data-slug="${s}"]`)) return 'card';
+        const more = document.querySelector<HTMLElement>('.feed-more:not([disabled])');
+        if (!more) return false;
+        more.click();
+        return 'pressed';
+      }, slug);
+      if ((await found.jsonValue()) === 'card') {
+        next.stop();
+        return;
+      }
+      expect((await next.answer).ok()).toBe(true);
     }
-    await wanted.waitFor();
+    await card(page, slug).waitFor();
   });
 }
 
@@ -50,11 +71,11 @@ describe('the Home feed', () => {
     const page = await memberHome();
     const header = page.getByRole('region', { name: 'Program header' });
     await header.waitFor();
-    await expect(header.textContent()).resolves.toContain(
-      'Day five - you are building real habits now.',
-    );
-    await expect(header.textContent()).resolves.toContain('Your 12 Week Programme');
-    expect(await page.locator('.feed-pinned .feed-card').count()).toBeGreaterThan(0);
+    await expect
+      .poll(() => header.textContent())
+      .toContain('Day five - you are building real habits now.');
+    await expect.poll(() => header.textContent()).toContain('Your 12 Week Programme');
+    await page.locator('.feed-pinned .feed-card').first().waitFor();
     const headings = await page.locator('.feed-date-heading').allTextContents();
     expect(headings.length).toBeGreaterThan(1);
     expect(headings[0]).toMatch(/^\d{1,2} [A-Z][a-z]{2} \d{4}$/);
@@ -63,8 +84,15 @@ describe('the Home feed', () => {
 
   it('pages older cards with "Load more..."', async () => {
     const page = await memberHome();
+    const more = page.locator('.feed-more:not([disabled])');
+    await more.waitFor();
     const before = await page.locator('.feed-date .feed-card').count();
-    await page.locator('.feed-more').click();
+    // An older page: one asked for past the first.
+    const older = page.waitForResponse(
+      (r) => isCardPage(r) && Number(new URL(r.url()).searchParams.get('offset')) > 0,
+    );
+    await more.click();
+    expect((await older).ok()).toBe(true);
     await page.waitForFunction(
       (n) => document.querySelectorAll('.feed-date .feed-card').length > n,
       before,
