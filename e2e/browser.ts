@@ -110,10 +110,13 @@ export async function alertText(page: Page): Promise<{ header: string; message: 
   return { header: header.trim(), message: message.trim() };
 }
 
+/** Presses the alert's "OK" and waits until that alert is gone, even if the page reloads. */
 export async function closeAlert(page: Page): Promise<void> {
-  const alert = await page.locator('ion-alert:not(.overlay-hidden)').last().elementHandle();
-  await page.locator('ion-alert:not(.overlay-hidden) button', { hasText: 'OK' }).last().click();
-  await page.waitForFunction((el) => !el?.isConnected, alert);
+  const alert = page.locator('ion-alert:not(.overlay-hidden)').last();
+  const id = await alert.getAttribute('id');
+  if (!id) throw new Error('the alert has no overlay id');
+  await alert.locator('button', { hasText: 'OK' }).click();
+  await page.locator(`ion-alert[id="${id}"]`).waitFor({ state: 'detached' });
 }
 
 export async function logIn(page: Page, email: string, password = SEED_PASSWORD): Promise<void> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { alertText, closeAlert, logIn, menuEntry, openApp, useBrowser } from './browser';
+import { alertText, closeAlert, logIn, menuEntry, openApp, step, useBrowser } from './browser';
 import { APP_ORIGIN } from './env';
 import { freshMember } from './members';
 
@@ -89,21 +89,30 @@ describe('menu page', () => {
     await buddy.waitFor();
     expect(await buddy.textContent()).toContain('Buddy');
     await expect(buddy.getAttribute('aria-pressed')).resolves.toBe('false');
-    await buddy.click();
-    const shown = await alertText(page);
-    expect(shown).toEqual({
-      header: 'Please wait',
-      message: "Please wait whilst we swap to your buddy's account",
+    await step("switch to the buddy's account", async () => {
+      await buddy.click();
+      const shown = await alertText(page);
+      expect(shown).toEqual({
+        header: 'Please wait',
+        message: "Please wait whilst we swap to your buddy's account",
+      });
+      // Closing the message reloads the app; the menu is checked on the reloaded page.
+      const reloaded = page.waitForEvent('load');
+      await closeAlert(page);
+      await reloaded;
+      await page.waitForURL(/#\/app\/menu\?x=\d+/);
+      await page.locator('.menu-buddy .buddy-choice[aria-pressed="true"]').waitFor();
     });
-    await closeAlert(page);
-    await page.waitForURL(/#\/app\/menu\?x=\d+/);
-    await page.locator('.menu-buddy .buddy-choice[aria-pressed="true"]').waitFor();
-    await page.locator('.menu-buddy .own-choice').click();
-    expect((await alertText(page)).message).toBe(
-      'Please wait whilst we swap to your personal account',
-    );
-    await closeAlert(page);
-    await page.locator('.menu-buddy .own-choice[aria-pressed="true"]').waitFor();
+    await step('switch back to the own account', async () => {
+      await page.locator('.menu-buddy .own-choice').click();
+      expect((await alertText(page)).message).toBe(
+        'Please wait whilst we swap to your personal account',
+      );
+      const reloaded = page.waitForEvent('load');
+      await closeAlert(page);
+      await reloaded;
+      await page.locator('.menu-buddy .own-choice[aria-pressed="true"]').waitFor();
+    });
   });
 
   it('keeps the screen left by going forward as it was', async () => {
