@@ -1,12 +1,57 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
-import { APP_ORIGIN, SEED_PASSWORD, chromiumPath } from './env';
+import { afterAll, afterEach, beforeAll, beforeEach, type TestContext } from 'vitest';
+import { APP_ORIGIN, RESULTS_DIR, SEED_PASSWORD, chromiumPath } from './env';
 import { CHROMIUM_ARGS } from '../scripts/chromium.ts';
 
-/** One Chromium per test file; each test takes a fresh context (own cookies and storage). */
+let currentStep = '';
+
+/** Runs one named step of a test; a failure says which step it was. */
+export async function step<T>(name: string, fn: () => Promise<T>): Promise<T> {
+  currentStep = name;
+  try {
+    return await fn();
+  } catch (err) {
+    if (err instanceof Error) err.message = `step "${name}": ${err.message}`;
+    throw err;
+  }
+}
+
+function folderOf(task: TestContext['task']): string {
+  const file = path.basename(task.file.name).replace(/\.e2e\.ts$/, '');
+  const name = task.name.replace(/[^A-Za-z0-9]+/g, '-').replace(/^-|-$/g, '');
+  return path.join(RESULTS_DIR, `${file}--${name.slice(0, 80)}`);
+}
+
+/** Screenshots of every open page and the trace of each context of a failed test. */
+async function keepEvidence(dir: string, contexts: BrowserContext[]): Promise<void> {
+  mkdirSync(dir, { recursive: true });
+  const notes = [`failed in step: ${currentStep || '(no named step)'}`];
+  for (const [i, ctx] of contexts.entries()) {
+    for (const [j, page] of ctx.pages().entries()) {
+      const file = path.join(dir, `context${i}-page${j}.png`);
+      try {
+        await page.screenshot({ path: file, fullPage: true });
+        notes.push(`screenshot ${file} (${page.url()})`);
+      } catch (err) {
+        notes.push(`no screenshot of ${page.url()}: ${String(err)}`);
+      }
+    }
+    const trace = path.join(dir, `context${i}-trace.zip`);
+    await ctx.tracing.stop({ path: trace });
+    notes.push(`trace ${trace} (npx playwright-core show-trace ${trace})`);
+  }
+  writeFileSync(path.join(dir, 'failure.txt'), notes.join('\n') + '\n');
+}
+
+/**
+ * One Chromium per test file; each test takes fresh contexts (own cookies and storage), traced,
+ * and a failed test leaves screenshots and traces under `e2e-results/`.
+ */
 export function useBrowser(): { context(): Promise<BrowserContext> } {
   let browser: Browser | undefined;
-  const contexts: BrowserContext[] = [];
+  let contexts: BrowserContext[] = [];
   beforeAll(async () => {
     browser = await chromium.launch({
       executablePath: chromiumPath(),
@@ -14,8 +59,23 @@ export function useBrowser(): { context(): Promise<BrowserContext> } {
       args: [...CHROMIUM_ARGS],
     });
   });
+  beforeEach(() => {
+    currentStep = '';
+    contexts = [];
+  });
+  afterEach(async ({ task }) => {
+    const open = contexts;
+    contexts = [];
+    if (task.result?.state === 'fail') {
+      const dir = folderOf(task);
+      await keepEvidence(dir, open);
+      console.error(`Screenshots and traces of the failed test: ${dir}`);
+    } else {
+      for (const ctx of open) await ctx.tracing.stop();
+    }
+    for (const ctx of open) await ctx.close();
+  });
   afterAll(async () => {
-    await Promise.all(contexts.map((c) => c.close().catch(() => undefined)));
     await browser?.close();
   });
   return {
@@ -23,6 +83,7 @@ export function useBrowser(): { context(): Promise<BrowserContext> } {
       if (!browser) throw new Error('browser not started');
       const ctx = await browser.newContext({ viewport: { width: 420, height: 860 } });
       contexts.push(ctx);
+      await ctx.tracing.start({ screenshots: true, snapshots: true });
       return ctx;
     },
   };
@@ -43,21 +104,19 @@ export async function alertText(page: Page): Promise<{ header: string; message: 
     return a && getComputedStyle(a).opacity === '1' && !a.classList.contains('overlay-hidden');
   });
   const header = (await alert.locator('.alert-title').textContent()) ?? '';
-  const message =
-    (await alert
-      .locator('.alert-message')
-      .textContent()
-      .catch(() => '')) ?? '';
+  // The alert is fully shown: a message it has is in place by now.
+  const messages = alert.locator('.alert-message');
+  const message = (await messages.count()) > 0 ? ((await messages.textContent()) ?? '') : '';
   return { header: header.trim(), message: message.trim() };
 }
 
+/** Presses the alert's "OK" and waits until that alert is gone, even if the page reloads. */
 export async function closeAlert(page: Page): Promise<void> {
-  await page.locator('ion-alert:not(.overlay-hidden) button', { hasText: 'OK' }).last().click();
-  await page
-    .locator('ion-alert')
-    .last()
-    .waitFor({ state: 'detached' })
-    .catch(() => undefined);
+  const alert = page.locator('ion-alert:not(.overlay-hidden)').last();
+  const id = await alert.getAttribute('id');
+  if (!id) throw new Error('the alert has no overlay id');
+  await alert.locator('button', { hasText: 'OK' }).click();
+  await page.locator(`ion-alert[id="${id}"]`).waitFor({ state: 'detached' });
 }
 
 export async function logIn(page: Page, email: string, password = SEED_PASSWORD): Promise<void> {

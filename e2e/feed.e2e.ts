@@ -1,27 +1,69 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { alertText, logIn, openApp, useBrowser } from './browser';
+import type { Page, Response } from 'playwright-core';
+import { alertText, logIn, openApp, step, useBrowser } from './browser';
+import { freshMember } from './members';
 
 const browser = useBrowser();
 
-async function memberHome(): Promise<Page> {
-  const page = await openApp(await browser.context(), '#/login');
-  await logIn(page, 'member@velmora.test');
-  await page.waitForURL(/#\/app\/feed\/results/);
-  await page.locator('.feed-date .feed-card').first().waitFor();
-  return page;
+/** The Home feed of a member of the test's own, after login. */
+async function memberHome(page?: Page): Promise<Page> {
+  const { email } = await freshMember();
+  const shown = page ?? (await openApp(await browser.context(), '#/login'));
+  await step('log in', async () => {
+    await logIn(shown, email);
+    await shown.waitForURL(/#\/app\/feed\/results/);
+    await shown.locator('.feed-date .feed-card').first().waitFor();
+  });
+  return shown;
 }
 
 const card = (page: Page, slug: string) => page.locator(`.feed-card[data-slug="${slug}"]`);
 
-/** Presses "Load more..." until the card is in the feed. */
+/** A page of dated cards (program or own), not the pinned ones. */
+const isCardPage = (r: Response) =>
+  r.request().method() === 'GET' &&
+  /\/v3\/cards\/(program\/(?!header)[^/?]+|user)\?/.test(r.url()) &&
+  new URL(r.url()).searchParams.get('sticky') === 'false';
+
+/** The next card page the page receives; `stop` drops the wait. */
+function nextCardPage(page: Page): { answer: Promise<Response>; stop(): void } {
+  let stop = () => {};
+  const answer = new Promise<Response>((resolve) => {
+    const seen = (r: Response) => {
+      if (!isCardPage(r)) return;
+      stop();
+      resolve(r);
+    };
+    stop = () => page.off('response', seen);
+    page.on('response', seen);
+  });
+  return { answer, stop };
+}
+
+/**
+ * Presses "Load more..." until the card is in the feed. Each round waits, in the page, for the
+ * card or a ready button and presses the button in the same instant, so a press never aims at a
+ * button the last page has just removed; then it waits for the page's answer.
+ */
 async function loadUntil(page: Page, slug: string): Promise<void> {
-  for (let i = 0; i < 6 && (await card(page, slug).count()) === 0; i++) {
-    const more = page.locator('.feed-more');
-    await more.click();
-    await page.waitForFunction(() => !document.querySelector('.feed-more[disabled]'));
-  }
-  await card(page, slug).waitFor();
+  await step(`load pages until card ${slug}`, async () => {
+    for (let round = 0; round < 10; round++) {
+      const next = nextCardPage(page);
+      const found = await page.waitForFunction((s) => {
+        if (document.querySelector(`.feed-card[data-slug="${s}"]`)) return 'card';
+        const more = document.querySelector<HTMLElement>('.feed-more:not([disabled])');
+        if (!more) return false;
+        more.click();
+        return 'pressed';
+      }, slug);
+      if ((await found.jsonValue()) === 'card') {
+        next.stop();
+        return;
+      }
+      expect((await next.answer).ok()).toBe(true);
+    }
+    await card(page, slug).waitFor();
+  });
 }
 
 describe('the Home feed', () => {
@@ -29,11 +71,11 @@ describe('the Home feed', () => {
     const page = await memberHome();
     const header = page.getByRole('region', { name: 'Program header' });
     await header.waitFor();
-    await expect(header.textContent()).resolves.toContain(
-      'Day five - you are building real habits now.',
-    );
-    await expect(header.textContent()).resolves.toContain('Your 12 Week Programme');
-    expect(await page.locator('.feed-pinned .feed-card').count()).toBeGreaterThan(0);
+    await expect
+      .poll(() => header.textContent())
+      .toContain('Day five - you are building real habits now.');
+    await expect.poll(() => header.textContent()).toContain('Your 12 Week Programme');
+    await page.locator('.feed-pinned .feed-card').first().waitFor();
     const headings = await page.locator('.feed-date-heading').allTextContents();
     expect(headings.length).toBeGreaterThan(1);
     expect(headings[0]).toMatch(/^\d{1,2} [A-Z][a-z]{2} \d{4}$/);
@@ -42,8 +84,15 @@ describe('the Home feed', () => {
 
   it('pages older cards with "Load more..."', async () => {
     const page = await memberHome();
+    const more = page.locator('.feed-more:not([disabled])');
+    await more.waitFor();
     const before = await page.locator('.feed-date .feed-card').count();
-    await page.locator('.feed-more').click();
+    // An older page: one asked for past the first.
+    const older = page.waitForResponse(
+      (r) => isCardPage(r) && Number(new URL(r.url()).searchParams.get('offset')) > 0,
+    );
+    await more.click();
+    expect((await older).ok()).toBe(true);
     await page.waitForFunction(
       (n) => document.querySelectorAll('.feed-date .feed-card').length > n,
       before,
@@ -89,16 +138,20 @@ describe('the Home feed', () => {
     const page = await memberHome();
     const slug = 'd2-contentlink-water';
     await loadUntil(page, slug);
-    const answered = page.waitForResponse((r) => r.url().endsWith(`/v3/cards/${slug}`));
-    await card(page, slug).getByRole('button', { name: 'Not for me' }).click();
-    expect((await answered).ok()).toBe(true);
-    await card(page, slug).waitFor({ state: 'detached' });
-    await page.reload();
-    await page.locator('.feed-date .feed-card').first().waitFor();
-    for (let i = 0; i < 3 && (await page.locator('.feed-more').count()) > 0; i++) {
-      await page.locator('.feed-more').click();
-      await page.waitForFunction(() => !document.querySelector('.feed-more[disabled]'));
-    }
+    await step('dismiss the card', async () => {
+      const answered = page.waitForResponse(
+        (r) => r.url().endsWith(`/v3/cards/${slug}`) && r.request().method() === 'POST',
+      );
+      await card(page, slug).getByRole('button', { name: 'Not for me' }).click();
+      expect((await answered).ok()).toBe(true);
+      await card(page, slug).waitFor({ state: 'detached' });
+    });
+    await step('reload', async () => {
+      await page.reload();
+      await page.locator('.feed-date .feed-card').first().waitFor();
+    });
+    // A card of the program's first day is older: once it shows, the dismissed card's page is in.
+    await loadUntil(page, 'd1-welcome');
     expect(await card(page, slug).count()).toBe(0);
   });
 
@@ -112,15 +165,13 @@ describe('the Home feed', () => {
         return null;
       }) as typeof window.open;
     });
-    const page = await openApp(ctx, '#/login');
-    await logIn(page, 'member@velmora.test');
-    await page.locator('.feed-date .feed-card').first().waitFor();
+    const page = await memberHome(await openApp(ctx, '#/login'));
     await loadUntil(page, 'd3-contentlink-shopping');
     await card(page, 'd3-contentlink-shopping')
       .getByRole('button', { name: 'Open the list' })
       .click();
-    const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
-    expect(opened).toHaveLength(1);
-    expect(opened[0]).toMatch(/^https:\/\/www\.velmora\.com\/shopping-list\?u=\d+$/);
+    const opened = () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+    await expect.poll(opened).toHaveLength(1);
+    expect((await opened())[0]).toMatch(/^https:\/\/www\.velmora\.com\/shopping-list\?u=\d+$/);
   });
 });

@@ -1,7 +1,8 @@
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { E2E_DOMAIN, E2E_PORT, SEED_PASSWORD } from './env';
+import { E2E_DOMAIN, E2E_PORT, RESULTS_DIR, SEED_PASSWORD } from './env';
 
 let server: ChildProcess | undefined;
 
@@ -51,6 +52,7 @@ export async function setup(): Promise<void> {
   if (await portInUse(E2E_PORT)) {
     throw new Error(`port ${E2E_PORT} is in use (another test run?); set E2E_PORT to change it`);
   }
+  rmSync(RESULTS_DIR, { recursive: true, force: true });
   if (!process.env.E2E_SKIP_BUILD) {
     execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
       stdio: 'inherit',
@@ -67,12 +69,18 @@ export async function setup(): Promise<void> {
       DIST_DIR: 'dist-e2e',
       SEED_PASSWORD,
       QUIET: '1',
+      // Lets each test ask for a member of its own.
+      VELMORA_TEST_FIXTURES: '1',
     },
   });
   await waitForService(`http://127.0.0.1:${E2E_PORT}/describe`, `api.local.${E2E_DOMAIN}`, 30_000);
 }
 
 export async function teardown(): Promise<void> {
+  if (existsSync(RESULTS_DIR) && readdirSync(RESULTS_DIR).length > 0) {
+    console.error(`\nScreenshots and traces of the failed browser tests: ${RESULTS_DIR}`);
+    for (const dir of readdirSync(RESULTS_DIR)) console.error(`  ${dir}`);
+  }
   if (!server) return;
   const done = new Promise((r) => server?.once('exit', r));
   server.kill('SIGTERM');

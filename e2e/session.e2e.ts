@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { alertText, closeAlert, logIn, menuEntry, openApp, useBrowser } from './browser';
+import { alertText, closeAlert, logIn, menuEntry, openApp, step, useBrowser } from './browser';
 import { APP_ORIGIN } from './env';
+import { freshMember } from './members';
 
 const browser = useBrowser();
+/** A wrong password counts against the address, so that case takes an account of its own. */
+const OWN_MEMBER = 'own member';
 
 describe('login and logout', () => {
   it('logs the demo member in and shows the frame with the menu bar', async () => {
@@ -17,7 +20,7 @@ describe('login and logout', () => {
   });
 
   it.each([
-    ['a wrong password', 'member@velmora.test', 'wrong-password', 'Login problem', /.+/],
+    ['a wrong password', OWN_MEMBER, 'wrong-password', 'Login problem', /.+/],
     [
       'an unknown address',
       'nobody@velmora.test',
@@ -33,8 +36,9 @@ describe('login and logout', () => {
       /^Sorry! Your password must be a minimum of 6 characters$/,
     ],
   ])('answers %s with its message and clears the busy mark', async (_l, email, pw, title, text) => {
+    const address = email === OWN_MEMBER ? (await freshMember()).email : email;
     const page = await openApp(await browser.context(), '#/login');
-    await logIn(page, email, pw);
+    await logIn(page, address, pw);
     const shown = await alertText(page);
     expect(shown.header).toBe(title);
     expect(shown.message).toMatch(text);
@@ -76,29 +80,39 @@ describe('menu page', () => {
   });
 
   it("lets a supporter switch to the buddy's account and back", async () => {
+    const { supporter } = await freshMember({ buddy: true });
     const page = await openApp(await browser.context(), '#/login');
-    await logIn(page, 'supporter@velmora.test');
+    await logIn(page, supporter?.email ?? 'no supporter made');
     await page.waitForURL(/#\/app\/feed\/results/);
     await menuEntry(page, 'More...').click();
     const buddy = page.locator('.menu-buddy .buddy-choice');
     await buddy.waitFor();
     expect(await buddy.textContent()).toContain('Buddy');
     await expect(buddy.getAttribute('aria-pressed')).resolves.toBe('false');
-    await buddy.click();
-    const shown = await alertText(page);
-    expect(shown).toEqual({
-      header: 'Please wait',
-      message: "Please wait whilst we swap to your buddy's account",
+    await step("switch to the buddy's account", async () => {
+      await buddy.click();
+      const shown = await alertText(page);
+      expect(shown).toEqual({
+        header: 'Please wait',
+        message: "Please wait whilst we swap to your buddy's account",
+      });
+      // Closing the message reloads the app; the menu is checked on the reloaded page.
+      const reloaded = page.waitForEvent('load');
+      await closeAlert(page);
+      await reloaded;
+      await page.waitForURL(/#\/app\/menu\?x=\d+/);
+      await page.locator('.menu-buddy .buddy-choice[aria-pressed="true"]').waitFor();
     });
-    await closeAlert(page);
-    await page.waitForURL(/#\/app\/menu\?x=\d+/);
-    await page.locator('.menu-buddy .buddy-choice[aria-pressed="true"]').waitFor();
-    await page.locator('.menu-buddy .own-choice').click();
-    expect((await alertText(page)).message).toBe(
-      'Please wait whilst we swap to your personal account',
-    );
-    await closeAlert(page);
-    await page.locator('.menu-buddy .own-choice[aria-pressed="true"]').waitFor();
+    await step('switch back to the own account', async () => {
+      await page.locator('.menu-buddy .own-choice').click();
+      expect((await alertText(page)).message).toBe(
+        'Please wait whilst we swap to your personal account',
+      );
+      const reloaded = page.waitForEvent('load');
+      await closeAlert(page);
+      await reloaded;
+      await page.locator('.menu-buddy .own-choice[aria-pressed="true"]').waitFor();
+    });
   });
 
   it('keeps the screen left by going forward as it was', async () => {

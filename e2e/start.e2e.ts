@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { alertText, openApp, useBrowser } from './browser';
+import { alertText, closeAlert, openApp, step, useBrowser } from './browser';
 
 const browser = useBrowser();
 
@@ -25,7 +25,15 @@ describe('start-up', () => {
     expect(header).toBe('No internet');
     expect(message).toBe('Sorry, you need to be connected to the internet for this app to work');
     await page.evaluate(() => window.dispatchEvent(new Event('offline')));
-    await page.waitForTimeout(300);
+    // Popups open in the order asked: once a later one is shown, a second "No internet" asked
+    // before it would be on screen too.
+    await step('show a later popup', async () => {
+      await closeAlert(page);
+      await page.locator('.login-email input').fill('member@velmora.test');
+      await page.locator('.login-password input').fill('abc');
+      await page.locator('.login-submit').click();
+      expect((await alertText(page)).header).toBe('Password problem');
+    });
     expect(await page.locator('ion-alert').count()).toBe(1);
   });
 });

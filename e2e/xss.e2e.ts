@@ -46,7 +46,21 @@ describe('live content in Chromium', () => {
         await page.evaluate(([h, e]) => window.renderProbe(h, e), [html, entry] as const);
       }
     }
-    await page.waitForTimeout(500);
+    // Loads the payloads started have ended (their handlers would have run), and every call
+    // made from the page before this one has reached the test.
+    await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          setTimeout(() => {
+            void (window as unknown as { __xssFired(w: string): Promise<void> })
+              .__xssFired('end')
+              .then(resolve);
+          }),
+        ),
+    );
+    expect(fired).toContain('end');
+    fired.splice(fired.indexOf('end'), 1);
     const leftovers = await page.evaluate(() => {
       const bad = document.querySelectorAll(
         '#probe script, #probe iframe, #probe object, #probe embed, #probe svg, #probe math, #probe style, #probe link, #probe meta, #probe form, #probe base',

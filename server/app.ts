@@ -2,6 +2,7 @@ import cookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { installAuth } from './auth';
 import type { Db } from './db';
+import { fixtureRoutes } from './fixtures';
 import { installErrorHandling, installLoopbackRedirect, installOrigins } from './http';
 import type { IdentitySecrets } from './identity';
 import { localClientUrl } from './origins';
@@ -24,6 +25,8 @@ export interface AppOptions {
   /** Messenger identity secrets; each defaults to the documented local value. */
   identity?: Partial<IdentitySecrets>;
   releaseText?: string;
+  /** Offer the test-only routes of `fixtures.ts` (browser tests only). */
+  testFixtures?: boolean;
 }
 
 export interface AppConfig {
@@ -78,6 +81,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installAuth(app, { secureCookies: options.secureCookies ?? false });
 
   for (const routes of routeModules) await app.register(routes);
+  if (options.testFixtures) await app.register(fixtureRoutes);
   await installStatic(app, { distDir: options.distDir, dataDir: options.dataDir });
 
   return app;

@@ -2,11 +2,13 @@ import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { buildApp, DEFAULT_IDENTITY_SECRET } from './app';
 import { isEmpty, openDb } from './db';
+import { fixturesWanted } from './fixtures';
 import { DEMO_ACCOUNTS, seed } from './seed';
 import { DEFAULT_SEED_PASSWORD, readSettings, releaseText } from './settings';
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env, process.argv.slice(2));
+  const testFixtures = fixturesWanted(process.env, settings.memory);
 
   mkdirSync(settings.dataDir, { recursive: true });
   const dbFile = path.join(settings.dataDir, 'velmora.sqlite');
@@ -25,6 +27,7 @@ async function main(): Promise<void> {
     secureCookies: settings.secureCookies,
     identity: settings.identity,
     releaseText: releaseText(),
+    testFixtures,
     logger: { level: process.env.LOG_LEVEL ?? 'warn' },
   });
 

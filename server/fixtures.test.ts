@@ -1,0 +1,84 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { FIXTURES_FLAG, FRESH_MEMBER_PATH, fixturesWanted, type FreshMember } from './fixtures';
+import { build, DEMO_ACCOUNTS, type TestApp } from './test-helper';
+
+let t: TestApp | undefined;
+afterEach(async () => {
+  await t?.app.close();
+  t = undefined;
+});
+
+const ask = (app: TestApp, payload: object = {}) =>
+  app.inject({ method: 'POST', url: FRESH_MEMBER_PATH, payload });
+
+describe('the test-member route', () => {
+  it('does not exist unless the service is built for tests', async () => {
+    t = await build();
+    const users = () => t?.db.prepare('SELECT count(*) FROM users').pluck().get();
+    const before = users();
+    expect((await ask(t)).statusCode).toBe(404);
+    expect(users()).toBe(before);
+  });
+
+  it.each([
+    [{}, false, false],
+    [{ [FIXTURES_FLAG]: '0' }, true, false],
+    [{ [FIXTURES_FLAG]: '1' }, true, true],
+  ])('is offered for %o on a memory database: %s -> %s', (env, memory, wanted) => {
+    expect(fixturesWanted(env, memory)).toBe(wanted);
+  });
+
+  it('refuses the flag on a database kept on disk', () => {
+    expect(() => fixturesWanted({ [FIXTURES_FLAG]: '1' }, false)).toThrow(/--memory/);
+  });
+
+  it("gives a new member with the demo member's data, who can log in, twice over", async () => {
+    t = await build({ testFixtures: true });
+    const app = t;
+    const made = await Promise.all([ask(app), ask(app)]);
+    const [a, b] = made.map((r) => r.json<FreshMember>());
+    expect(made.map((r) => r.statusCode)).toEqual([200, 200]);
+    expect(a.email).not.toBe(b.email);
+    expect(a.supporter).toBeUndefined();
+
+    const demo = app.db
+      .prepare('SELECT id FROM users WHERE email = ?')
+      .pluck()
+      .get(DEMO_ACCOUNTS.member.email) as number;
+    const counts = (id: number) =>
+      [
+        'profile_values',
+        'user_programs',
+        'community_group_members',
+        'purchases',
+        'subscriptions',
+        'cards',
+        'card_responses',
+        'user_awards',
+        'alerts',
+        'trackers',
+        'tracker_entries',
+      ].map((table) =>
+        app.db.prepare(`SELECT count(*) FROM ${table} WHERE user_id = ?`).pluck().get(id),
+      );
+    expect(counts(a.id)).toEqual(counts(demo));
+    expect(counts(demo).every((n) => Number(n) > 0)).toBe(true);
+
+    const cookie = await app.login(a.email);
+    const purchases = await app.inject({ method: 'GET', url: '/v2/user/purchases', cookie });
+    expect(purchases.statusCode).toBe(200);
+  });
+
+  it('gives a supporter looking after the new member when asked', async () => {
+    t = await build({ testFixtures: true });
+    const res = await ask(t, { buddy: true });
+    const made = res.json<FreshMember>();
+    expect(made.supporter?.email).toMatch(/^supporter-/);
+    const link = t.db
+      .prepare('SELECT count(*) FROM buddies WHERE supporter_id = ? AND member_id = ?')
+      .pluck()
+      .get(made.supporter?.id, made.id);
+    expect(link).toBe(1);
+    await t.login(made.supporter?.email ?? '');
+  });
+});

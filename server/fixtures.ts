@@ -1,0 +1,142 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { Db } from './db';
+import { DEMO_ACCOUNTS } from './seed';
+import { seedTrackers } from './seed-trackers';
+
+/**
+ * Test-only routes: a browser test asks for its own member, a copy of the demo member, so that
+ * what it writes touches no other test. They exist only when the service runs on an in-memory
+ * database with `VELMORA_TEST_FIXTURES=1`.
+ */
+export const FIXTURES_FLAG = 'VELMORA_TEST_FIXTURES';
+export const FRESH_MEMBER_PATH = '/test/members';
+
+/** Whether to offer the test routes; the flag on a real database is refused, not ignored. */
+export function fixturesWanted(env: NodeJS.ProcessEnv, memory: boolean): boolean {
+  if (env[FIXTURES_FLAG] !== '1') return false;
+  if (!memory) throw new Error(`${FIXTURES_FLAG} is only allowed with --memory`);
+  return true;
+}
+
+export interface FreshMember {
+  id: number;
+  email: string;
+  /** The supporter looking after this member, when one was asked for. */
+  supporter?: { id: number; email: string };
+}
+
+type Row = Record<string, unknown>;
+
+function columns(db: Db, table: string): string[] {
+  return (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name);
+}
+
+/** Copies the rows of `table` where `column = from`, with `column = to` and the given changes. */
+function copyRows(
+  db: Db,
+  table: string,
+  column: string,
+  from: number,
+  to: number,
+  change: (row: Row) => Row = (row) => row,
+): { old: Row; id: number }[] {
+  const names = columns(db, table).filter((c) => c !== 'id');
+  const insert = db.prepare(
+    `INSERT INTO ${table} (${names.join(', ')}) VALUES (${names.map((n) => '@' + n).join(', ')})`,
+  );
+  const rows = db.prepare(`SELECT * FROM ${table} WHERE ${column} = ?`).all(from) as Row[];
+  return rows.map((old) => {
+    const row = change({ ...old, [column]: to });
+    const values = Object.fromEntries(names.map((n) => [n, row[n]]));
+    return { old, id: Number(insert.run(values).lastInsertRowid) };
+  });
+}
+
+function userId(db: Db, email: string): number {
+  const id = db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(email);
+  if (typeof id !== 'number') throw new Error(`no account ${email}`);
+  return id;
+}
+
+/** A new account that is a copy of `template` (same password), under a unique address. */
+function copyAccount(db: Db, template: number, tag: string): { id: number; email: string } {
+  const email = `${tag}-${randomBytes(6).toString('hex')}@fixtures.velmora.test`;
+  const [{ id }] = copyRows(db, 'users', 'id', template, 0, (row) => ({ ...row, email }));
+  copyRows(db, 'profile_values', 'user_id', template, id);
+  return { id, email };
+}
+
+/**
+ * A new member with the demo member's program, purchase, subscription, groups, profile, feed
+ * state (own cards, answers, awards, alerts) and trackers; with `buddy`, also a new supporter.
+ */
+export function freshMember(db: Db, opts: { buddy?: boolean } = {}): FreshMember {
+  const demo = userId(db, DEMO_ACCOUNTS.member.email);
+  const made = db.transaction(() => {
+    const member = copyAccount(db, demo, 'member');
+    const to = member.id;
+    for (const table of ['user_programs', 'community_group_members']) {
+      copyRows(db, table, 'user_id', demo, to);
+    }
+    copyRows(db, 'user_awards', 'user_id', demo, to);
+    copyRows(db, 'alerts', 'user_id', demo, to);
+
+    const subscription = new Map<string, string>();
+    copyRows(db, 'subscriptions', 'user_id', demo, to, (row) => {
+      const id = `${String(row.stripe_subscription_id)}_${to}`;
+      subscription.set(String(row.stripe_subscription_id), id);
+      return { ...row, stripe_subscription_id: id };
+    });
+    const purchases = copyRows(db, 'purchases', 'user_id', demo, to, (row) => ({
+      ...row,
+      stripe_subscription_id:
+        row.stripe_subscription_id === null
+          ? null
+          : (subscription.get(String(row.stripe_subscription_id)) ?? null),
+    }));
+    for (const p of purchases) copyRows(db, 'transactions', 'purchase_id', Number(p.old.id), p.id);
+
+    // The member's own cards need slugs of their own; answers follow the card they belong to.
+    const cardIds = new Map<number, number>();
+    for (const c of copyRows(db, 'cards', 'user_id', demo, to, (row) => ({
+      ...row,
+      slug: `${String(row.slug)}-m${to}`,
+    }))) {
+      cardIds.set(Number(c.old.id), c.id);
+    }
+    copyRows(db, 'card_responses', 'user_id', demo, to, (row) => ({
+      ...row,
+      card_id: cardIds.get(Number(row.card_id)) ?? row.card_id,
+    }));
+
+    let supporter: FreshMember['supporter'];
+    if (opts.buddy) {
+      supporter = copyAccount(db, userId(db, DEMO_ACCOUNTS.supporter.email), 'supporter');
+      db.prepare('INSERT INTO buddies (supporter_id, member_id, created) VALUES (?, ?, ?)').run(
+        supporter.id,
+        to,
+        new Date().toISOString(),
+      );
+    }
+    return { ...member, supporter };
+  })();
+  seedTrackers(db, { email: made.email });
+  return made;
+}
+
+export async function fixtureRoutes(app: FastifyInstance): Promise<void> {
+  app.post(
+    FRESH_MEMBER_PATH,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          properties: { buddy: { type: 'boolean' } },
+        },
+      },
+    },
+    async (req) => freshMember(app.db, (req.body as { buddy?: boolean } | undefined) ?? {}),
+  );
+}
