@@ -1,3 +1,4 @@
+import { reactive } from 'vue';
 import type { SettingsService, CurrentUser } from './settings.service';
 
 export interface SettingsEntry {
@@ -56,7 +57,7 @@ export class SettingsCtrl {
   readonly groups = SETTINGS_GROUPS;
   readonly versionNumber: string | undefined;
   readonly versionCode: string | undefined;
-  serverVersion = '';
+  private readonly state = reactive({ serverVersion: '' });
 
   constructor(
     private readonly inputs: SettingsInputs,
@@ -67,7 +68,8 @@ export class SettingsCtrl {
     this.versionCode = services.build.getVersionCode();
     services.build.getApiVersion().then(
       (answer) => {
-        this.serverVersion = typeof answer === 'string' ? answer : JSON.stringify(answer ?? '');
+        this.state.serverVersion =
+          typeof answer === 'string' ? answer : JSON.stringify(answer ?? '');
       },
       () => undefined,
     );
@@ -84,7 +86,7 @@ export class SettingsCtrl {
       ') / ' +
       this.inputs.environment +
       '-' +
-      this.serverVersion
+      this.state.serverVersion
     );
   }
 

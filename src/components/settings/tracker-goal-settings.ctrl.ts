@@ -1,7 +1,7 @@
 import type { AlertService } from '@/common/services/alert.service';
 import type { Envelope } from '@/common/services/api.service';
 import type { ProfileRecord, ProfileWrite } from '@/common/records/profile';
-import { ngFormValidator, type FormValidator } from '@/common/widgets/validation';
+import { ngFormValidator, type ErrorRecord } from '@/common/widgets/validation';
 import type { SettingsService } from './settings.service';
 
 export const MODE_CHOICES = [
@@ -36,18 +36,9 @@ const SORRY = 'Sorry, there seems to be an error.';
 /** Save steps shared by both goal screens; `keys` holds the keys sent in every case. */
 abstract class GoalSettingsCtrl {
   busy = false;
-  readonly form: FormValidator;
+  errors: ErrorRecord = {};
 
-  protected constructor(protected readonly services: GoalSettingsServices) {
-    this.form = ngFormValidator({
-      cntrl: this,
-      alert: services.alert,
-      fields: () => [
-        { validate: 'number', displayerror: 'goal', text: this.goalValue() ?? '' },
-        { validate: 'number', displayerror: 'height', text: this.heightValue() ?? '' },
-      ],
-    });
-  }
+  protected constructor(protected readonly services: GoalSettingsServices) {}
 
   protected abstract goalValue(): number | null;
   protected abstract heightValue(): number | null;
@@ -58,7 +49,16 @@ abstract class GoalSettingsCtrl {
   /** The Save button. */
   submit(): void {
     if (this.busy) return;
-    this.form.submit();
+    // Built per submit so that it holds the ctrl as the screen sees it (its reactive wrapper).
+    ngFormValidator({
+      cntrl: this,
+      alert: this.services.alert,
+      errors: this.errors,
+      fields: () => [
+        { validate: 'number', displayerror: 'goal', text: this.goalValue() ?? '' },
+        { validate: 'number', displayerror: 'height', text: this.heightValue() ?? '' },
+      ],
+    }).submit();
   }
 
   async save(): Promise<void> {

@@ -1,4 +1,5 @@
 import type { DateTime } from 'luxon';
+import { reactive } from 'vue';
 import type { AlertService } from '@/common/services/alert.service';
 import type { DateTimeService } from '@/common/services/datetime.service';
 import { nextTurn, type ChartResults } from './chart.service';
@@ -48,7 +49,8 @@ export class TrackerChartCtrl {
   readonly chart: ChartResults;
   readonly canEdit: boolean;
   readonly timespans = TIMESPAN_BUTTONS;
-  windowSize = HISTORY_WINDOW;
+  // Grown on a later turn, so kept where a reactive wrapper of the ctrl sees it.
+  private readonly state = reactive({ windowSize: HISTORY_WINDOW });
 
   constructor(
     private readonly inputs: TrackerChartInputs,
@@ -58,6 +60,10 @@ export class TrackerChartCtrl {
     this.timespan = inputs.timespan;
     this.chart = inputs.chart;
     this.canEdit = inputs.canEdit;
+  }
+
+  get windowSize(): number {
+    return this.state.windowSize;
   }
 
   /** "No data" shows only once a built series turned out empty. */
@@ -82,7 +88,7 @@ export class TrackerChartCtrl {
 
   more(): void {
     (this.services.defer ?? nextTurn)(() => {
-      this.windowSize += HISTORY_WINDOW;
+      this.state.windowSize += HISTORY_WINDOW;
     });
   }
 
