@@ -179,7 +179,11 @@ describe('add/remove trackers', () => {
     tracker('bmi', { title: 'Body', trackerType: 'body', enabled: false }),
   ];
 
-  function screen(list = own, presetList = presets, save = async () => ({ success: true })) {
+  function screen(
+    list = own,
+    presetList = presets,
+    save: (t: Tracker) => Promise<unknown> = async () => ({ success: true }),
+  ) {
     const services = {
       tracker: { saveTracker: vi.fn(save) },
       alert: { basic: vi.fn() },
