@@ -3,6 +3,7 @@ import { ApiService } from '@/common/services/api.service';
 import { TEST_API, fakeNavigator, status, tableTransport } from '@/app/testing';
 import { SettingsService, type CurrentUser } from './settings.service';
 import { SettingsCtrl } from './settings.ctrl';
+import { FeedbackService } from './feedback.service';
 import { SettingsTrackerWaistCtrl, SettingsTrackerWeightCtrl } from './tracker-goal-settings.ctrl';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -153,5 +154,17 @@ describe('goal settings', () => {
     const s = screen({ 'tracker.weight.trendline': 'true' });
     const ctrl = s.ctrl as SettingsTrackerWeightCtrl;
     expect(ctrl.tracker).toMatchObject({ trendline: true, mode: undefined, reminder: 'never' });
+  });
+});
+
+describe('FeedbackService', () => {
+  it('sends the text with the user agent and the screen size', async () => {
+    const w = wired({ 'POST /v2/user/feedback': { success: true } });
+    await new FeedbackService(w.api).send('Great app', 'UA/1', 390, 844);
+    expect(w.transport.sent[0].body).toEqual({
+      content: 'Great app',
+      UA: 'UA/1',
+      dimensions: '390x844',
+    });
   });
 });

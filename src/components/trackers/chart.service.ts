@@ -1,5 +1,5 @@
 import type { DateTime } from 'luxon';
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import type { DateTimeService } from '@/common/services/datetime.service';
 import { chartOptions, type ChartOptions } from './chart-config';
 import { DateChartService, goalOf, type ChartSettings, type Series } from './date-chart.service';
@@ -76,7 +76,8 @@ export class ChartService {
             chartType,
             today,
           );
-          results.outputData = series;
+          // Handed to the drawing as is; deep proxies over thousands of points cost frames.
+          results.outputData = series && markRaw(series);
           results.hasData = series !== undefined && series[0].data.length > 0;
         });
       },
