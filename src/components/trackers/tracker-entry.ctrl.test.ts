@@ -81,6 +81,17 @@ describe('weight and waist entry', () => {
     expect(s.navigate.back).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['weight', 0, TrackerWeightDataCtrl],
+    ['waist', 1, TrackerWaistDataCtrl],
+  ] as const)('%s: a refused answer tells the messenger %s times', async (_n, times, Ctrl) => {
+    const s = services(async () => ({ fail: true }));
+    const ctrl = new Ctrl({ units: 'kg' }, s);
+    ctrl.quantity = 80;
+    await ctrl.save();
+    expect(s.messenger.logEvent).toHaveBeenCalledTimes(times);
+  });
+
   it('sends once while a save is under way', async () => {
     let release: (v: unknown) => void = () => undefined;
     const s = services(() => new Promise((r) => (release = r)));

@@ -52,6 +52,8 @@ abstract class EntryCtrl {
   }
 
   protected abstract failEvent: string;
+  /** Whether a refused answer is also reported to the messenger (not for weight). */
+  protected eventOnRefusal = true;
   /** The value to send, or undefined when it is missing, zero or not a number. */
   protected abstract readValue(): number | undefined;
   protected abstract done(): void;
@@ -92,7 +94,7 @@ abstract class EntryCtrl {
     }
     this.busy = false;
     if (answer.fail || !answer.success) {
-      messenger.logEvent(this.failEvent);
+      if (this.eventOnRefusal) messenger.logEvent(this.failEvent);
       alert.basic(undefined, ENTRY_TEXTS.title, ENTRY_TEXTS.refused);
       return;
     }
@@ -125,6 +127,7 @@ export class TrackerMeasureDataCtrl extends EntryCtrl {
     super(slug, services);
     this.units = inputs.units;
     this.failEvent = `tracker-${slug}-fail`;
+    this.eventOnRefusal = slug !== 'weight';
   }
 
   protected readValue(): number | undefined {
