@@ -1,0 +1,56 @@
+import type { AlertService } from '@/common/services/alert.service';
+import type { ApiService, Envelope } from '@/common/services/api.service';
+import type { ProfileRecord, ProfileWrite } from '@/common/records/profile';
+import type { UserRecord } from '@/common/records/user';
+
+/** The current user record, enriched with the profile keys once per login. */
+export type CurrentUser = UserRecord & { is_api_get?: boolean; [key: string]: unknown };
+
+export const PROFILE_PATH = '/v2/user/profile';
+
+/** The settings calls shared by the settings and tracker screens. */
+export class SettingsService {
+  constructor(
+    private readonly api: ApiService,
+    private readonly alert: Pick<AlertService, 'basic'>,
+    private readonly currentUser: () => CurrentUser | undefined,
+  ) {}
+
+  /**
+   * Copies the profile keys into the current user record and runs `followUp` with it. Refusals
+   * and failures are shown and the follow-up does not run.
+   */
+  async getUser(followUp: (user: CurrentUser) => void = () => undefined): Promise<void> {
+    let answer: Envelope<ProfileRecord>;
+    try {
+      answer = await this.readProfile();
+    } catch {
+      this.alert.basic(undefined, 'Error', 'Sorry, there seems to be an error.');
+      return;
+    }
+    if (answer.fail) {
+      this.alert.basic(undefined, 'ERROR', 'There was an error!');
+      return;
+    }
+    const user = this.currentUser();
+    if (!answer.value || !user) return;
+    Object.assign(user, answer.value);
+    user.is_api_get = true;
+    followUp(user);
+  }
+
+  /** GET /v2/user/profile, never from the response cache. */
+  readProfile(): Promise<Envelope<ProfileRecord>> {
+    return this.api.doApiCall<Envelope<ProfileRecord>>(PROFILE_PATH).get().$promise;
+  }
+
+  /** POST /v2/user/profile with only the keys to change. */
+  saveProfile(keys: ProfileWrite): Promise<Envelope> {
+    return this.api.doApiCall(PROFILE_PATH).save({ ...keys }).$promise;
+  }
+
+  /** After a profile write every cached answer may be stale. */
+  clearCache(): void {
+    this.api.invalidateAll();
+  }
+}

@@ -1,0 +1,112 @@
+/**
+ * The chart's drawing options as plain data in the shape Chart.js reads. Kept free of the
+ * library itself so it can be built and tested without loading the chart chunk.
+ */
+import { DateTime } from 'luxon';
+import { waist, weight } from '@/common/filters/units';
+import type { Series } from './date-chart.service';
+
+export const CHART_FONT = { family: "'Helvetica','Arial',sans-serif", size: 11 } as const;
+export const SCALE_COLOUR = '#d2d2d2';
+export const FONT_COLOUR = '#212121';
+export const CHART_WIDTH = 697;
+export const CHART_HEIGHT = 466;
+
+export interface AxisOptions {
+  type: 'time' | 'linear';
+  adapters?: { date: { zone: string } };
+  grid: { display: boolean; color: string };
+  border: { color: string };
+  ticks: {
+    font: typeof CHART_FONT;
+    color: string;
+    callback: (value: number | string) => string;
+  };
+}
+
+export interface ChartOptions {
+  responsive: true;
+  maintainAspectRatio: true;
+  aspectRatio: number;
+  animation: false;
+  plugins: { tooltip: { enabled: false }; legend: { display: false } };
+  elements: {
+    line: { tension: number; fill: false; borderWidth: number };
+    point: { radius: number; hitRadius: number };
+  };
+  scales: { x: AxisOptions; y: AxisOptions };
+}
+
+export interface ChartDataset {
+  label: string;
+  data: { x: number; y: number }[];
+  showLine: true;
+  borderColor: string;
+  backgroundColor: string;
+  pointBackgroundColor: string;
+  pointBorderColor: string;
+}
+
+export interface ChartConfig {
+  type: 'scatter';
+  data: { datasets: ChartDataset[] };
+  options: ChartOptions;
+}
+
+/** Axis date labels: "d mmm yy", or "d mmm" for the one-month view; read in UTC. */
+export function dateLabel(value: number | string, timespan: string): string {
+  const pattern = timespan === '1m' ? 'd LLL' : 'd LLL yy';
+  return DateTime.fromMillis(Number(value), { zone: 'UTC' }).toFormat(pattern);
+}
+
+/** Vertical axis labels in the member's unit for weight and waist, else the plain number. */
+export function valueLabel(value: number | string, chartType: string, units?: string): string {
+  if (chartType === 'weight') return weight(value, units);
+  if (chartType === 'waist') return waist(value, units);
+  return String(value);
+}
+
+function axis(type: 'time' | 'linear', callback: AxisOptions['ticks']['callback']): AxisOptions {
+  return {
+    type,
+    grid: { display: true, color: SCALE_COLOUR },
+    border: { color: SCALE_COLOUR },
+    ticks: { font: CHART_FONT, color: FONT_COLOUR, callback },
+  };
+}
+
+export function chartOptions(chartType: string, timespan: string, units?: string): ChartOptions {
+  const x = axis('time', (v) => dateLabel(v, timespan));
+  x.adapters = { date: { zone: 'UTC' } };
+  return {
+    responsive: true,
+    maintainAspectRatio: true,
+    aspectRatio: CHART_WIDTH / CHART_HEIGHT,
+    animation: false,
+    plugins: { tooltip: { enabled: false }, legend: { display: false } },
+    elements: {
+      line: { tension: 0.4, fill: false, borderWidth: 1 },
+      point: { radius: 3, hitRadius: 15 },
+    },
+    scales: { x, y: axis('linear', (v) => valueLabel(v, chartType, units)) },
+  };
+}
+
+/** The whole Chart.js configuration for a series list. */
+export function chartConfig(series: readonly Series[], options: ChartOptions): ChartConfig {
+  return {
+    type: 'scatter',
+    data: {
+      datasets: series.map((s) => ({
+        label: s.label,
+        data: s.data,
+        showLine: true,
+        borderColor: s.strokeColor,
+        backgroundColor: s.pointColor,
+        pointBackgroundColor: s.pointColor,
+        pointBorderColor: s.pointStrokeColor,
+      })),
+    },
+    options,
+  };
+}
