@@ -181,7 +181,7 @@ export class AboutYouController {
     if (this.busy) return;
     this.busy = true;
     const { intercom, alert, api } = this.services;
-    let refused = false;
+    let refused: boolean;
     try {
       const answer = await intercom.intercomNote().save({ content: aboutYouNote(this.aboutYou) })
         .$promise;
@@ -196,7 +196,11 @@ export class AboutYouController {
       return;
     }
     intercom.intercomEvent('settings-aboutyou-ok');
-    await alert.saveSuccess(undefined, 'Thank you', 'Your details have been sent to your program leader');
+    await alert.saveSuccess(
+      undefined,
+      'Thank you',
+      'Your details have been sent to your program leader',
+    );
     this.busy = false;
     api.viewOptions('app.feed.results');
   }

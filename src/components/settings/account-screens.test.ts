@@ -76,7 +76,9 @@ describe('personal details', () => {
     ['an e-mail message', { email: ['Not an address'] }, 'Not an address'],
     ['no usable body', undefined, 'There was on error saving this data'],
   ])('tells %s and sends no profile write', async (_case, body, text) => {
-    const { ctrl, dialogs, calls } = personalDetails({ 'POST /v2/user/settings': status(400, body) });
+    const { ctrl, dialogs, calls } = personalDetails({
+      'POST /v2/user/settings': status(400, body),
+    });
     await ctrl.save();
     await settle();
     expect(dialogs.shown).toEqual([{ title: 'Error', text }]);
@@ -96,7 +98,9 @@ describe('personal details', () => {
     const { ctrl, dialogs, calls, navigator } = personalDetails(table);
     await ctrl.save();
     await settle();
-    expect(dialogs.shown).toEqual([{ title: 'Error', text: 'There was on error saving this data.' }]);
+    expect(dialogs.shown).toEqual([
+      { title: 'Error', text: 'There was on error saving this data.' },
+    ]);
     expect(calls()).toHaveLength(sent);
     expect(ctrl.busy).toBe(false);
     expect(navigator.opened).toEqual([]);
@@ -109,7 +113,9 @@ describe('personal details', () => {
     });
     await ctrl.save();
     await settle();
-    expect(dialogs.shown).toEqual([{ title: 'Error', text: 'There was on error saving this data' }]);
+    expect(dialogs.shown).toEqual([
+      { title: 'Error', text: 'There was on error saving this data' },
+    ]);
   });
 
   it('sends account settings then the profile keys, clears caches and leaves', async () => {
@@ -163,7 +169,9 @@ describe('personal details', () => {
     });
     ctrl.personal.dob = new Date(1990, 11, 31);
     await ctrl.save();
-    expect(bodyOf('/v2/user/profile')).toMatchObject({ 'personal.dob': '1990-12-31T00:00:00.000Z' });
+    expect(bodyOf('/v2/user/profile')).toMatchObject({
+      'personal.dob': '1990-12-31T00:00:00.000Z',
+    });
   });
 
   it('sends once for two taps', async () => {
@@ -197,8 +205,8 @@ describe('notifications', () => {
   it('shows the saved switches when opened again', async () => {
     const server = profileServer({ 'notifications.alert.comment': 'true' });
     const k = kit(server.table);
-    const read = () => k.api.doCachedApiCall<{ value?: ProfileRecord }>('/v2/user/profile').get()
-      .$promise;
+    const read = () =>
+      k.api.doCachedApiCall<{ value?: ProfileRecord }>('/v2/user/profile').get().$promise;
     const first = new NotificationCtrl({ profile: await read() }, k);
     expect(Object.values(first.switches).filter(Boolean)).toHaveLength(1);
     first.switches['notifications.alert.comment'] = false;

@@ -117,7 +117,10 @@ describe('essential information', () => {
   });
 
   it('without a waist saves no waist keys and starts the waist tracker without a reading', async () => {
-    const { ctrl, bodyOf, posts } = essential({ 'personal.weight': '80', 'personal.height': '1.7' });
+    const { ctrl, bodyOf, posts } = essential({
+      'personal.weight': '80',
+      'personal.height': '1.7',
+    });
     await ctrl.save();
     await settle();
     const saved = bodyOf('/v2/user/profile') as Record<string, unknown>;
@@ -170,7 +173,9 @@ describe('essential information', () => {
     );
     await ctrl.save();
     await settle();
-    expect(dialogs.shown).toEqual([{ title: 'Error', text: 'There was on error saving this data.' }]);
+    expect(dialogs.shown).toEqual([
+      { title: 'Error', text: 'There was on error saving this data.' },
+    ]);
     expect(events()).toEqual(['settings-essential-fail']);
     expect(posts('/v2/user/settings').length + posts('/v2/user/profile').length).toBe(chainCalls);
     expect(ctrl.busy).toBe(false);
@@ -242,7 +247,9 @@ describe('About you', () => {
     const { ctrl, dialogs, intercomEvent } = aboutYou(answer);
     ctrl.aboutYou.reasons = 'Energy';
     await ctrl.save();
-    expect(dialogs.shown).toEqual([{ title: 'Error', text: 'There was an error saving this data.' }]);
+    expect(dialogs.shown).toEqual([
+      { title: 'Error', text: 'There was an error saving this data.' },
+    ]);
     expect(intercomEvent).toHaveBeenCalledWith('settings-aboutyou-fail');
     expect(ctrl.aboutYou.reasons).toBe('Energy');
     expect(ctrl.busy).toBe(false);

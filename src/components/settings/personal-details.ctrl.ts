@@ -5,7 +5,13 @@ import type { ApiService } from '@/common/services/api.service';
 import type { TimezoneChoice, TimezoneService } from '@/common/services/timezone.service';
 import type { ProfileRecord } from '@/common/records/profile';
 import type { UserRecord } from '@/common/records/user';
-import { GENDERS, dobText, personalForm, profileValue, type PersonalForm } from './personal-details';
+import {
+  GENDERS,
+  dobText,
+  personalForm,
+  profileValue,
+  type PersonalForm,
+} from './personal-details';
 
 export interface PersonalDetailsInputs {
   user: UserRecord;

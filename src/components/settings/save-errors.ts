@@ -1,5 +1,9 @@
 import { isFailedResponse } from '@/common/services/api.service';
-import { firstFieldText, type AlertService, type BusyHolder } from '@/common/services/alert.service';
+import {
+  firstFieldText,
+  type AlertService,
+  type BusyHolder,
+} from '@/common/services/alert.service';
 
 export const SAVE_FAILED_NO_STOP = 'There was on error saving this data';
 
