@@ -261,3 +261,19 @@ describe('profile edit', () => {
     expect(ctrl.slotBusy[1]).toBe(false);
   });
 });
+
+describe('reading another member', () => {
+  it('reads the user record and the profile by id through the cache', async () => {
+    const k = kit({
+      'GET /v2/user/9': { id: 9, displayName: 'bob', imageURL: '' },
+      'GET /v2/user/profile': { value: { 'profile.location': 'York' } },
+    });
+    const service = new ProfileService(k.api);
+    await service.getOtherUser(9);
+    await service.getOtherUser(9);
+    const profile = await service.getOtherProfile(9);
+    await service.getOtherProfile(9);
+    expect(profile.value).toEqual({ 'profile.location': 'York' });
+    expect(k.calls()).toEqual(['GET /v2/user/9', 'GET /v2/user/profile?userId=9']);
+  });
+});
