@@ -12,15 +12,6 @@ export interface PasswordChange {
   confirmPassword: string;
 }
 
-/** POST /v2/user/feedback. */
-export interface FeedbackBody {
-  content: string;
-  /** The web view's user-agent text. */
-  UA: string;
-  /** Screen width "x" height, in pixels. */
-  dimensions: string;
-}
-
 /** POST /v1/user/note: a small HTML text for the member's coach. */
 export interface CoachNote {
   content: string;

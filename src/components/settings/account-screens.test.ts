@@ -8,7 +8,7 @@ import { NotificationCtrl } from './notification.ctrl';
 import { PrivacyCtrl, type MergedUser } from './privacy.ctrl';
 import { ChangePasswordCtrl } from './change-password.ctrl';
 import { InviteCtrl } from './invite.ctrl';
-import { FeedbackFormCtrl } from './feedback-form.ctrl';
+import { FeedbackCtrl } from './feedback.ctrl';
 
 function member(): UserRecord {
   return {
@@ -362,17 +362,13 @@ describe('feedback', () => {
   it('sends the text with the user agent and screen size', async () => {
     const send = vi.fn(async () => ({}));
     const k = kit();
-    const ctrl = new FeedbackFormCtrl(
+    const ctrl = new FeedbackCtrl(
       { ...inputs, version: '1.4', build: 52 },
       { ...k, feedback: { send }, device },
     );
     ctrl.content = 'The chart is blank';
     await ctrl.save();
-    expect(send).toHaveBeenCalledWith({
-      content: 'The chart is blank',
-      UA: 'Agent/1.0',
-      dimensions: '375x667',
-    });
+    expect(send).toHaveBeenCalledWith('The chart is blank', 'Agent/1.0', 375, 667);
     expect(ctrl.buildLine).toBe('Build: 1.4 (52) / production-2.1');
     expect(k.dialogs.shown).toEqual([{ title: 'Thank you', text: 'We appreciate your feedback' }]);
     expect(k.navigator.opened).toEqual([['app.feed.results', {}, { animate: false }]]);
@@ -381,7 +377,7 @@ describe('feedback', () => {
   it('keeps the text after a failure', async () => {
     const k = kit();
     const send = vi.fn(async () => Promise.reject(new Error('down')));
-    const ctrl = new FeedbackFormCtrl(inputs, { ...k, feedback: { send }, device });
+    const ctrl = new FeedbackCtrl(inputs, { ...k, feedback: { send }, device });
     ctrl.content = 'Crash';
     await ctrl.save();
     expect(k.dialogs.shown).toEqual([

@@ -147,10 +147,7 @@ describe('subscriptions', () => {
     expect(reload.reloadAt).toHaveBeenCalledWith('#/app/subscriptions?x=' + NOW);
   });
 
-  it.each([
-    ['NO', undefined],
-    [undefined, undefined],
-  ])('changes nothing on %s', async (button) => {
+  it.each([['NO'], [undefined]])('changes nothing on %s', async (button?: string) => {
     const { ctrl, dialogs, calls, reload } = screen([], [subscription('sub_1')]);
     dialogs.answers.push(button);
     await ctrl.requestCancel(ctrl.rows[0]);

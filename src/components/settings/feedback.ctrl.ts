@@ -1,10 +1,9 @@
 import type { AlertService } from '@/common/services/alert.service';
 import type { ApiService } from '@/common/services/api.service';
-import type { FeedbackBody } from '@/common/records/account';
 
-/** Sends the feedback call. */
+/** Sends the feedback call (the settings area's feedback service). */
 export interface FeedbackSender {
-  send(body: FeedbackBody): Promise<unknown>;
+  send(content: string, ua: string, width: number, height: number): Promise<unknown>;
 }
 
 /** What the web view tells about itself. */
@@ -35,7 +34,7 @@ export function buildLine(inputs: FeedbackInputs): string {
 }
 
 /** The technical feedback form. */
-export class FeedbackFormCtrl {
+export class FeedbackCtrl {
   content = '';
   busy = false;
   readonly buildLine: string;
@@ -55,11 +54,7 @@ export class FeedbackFormCtrl {
     const { feedback, device, alert, api } = this.services;
     const { width, height } = device.screenSize();
     try {
-      await feedback.send({
-        content: this.content,
-        UA: device.userAgent(),
-        dimensions: `${width}x${height}`,
-      });
+      await feedback.send(this.content, device.userAgent(), width, height);
     } catch {
       this.busy = false;
       alert.basic(undefined, 'Error', 'There was an error sending your feedback');
