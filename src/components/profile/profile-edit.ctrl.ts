@@ -1,6 +1,6 @@
 import type { PickedPicture, ProfileService } from './profile.service';
 import { INSPIRATION_SLOTS, inspirationImageKey, inspirationTitleKey } from './profile.ctrl';
-import type { AccountService } from '@/components/settings/account.service';
+import type { ProfileWriter } from '@/components/settings/account.service';
 import { ERRORS, type AlertService } from '@/common/services/alert.service';
 import type { ApiService } from '@/common/services/api.service';
 import type { ProfileRecord, ProfileWrite } from '@/common/records/profile';
@@ -38,7 +38,7 @@ export interface ProfileEditInputs {
 }
 
 export interface ProfileEditServices {
-  account: Pick<AccountService, 'saveProfile'>;
+  settings: ProfileWriter;
   profile: Pick<
     ProfileService,
     'uploadPhoto' | 'deletePhoto' | 'uploadInspiration' | 'deleteInspiration'
@@ -200,14 +200,14 @@ export class ProfileEditCtrl {
   async save(): Promise<void> {
     if (this.busy) return;
     this.busy = true;
-    const { account, alert, api, screens } = this.services;
+    const { settings, alert, api, screens } = this.services;
     if (!(await this.uploadImage())) {
       this.busy = false;
       return;
     }
     let answer;
     try {
-      answer = await account.saveProfile(this.body());
+      answer = await settings.saveProfile(this.body());
     } catch {
       this.busy = false;
       alert.basic(undefined, ERRORS.requestFailed.title, ERRORS.requestFailed.text);

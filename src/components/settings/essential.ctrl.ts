@@ -1,4 +1,4 @@
-import type { AccountService } from './account.service';
+import type { AccountService, ProfileWriter } from './account.service';
 import { showSaveError } from './save-errors';
 import {
   GENDERS,
@@ -87,7 +87,8 @@ export interface EssentialInputs {
 }
 
 export interface EssentialServices {
-  account: Pick<AccountService, 'saveSettings' | 'saveProfile'>;
+  account: Pick<AccountService, 'saveSettings'>;
+  settings: ProfileWriter;
   tracker: Pick<TrackerService, 'startTracker' | 'addEntry'>;
   intercom: {
     intercomNote(): ResourceHandle<Envelope>;
@@ -194,7 +195,7 @@ export class EssentialCtrl {
         tz: p.timezone,
       });
       if (answer.fail) return this.refused();
-      const written = await account.saveProfile(keys);
+      const written = await this.services.settings.saveProfile(keys);
       if (written.fail) return this.refused();
     } catch (failure) {
       this.busy = false;

@@ -1,4 +1,4 @@
-import type { AccountService } from './account.service';
+import type { ProfileWriter } from './account.service';
 import { profileValue } from './personal-details';
 import { ERRORS, type AlertService } from '@/common/services/alert.service';
 import type { ApiService } from '@/common/services/api.service';
@@ -61,7 +61,7 @@ export interface NotificationInputs {
 }
 
 export interface NotificationServices {
-  account: Pick<AccountService, 'saveProfile'>;
+  settings: ProfileWriter;
   alert: Pick<AlertService, 'basic'>;
   api: Pick<ApiService, 'invalidateAll' | 'viewOptions'>;
 }
@@ -82,10 +82,10 @@ export class NotificationCtrl {
   async save(): Promise<void> {
     if (this.busy) return;
     this.busy = true;
-    const { account, alert, api } = this.services;
+    const { settings, alert, api } = this.services;
     let answer;
     try {
-      answer = await account.saveProfile({ ...this.switches });
+      answer = await settings.saveProfile({ ...this.switches });
     } catch {
       this.busy = false;
       alert.basic(undefined, ERRORS.requestFailed.title, ERRORS.requestFailed.text);

@@ -1,4 +1,4 @@
-import type { AccountService } from './account.service';
+import type { AccountService, ProfileWriter } from './account.service';
 import { showSaveError } from './save-errors';
 import { ERRORS, type AlertService } from '@/common/services/alert.service';
 import type { ApiService } from '@/common/services/api.service';
@@ -19,7 +19,8 @@ export interface PersonalDetailsInputs {
 }
 
 export interface PersonalDetailsServices {
-  account: Pick<AccountService, 'saveSettings' | 'saveProfile'>;
+  account: Pick<AccountService, 'saveSettings'>;
+  settings: ProfileWriter;
   alert: Pick<AlertService, 'basic' | 'errorWithCode'>;
   api: Pick<ApiService, 'invalidateAll' | 'viewOptions'>;
   timezones: Pick<TimezoneService, 'getTimezones'>;
@@ -54,7 +55,7 @@ export class PersonalDetailsCtrl {
         alert.basic(undefined, ERRORS.saveFailed.title, ERRORS.saveFailed.text);
         return;
       }
-      const written = await account.saveProfile({
+      const written = await this.services.settings.saveProfile({
         'personal.firstname': p.firstname,
         'personal.surname': p.surname,
         'personal.gender': p.gender ?? '',

@@ -1,4 +1,4 @@
-import type { AccountService } from './account.service';
+import type { ProfileWriter } from './account.service';
 import { switchesFrom, type SwitchRow } from './notification.ctrl';
 import { ERRORS, type AlertService } from '@/common/services/alert.service';
 import type { ApiService } from '@/common/services/api.service';
@@ -19,7 +19,7 @@ export interface PrivacyInputs {
 export interface PrivacyServices {
   /** Copies the profile keys into the current user record, then runs the follow-up. */
   getUser: (followUp: (user: MergedUser) => void) => void;
-  account: Pick<AccountService, 'saveProfile'>;
+  settings: ProfileWriter;
   alert: Pick<AlertService, 'basic'>;
   api: Pick<ApiService, 'viewOptions'>;
 }
@@ -52,10 +52,10 @@ export class PrivacyCtrl {
   async save(): Promise<void> {
     if (this.busy) return;
     this.busy = true;
-    const { account, alert, api, getUser } = this.services;
+    const { settings, alert, api, getUser } = this.services;
     let answer;
     try {
-      answer = await account.saveProfile({ ...this.switches });
+      answer = await settings.saveProfile({ ...this.switches });
     } catch {
       this.busy = false;
       alert.basic(undefined, ERRORS.requestFailed.title, ERRORS.requestFailed.text);

@@ -34,5 +34,19 @@ export function kit(table: Parameters<typeof tableTransport>[0] = {}) {
         r.method === 'POST' && new URL(r.url).pathname === new URL(TEST_API + pathPrefix).pathname,
     )?.body;
   const timezones = new TimezoneService();
-  return { transport, navigator, api, dialogs, alert, account, screens, calls, bodyOf, timezones };
+  // The profile write is reached as `settings.saveProfile` by the screens.
+  const settings = account;
+  return {
+    transport,
+    navigator,
+    api,
+    dialogs,
+    alert,
+    account,
+    settings,
+    screens,
+    calls,
+    bodyOf,
+    timezones,
+  };
 }
