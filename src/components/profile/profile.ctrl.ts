@@ -69,6 +69,7 @@ export class ProfileCtrl {
   readonly inspirations: Inspiration[];
   readonly rows: Inspiration[][];
   awards: AwardItem[] = [];
+  loadingAwards = false;
 
   constructor(
     private readonly inputs: ProfileInputs,
@@ -91,11 +92,14 @@ export class ProfileCtrl {
   /** Loads the own achievements; shown only on the own profile route. */
   async open(): Promise<void> {
     if (this.inputs.other) return;
+    this.loadingAwards = true;
     try {
       const answer = await this.services.profile.getAwards();
       this.awards = answer.value?.awards ?? [];
     } catch {
       this.awards = [];
+    } finally {
+      this.loadingAwards = false;
     }
   }
 

@@ -116,6 +116,18 @@ describe('essential information', () => {
     expect(ctrl.busy).toBe(false);
   });
 
+  it('drops the cached profile record after a save', async () => {
+    const { ctrl, api, calls } = essential(
+      { 'personal.weight': '80', 'personal.height': '1.7' },
+      { ...OK_TABLE, 'GET /v2/user/profile': { value: {} } },
+    );
+    const read = () => api.doCachedApiCall('/v2/user/profile').get().$promise;
+    await read();
+    await ctrl.save();
+    await read();
+    expect(calls().filter((c) => c === 'GET /v2/user/profile')).toHaveLength(2);
+  });
+
   it('without a waist saves no waist keys and starts the waist tracker without a reading', async () => {
     const { ctrl, bodyOf, posts } = essential({
       'personal.weight': '80',

@@ -84,7 +84,10 @@ describe('subscriptions', () => {
     const { ctrl } = screen([purchase('sub_1', paid)], [subscription('sub_1')]);
     const row = ctrl.rows[0];
     expect(ctrl.title(row)).toBe('Six months plan');
-    await ctrl.open();
+    const opening = ctrl.open();
+    expect(ctrl.loading).toBe(true);
+    await opening;
+    expect(ctrl.loading).toBe(false);
     expect(ctrl.title(row)).toBe('Fast 800');
     expect(ctrl.termLine(row)).toBe('£49.99 for 6 months');
     expect(ctrl.remainingLine(row)).toBe(text);

@@ -67,6 +67,8 @@ export class SubscriptionsCtrl {
   rows: SubscriptionRow[];
   /** The row whose cancellation is under way; one at a time. */
   cancelling: string | undefined;
+  /** True while packages and programs are still arriving. */
+  loading = false;
 
   constructor(
     private readonly inputs: SubscriptionsInputs,
@@ -80,7 +82,7 @@ export class SubscriptionsCtrl {
   }
 
   /** Asks for each purchase's package and program; each fills in when it arrives. */
-  open(): Promise<unknown> {
+  async open(): Promise<void> {
     const { subscriptions, programs } = this.services;
     const asks: Promise<unknown>[] = [];
     for (const row of this.rows) {
@@ -101,7 +103,9 @@ export class SubscriptionsCtrl {
         ),
       );
     }
-    return Promise.all(asks);
+    this.loading = asks.length > 0;
+    await Promise.all(asks);
+    this.loading = false;
   }
 
   title(row: SubscriptionRow): string {
