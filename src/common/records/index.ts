@@ -10,3 +10,4 @@ export * from './card';
 export * from './resources';
 export * from './foodlog';
 export * from './signup';
+export * from './account';

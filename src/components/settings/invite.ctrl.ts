@@ -1,0 +1,46 @@
+import type { AccountService } from './account.service';
+import { ERRORS, type AlertService } from '@/common/services/alert.service';
+
+export interface Navigate {
+  go(name: string, params?: Record<string, string>): void;
+}
+
+export interface InviteServices {
+  account: Pick<AccountService, 'invite'>;
+  alert: Pick<AlertService, 'basic' | 'saveSuccess'>;
+  navigate: Navigate;
+}
+
+export function inviteSentText(email: string): string {
+  return `We have emailed ${email} with an invite code and instructions on how to join the program`;
+}
+
+/** Invites a supporter ("buddy") by e-mail address. */
+export class InviteCtrl {
+  email = '';
+  busy = false;
+
+  constructor(
+    _inputs: Record<string, never>,
+    private readonly services: InviteServices,
+  ) {}
+
+  async submit(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    const { account, alert, navigate } = this.services;
+    const email = this.email;
+    try {
+      await account.invite(email);
+    } catch {
+      this.busy = false;
+      // The address stays in the field for another try.
+      alert.basic(undefined, ERRORS.requestFailed.title, ERRORS.requestFailed.text);
+      return;
+    }
+    this.busy = false;
+    await alert.saveSuccess(undefined, 'Invite sent', inviteSentText(email));
+    this.email = '';
+    navigate.go('app.menu');
+  }
+}
