@@ -77,7 +77,7 @@ async function run(): Promise<MergeOutcome> {
   };
   const deps: FeedDeps = {
     feed,
-    api: { doApiCall: unused, doCachedApiCall: unused },
+    member: { getParticipant: unused, getGroupUpdatesCount: unused },
     findShortcodes,
     now: () => Date.UTC(2026, 6, 21, 8, 0),
     clock: () => Date.now(),

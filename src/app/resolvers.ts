@@ -17,17 +17,14 @@ export function sharedResolvers(): Record<string, Resolver> {
   const isAdmin: Resolver<boolean> = async ({ parent }) =>
     (await parent<UserRecord>('authenticated')).group === 'admin';
 
-  const profile: Resolver<ProfileEnvelope> = ({ services }) =>
-    services.api.doCachedApiCall<ProfileEnvelope>('/v2/user/profile').get().$promise;
+  const profile: Resolver<ProfileEnvelope> = ({ services }) => services.member.getProfile();
 
   const activePrograms: Resolver<ActivePrograms> = async ({ services }) =>
     services.programs.getActive();
 
   const programTypes: Resolver<string[]> = async ({ services }) => {
     try {
-      const res = await services.api
-        .doApiCall<Envelope<string[]>>('/v3/programTypes/purchased')
-        .get().$promise;
+      const res = await services.member.getPurchasedProgramTypes();
       return res.value ?? [];
     } catch {
       return [];
@@ -36,8 +33,7 @@ export function sharedResolvers(): Record<string, Resolver> {
 
   const purchases: Resolver<Purchase[]> = async ({ services }) => {
     try {
-      const res = await services.api.doApiCall<Envelope<RawPurchase[]>>('/v2/user/purchases').get()
-        .$promise;
+      const res = await services.member.getPurchases();
       return res.success ? (res.value ?? []).map(toPurchase) : [];
     } catch {
       return [];
@@ -47,9 +43,7 @@ export function sharedResolvers(): Record<string, Resolver> {
   const activePurchases: Resolver<ActivePurchase[]> = async ({ services, parent }) => {
     let raw: RawPurchase[];
     try {
-      const res = await services.api
-        .doCachedApiCall<Envelope<RawPurchase[]>>('/v2/user/purchases')
-        .get().$promise;
+      const res = await services.member.getPurchases();
       raw = valueOr(res, []);
     } catch {
       return [];
@@ -58,11 +52,7 @@ export function sharedResolvers(): Record<string, Resolver> {
     let packages: Envelope<Package>[];
     try {
       packages = await Promise.all(
-        withPackage.map(
-          (p) =>
-            services.api.doCachedApiCall<Envelope<Package>>('/v3/package/' + p.extras).get()
-              .$promise,
-        ),
+        withPackage.map((p) => services.member.getPackage(p.extras ?? '')),
       );
     } catch {
       return [];
@@ -86,9 +76,7 @@ export function sharedResolvers(): Record<string, Resolver> {
 
   const subscriptions: Resolver<unknown[]> = async ({ services }) => {
     try {
-      const res = await services.api
-        .doApiCall<Envelope<unknown[]>>('/v2/user/purchases/subscription')
-        .get().$promise;
+      const res = await services.member.getSubscriptions();
       return res.success ? (res.value ?? []) : [];
     } catch {
       return [];

@@ -15,6 +15,7 @@ import { SessionState } from './session';
 import { ProgramsService } from '@/components/feed/programs.service';
 import { LibraryState } from '@/components/resources/library.state';
 import { AppEventsService } from '@/common/services/app-events';
+import { MemberService } from '@/common/services/member.service';
 import { UtilsService } from '@/common/services/utils.service';
 import { openOutside } from '@/common/widgets/browseto';
 import type { DateTimeService } from '@/common/services/datetime.service';
@@ -23,6 +24,7 @@ import type { TrackerService } from '@/components/trackers/tracker.service';
 import type { ProgressService } from '@/components/trackers/progress.service';
 import type { ConversionService } from '@/common/services/conversion.service';
 import { createFeedServices, type FeedServices } from '@/components/feed/feed.services';
+import { AccountService } from '@/components/login/account.services';
 import { IntercomService } from '@/components/login/intercom.service';
 import { PushService } from '@/components/login/push.service';
 import type { TekoConstants } from './environment';
@@ -53,6 +55,8 @@ export interface Services extends MemberServices {
   push: PushService;
   session: SessionState;
   programs: ProgramsService;
+  member: MemberService;
+  account: AccountService;
   events: AppEventsService;
   utils: UtilsService;
   library: LibraryState;
@@ -126,6 +130,8 @@ export function createServices(deps: ServiceDeps): Services {
     push,
     session,
     programs: new ProgramsService(api, runStore),
+    member: new MemberService(api, deps.constants.platform),
+    account: new AccountService(api),
     events: new AppEventsService(),
     utils: new UtilsService(),
     library: new LibraryState(),

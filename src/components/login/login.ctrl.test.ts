@@ -15,7 +15,7 @@ function ctrlFor(answer: unknown, connection?: 'none' | 'wifi', native = false) 
   const openFeed = vi.fn();
   const setupPush = vi.fn();
   const ctrl = new LoginCtrl({
-    api: s.api,
+    account: s.account,
     build: s.build,
     alert: s.alert,
     platform,

@@ -1,12 +1,12 @@
 import { markRaw } from 'vue';
-import type { ApiService, FailedResponse } from '@/common/services/api.service';
+import type { FailedResponse } from '@/common/services/api.service';
 import type { AlertService } from '@/common/services/alert.service';
 import type { BuildService } from '@/app/build.service';
 import type { Platform } from '@/platform/types';
-import { loginService, type LoginRequest } from './account.services';
+import type { AccountService, LoginRequest } from './account.services';
 
 export interface LoginDeps {
-  api: ApiService;
+  account: Pick<AccountService, 'login'>;
   build: BuildService;
   alert: AlertService;
   platform: Pick<Platform, 'info' | 'network'>;
@@ -69,14 +69,14 @@ export class LoginCtrl {
   }
 
   async submit(): Promise<void> {
-    const { api, alert, platform } = this.deps;
+    const { account, alert, platform } = this.deps;
     if (await isOffline(platform)) {
       void alert.noNetwork();
       return;
     }
     this.busy = true;
     try {
-      const res = await loginService(api).save({ ...this.form }).$promise;
+      const res = await account.login({ ...this.form });
       if (res.success === true) {
         this.deps.setupPush();
         this.deps.openFeed();

@@ -28,7 +28,7 @@ function ctrlWith(table: Record<string, unknown>, over: Partial<SideMenuDeps> = 
     { now: NOW },
   );
   const ctrl = new SideMenuCtrl({
-    api: s.api,
+    member: s.member,
     programs: s.programs,
     push: s.push,
     intercom: s.intercom,

@@ -1,7 +1,7 @@
 import { markRaw } from 'vue';
-import type { ApiService, Envelope } from '@/common/services/api.service';
+import type { MemberService } from '@/common/services/member.service';
 import type { AlertService } from '@/common/services/alert.service';
-import type { Package, Participant, Program, RawPurchase, UserRecord } from '@/common/records';
+import type { Participant, Program, UserRecord } from '@/common/records';
 import type { ProgramsService, ActivePrograms } from '@/components/feed/programs.service';
 import type { PushService } from '@/components/login/push.service';
 import type { IntercomService } from '@/components/login/intercom.service';
@@ -15,7 +15,7 @@ export function programDay(msSinceStart: number): number {
 }
 
 export interface SideMenuDeps {
-  api: ApiService;
+  member: MemberService;
   programs: ProgramsService;
   push: PushService;
   intercom: IntercomService;
@@ -63,12 +63,11 @@ export class SideMenuCtrl {
   }
 
   private async loadUpgrade(): Promise<void> {
-    const { api } = this.deps;
-    const res = await api.doApiCall<Envelope<RawPurchase[]>>('/v2/user/purchases').get().$promise;
+    const { member } = this.deps;
+    const res = await member.getPurchases();
     const first = res.success ? res.value?.[0] : undefined;
     if (!first?.extras) return;
-    const pkg = await api.doCachedApiCall<Envelope<Package>>('/v3/package/' + first.extras).get()
-      .$promise;
+    const pkg = await member.getPackage(first.extras);
     this.upgradeCode = pkg.value?.upgradeCode || undefined;
   }
 
@@ -94,9 +93,7 @@ export class SideMenuCtrl {
 
   private async loadParticipant(mayInvite: boolean): Promise<void> {
     try {
-      const res = await this.deps.api
-        .doCachedApiCall<Envelope<Participant>>('/v3/user/participant')
-        .get().$promise;
+      const res = await this.deps.member.getParticipant();
       this.participant = res.value;
     } catch {
       // A member with no buddy to support may invite one.
@@ -105,8 +102,7 @@ export class SideMenuCtrl {
   }
 
   private async loadGroups(): Promise<void> {
-    const res = await this.deps.api.doCachedApiCall<Envelope<unknown[]>>('/v2/user/groups').get()
-      .$promise;
+    const res = await this.deps.member.getGroups();
     this.hasGroups = !!res.success && Array.isArray(res.value) && res.value.length > 0;
   }
 
@@ -129,31 +125,22 @@ export class SideMenuCtrl {
 
   addParticipantToSession(): Promise<void> {
     if (!this.participant || this.participant.inSession) return Promise.resolve();
-    return this.swap(
-      '/v3/user/participant/addToSession',
-      true,
-      "Please wait whilst we swap to your buddy's account",
-    );
+    return this.swap(true, "Please wait whilst we swap to your buddy's account");
   }
 
   removeParticipantFromSession(): Promise<void> {
     if (!this.participant || !this.participant.inSession) return Promise.resolve();
-    return this.swap(
-      '/v3/user/participant/removeFromSession',
-      false,
-      'Please wait whilst we swap to your personal account',
-    );
+    return this.swap(false, 'Please wait whilst we swap to your personal account');
   }
 
-  private async swap(path: string, inSession: boolean, text: string): Promise<void> {
-    const { api, alert, reload, clock } = this.deps;
+  private async swap(inSession: boolean, text: string): Promise<void> {
+    const { member, alert, reload, clock } = this.deps;
     try {
-      await api.doApiCall(path).save({}).$promise;
+      await member.swapParticipant(inSession);
     } catch {
       return;
     }
     if (this.participant) this.participant = { ...this.participant, inSession };
-    api.invalidateAll();
     await alert.saveSuccess(undefined, 'Please wait', text);
     reload.reloadAt('#/app/menu?x=' + clock());
   }

@@ -11,7 +11,7 @@ export function useSideMenu(): SideMenuCtrl {
   const router = useRouter();
   const ctrl = reactive(
     new SideMenuCtrl({
-      api: s.api,
+      member: s.member,
       programs: s.programs,
       push: s.push,
       intercom: s.intercom,
@@ -29,7 +29,7 @@ export function useSideMenu(): SideMenuCtrl {
       clearLibrarySecondary: () => s.library.clearSecondary(),
       logout: () =>
         void logout({
-          api: s.api,
+          account: s.account,
           intercom: s.intercom,
           push: s.push,
           runStore: s.runStore,
