@@ -1,5 +1,5 @@
 import type { Envelope, ProfileRecord, RawPurchase, UserRecord, Package } from '@/common/records';
-import type { ActivePrograms } from '@/components/feed/programs.service';
+import type { ActivePrograms } from '@/common/services/programs.service';
 import type { Resolver } from './resolve';
 import { authenticated } from './authenticated';
 import { toPurchase, type ActivePurchase, type Purchase } from './purchases';

@@ -12,7 +12,7 @@ import {
 } from '@/common/services/storage.service';
 import { BuildService } from './build.service';
 import { SessionState } from './session';
-import { ProgramsService } from '@/components/feed/programs.service';
+import { ProgramsService } from '@/common/services/programs.service';
 import { LibraryState } from '@/components/resources/library.state';
 import { AppEventsService } from '@/common/services/app-events';
 import { MemberService } from '@/common/services/member.service';
@@ -24,9 +24,9 @@ import type { TrackerService } from '@/components/trackers/tracker.service';
 import type { ProgressService } from '@/components/trackers/progress.service';
 import type { ConversionService } from '@/common/services/conversion.service';
 import { createFeedServices, type FeedServices } from '@/components/feed/feed.services';
-import { AccountService } from '@/components/login/account.services';
-import { IntercomService } from '@/components/login/intercom.service';
-import { PushService } from '@/components/login/push.service';
+import { AccountService } from '@/common/services/account.service';
+import { IntercomService } from '@/common/services/intercom.service';
+import { PushService } from '@/common/services/push.service';
 import type { TekoConstants } from './environment';
 import type { BuildSettings } from './settings';
 

@@ -2,7 +2,7 @@ import { markRaw } from 'vue';
 import type { Envelope, Program, ProfileRecord } from '@/common/records';
 import type { MemberService } from '@/common/services/member.service';
 import type { ActivePurchase } from '@/app/purchases';
-import type { ActivePrograms } from './programs.service';
+import type { ActivePrograms } from '@/common/services/programs.service';
 import type { CardPage, CardQuery, FeedServices } from './feed.services';
 import {
   DecorateCards,

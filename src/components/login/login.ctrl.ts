@@ -3,7 +3,7 @@ import type { FailedResponse } from '@/common/services/api.service';
 import type { AlertService } from '@/common/services/alert.service';
 import type { BuildService } from '@/app/build.service';
 import type { Platform } from '@/platform/types';
-import type { AccountService, LoginRequest } from './account.services';
+import type { AccountService, LoginRequest } from '@/common/services/account.service';
 
 export interface LoginDeps {
   account: Pick<AccountService, 'login'>;

@@ -2,9 +2,9 @@ import { markRaw } from 'vue';
 import type { MemberService } from '@/common/services/member.service';
 import type { AlertService } from '@/common/services/alert.service';
 import type { Participant, Program, UserRecord } from '@/common/records';
-import type { ProgramsService, ActivePrograms } from '@/components/feed/programs.service';
-import type { PushService } from '@/components/login/push.service';
-import type { IntercomService } from '@/components/login/intercom.service';
+import type { ProgramsService, ActivePrograms } from '@/common/services/programs.service';
+import type { PushService } from '@/common/services/push.service';
+import type { IntercomService } from '@/common/services/intercom.service';
 import type { ReloadPort } from '@/platform/types';
 
 const DAY_MS = 86_400_000;

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { useRoute, useRouter } from 'vue-router';
 import { useServices } from '@/app/services';
-import { logout } from '@/components/login/logout';
+import { logout } from '@/common/services/logout';
 import { SideMenuCtrl } from './side-menu.ctrl';
 
 /** A `SideMenuCtrl` for the screen being set up, with its loads started at once. */

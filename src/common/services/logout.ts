@@ -2,7 +2,7 @@ import type { RunStore } from '@/common/services/storage.service';
 import type { ReloadPort } from '@/platform/types';
 import type { IntercomService } from './intercom.service';
 import type { PushService } from './push.service';
-import type { AccountService } from './account.services';
+import type { AccountService } from './account.service';
 
 export interface LogoutDeps {
   account: Pick<AccountService, 'logout'>;
