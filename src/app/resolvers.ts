@@ -2,6 +2,7 @@ import type { Envelope, ProfileRecord, RawPurchase, UserRecord, Package } from '
 import type { ActivePrograms } from '@/common/services/programs.service';
 import type { Resolver } from './resolve';
 import { authenticated } from './authenticated';
+import type { trackerResolvers } from '@/components/trackers/tracker.resolvers';
 import { toPurchase, type ActivePurchase, type Purchase } from './purchases';
 
 export type ProfileEnvelope = Envelope<ProfileRecord>;
@@ -11,7 +12,7 @@ function valueOr<T>(res: Envelope<T>, fallback: T): T {
 }
 
 /** The resolvers shared by many screens, by the names the screen table uses. */
-export function sharedResolvers(): Record<string, Resolver> {
+export function sharedResolvers() {
   const tz: Resolver<string> = async ({ parent }) => (await parent<UserRecord>('authenticated')).tz;
 
   const isAdmin: Resolver<boolean> = async ({ parent }) =>
@@ -84,7 +85,7 @@ export function sharedResolvers(): Record<string, Resolver> {
   };
 
   return {
-    authenticated,
+    authenticated: authenticated as Resolver<UserRecord>,
     tz,
     isAdmin,
     profile,
@@ -93,11 +94,19 @@ export function sharedResolvers(): Record<string, Resolver> {
     purchases,
     activePurchases,
     subscriptions,
-  };
+  } satisfies Record<string, Resolver>;
 }
+
+type Registry = ReturnType<typeof sharedResolvers> & typeof trackerResolvers;
+
+/** Every resolver name a screen may list. */
+export type ResolverName = keyof Registry & string;
+
+/** What each resolver delivers, by name. */
+export type ResolvedValue<N extends ResolverName> = Awaited<ReturnType<Registry[N]>>;
 
 /** Every resolver the screen table may name (the tracker ones come with the member area). */
 export async function createResolvers(): Promise<Record<string, Resolver>> {
-  const { trackerResolvers } = await import('@/components/trackers/tracker.resolvers');
-  return { ...sharedResolvers(), ...(trackerResolvers as Record<string, Resolver>) };
+  const { trackerResolvers: tracker } = await import('@/components/trackers/tracker.resolvers');
+  return { ...sharedResolvers(), ...(tracker as Record<string, Resolver>) };
 }
