@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { computed, reactive } from 'vue';
 import { SideMenuCtrl, programDay, type SideMenuDeps } from './side-menu.ctrl';
 import { status, testServices } from '@/app/testing';
 import type { Program } from '@/common/records';
@@ -27,7 +28,7 @@ function ctrlWith(table: Record<string, unknown>, over: Partial<SideMenuDeps> = 
     },
     { now: NOW },
   );
-  const ctrl = new SideMenuCtrl({
+  const deps: SideMenuDeps = {
     member: s.member,
     programs: s.programs,
     push: s.push,
@@ -37,7 +38,7 @@ function ctrlWith(table: Record<string, unknown>, over: Partial<SideMenuDeps> = 
     clock: () => NOW,
     zone: 'Europe/London',
     storedNow: () => null,
-    onDateChanged: () => undefined,
+    onDateChanged: () => () => undefined,
     millisecsAfterProgramStart: (p) => NOW - Date.parse(p.startDate ?? '1970-01-01T00:00:00Z'),
     findShortcodes: (text) =>
       Object.fromEntries(
@@ -48,8 +49,8 @@ function ctrlWith(table: Record<string, unknown>, over: Partial<SideMenuDeps> = 
     clearLibrarySecondary: vi.fn(),
     logout: vi.fn(),
     ...over,
-  });
-  return { ctrl, s };
+  };
+  return { ctrl: new SideMenuCtrl(deps), s, deps };
 }
 
 describe('program day', () => {
@@ -144,5 +145,29 @@ describe('administration entries', () => {
     ],
   ])('%j', (user, entries) => {
     expect(SideMenuCtrl.adminEntries(user)).toEqual(entries);
+  });
+});
+
+describe('the preview date', () => {
+  it('reaches the screen when it changes, and is no longer followed once closed', () => {
+    const { s, deps } = ctrlWith({});
+    const ctrl = reactive(
+      new SideMenuCtrl({
+        ...deps,
+        onDateChanged: (listener) => {
+          const follow = (e: { storedNow: string }) => listener(e.storedNow);
+          s.events.on('dateChanged', follow);
+          return () => s.events.off('dateChanged', follow);
+        },
+      }),
+    ) as SideMenuCtrl;
+    const shown = computed(() => ctrl.storedNow);
+    ctrl.open();
+    expect(shown.value).toBeNull();
+    s.events.emit('dateChanged', { storedNow: '2026-07-01T09:00:00.000Z' });
+    expect(shown.value).toBe('2026-07-01T09:00:00.000Z');
+    ctrl.close();
+    s.events.emit('dateChanged', { storedNow: '2026-08-01T09:00:00.000Z' });
+    expect(shown.value).toBe('2026-07-01T09:00:00.000Z');
   });
 });

@@ -24,9 +24,9 @@ export interface SideMenuDeps {
   clock: () => number;
   /** The member's zone. */
   zone: string;
-  /** The chosen preview date, if any, and its change events. */
+  /** The chosen preview date, if any, and its change events (the result stops them). */
   storedNow(): string | null;
-  onDateChanged(listener: (storedNow: string) => void): void;
+  onDateChanged(listener: (storedNow: string) => void): () => void;
   millisecsAfterProgramStart(program: Program, zone: string): number;
   findShortcodes(text: string | undefined): Record<string, string>;
   routeParams: Record<string, unknown>;
@@ -46,15 +46,29 @@ export class SideMenuCtrl {
   hasParams: boolean;
   readonly cachebust: number;
   private readonly deps: SideMenuDeps;
+  private stopFollowing: (() => void) | undefined;
 
   constructor(deps: SideMenuDeps) {
     this.deps = markRaw(deps);
     this.storedNow = deps.storedNow();
-    deps.onDateChanged((v) => {
-      this.storedNow = v;
-    });
     this.hasParams = Object.values(deps.routeParams).some((v) => typeof v === 'string' && v !== '');
     this.cachebust = deps.clock();
+  }
+
+  /**
+   * Follows changes of the preview date until `close`. Call it on the screen's reactive ctrl,
+   * so that the listener's writes reach the screen.
+   */
+  open(): void {
+    this.close();
+    this.stopFollowing = this.deps.onDateChanged((v) => {
+      this.storedNow = v;
+    });
+  }
+
+  close(): void {
+    this.stopFollowing?.();
+    this.stopFollowing = undefined;
   }
 
   /** Starts every load at once; each fills its value when it answers. */

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { onUnmounted, reactive } from 'vue';
 import { useRoute, useRouter } from 'vue-router';
 import { useServices } from '@/app/services';
 import { logout } from '@/common/services/logout';
@@ -20,7 +20,11 @@ export function useSideMenu(): SideMenuCtrl {
       clock: s.clock,
       zone: s.session.user.value?.tz ?? 'Europe/London',
       storedNow: () => s.dateTime.getStoredNow(),
-      onDateChanged: (listener) => s.events.on('dateChanged', (e) => listener(e.storedNow)),
+      onDateChanged: (listener) => {
+        const follow = (e: { storedNow: string }) => listener(e.storedNow);
+        s.events.on('dateChanged', follow);
+        return () => s.events.off('dateChanged', follow);
+      },
       millisecsAfterProgramStart: (program, zone) =>
         s.dateTime.millisecsAfterProgramStart(program.startDate ?? 0, s.dateTime.getNow(), zone),
       findShortcodes: (text) => s.utils.findShortcodes(text),
@@ -37,6 +41,9 @@ export function useSideMenu(): SideMenuCtrl {
         }),
     }),
   ) as SideMenuCtrl;
+  ctrl.open();
+  // A kept screen is unmounted when the frame drops it.
+  onUnmounted(() => ctrl.close());
   void ctrl.load();
   return ctrl;
 }
