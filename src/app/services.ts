@@ -30,7 +30,7 @@ import { PushService } from '@/common/services/push.service';
 import type { TekoConstants } from './environment';
 import type { BuildSettings } from './settings';
 
-/** Services of the member's screens; `installMemberArea` adds them before the first one opens. */
+/** Services of the member's screens (under the frame); they come with the member area. */
 export interface MemberServices {
   dateTime: DateTimeService;
   timezones: TimezoneService;
@@ -39,8 +39,23 @@ export interface MemberServices {
   conversion: ConversionService;
 }
 
+/**
+ * The member area's services once it has loaded. Screens under the frame and the member area's
+ * resolvers run only after that, so they read them with `get()`; nothing else may.
+ */
+export class MemberAreaSlot {
+  private value: MemberServices | undefined;
+  set(services: MemberServices): void {
+    this.value = services;
+  }
+  get(): MemberServices {
+    if (!this.value) throw new Error('the member area is not loaded');
+    return this.value;
+  }
+}
+
 /** Every service of the run, built once here and handed to screens through `useServices`. */
-export interface Services extends MemberServices {
+export interface Services {
   constants: TekoConstants;
   settings: BuildSettings;
   platform: Platform;
@@ -64,6 +79,7 @@ export interface Services extends MemberServices {
   /** Opens an outside address in the system browser, with the member id filled in. */
   browseto: { open(address: string | null | undefined): boolean };
   clock: () => number;
+  memberArea: MemberAreaSlot;
 }
 
 export interface ServiceDeps {
@@ -81,9 +97,8 @@ export interface ServiceDeps {
 }
 
 /**
- * The services every screen may use. The member-area ones (`MemberServices`) are attached by
- * `installMemberArea` before any screen under the frame is resolved; login and the other
- * screens outside the frame do not touch them.
+ * The services every screen may use. The member area's ones (`MemberServices`) are set into
+ * `memberArea` by `installMemberArea` before any screen under the frame is resolved.
  */
 export function createServices(deps: ServiceDeps): Services {
   const api = new ApiService({
@@ -115,7 +130,7 @@ export function createServices(deps: ServiceDeps): Services {
   const runStore = new RunStore(deps.runScopedStore);
   const clock = deps.clock ?? Date.now;
   const session = new SessionState();
-  const core: Omit<Services, keyof MemberServices> = {
+  return {
     constants: deps.constants,
     settings: deps.settings,
     platform: deps.platform,
@@ -144,8 +159,8 @@ export function createServices(deps: ServiceDeps): Services {
         }),
     },
     clock,
+    memberArea: new MemberAreaSlot(),
   };
-  return core as Services;
 }
 
 /** The browser's storages, or memory where the browser refuses them (private modes). */
@@ -175,4 +190,9 @@ export function useServices(): Services {
   const services = inject(SERVICES);
   if (!services) throw new Error('services were not provided');
   return services;
+}
+
+/** The member area's services, for a screen under the frame (call in `setup`). */
+export function useMemberServices(): MemberServices {
+  return useServices().memberArea.get();
 }

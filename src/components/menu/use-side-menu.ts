@@ -1,12 +1,13 @@
 import { onUnmounted, reactive } from 'vue';
 import { useRoute, useRouter } from 'vue-router';
-import { useServices } from '@/app/services';
+import { useMemberServices, useServices } from '@/app/services';
 import { logout } from '@/common/services/logout';
 import { SideMenuCtrl } from './side-menu.ctrl';
 
 /** A `SideMenuCtrl` for the screen being set up, with its loads started at once. */
 export function useSideMenu(): SideMenuCtrl {
   const s = useServices();
+  const { dateTime } = useMemberServices();
   const route = useRoute();
   const router = useRouter();
   const ctrl = reactive(
@@ -19,14 +20,14 @@ export function useSideMenu(): SideMenuCtrl {
       reload: s.platform.reload,
       clock: s.clock,
       zone: s.session.user.value?.tz ?? 'Europe/London',
-      storedNow: () => s.dateTime.getStoredNow(),
+      storedNow: () => dateTime.getStoredNow(),
       onDateChanged: (listener) => {
         const follow = (e: { storedNow: string }) => listener(e.storedNow);
         s.events.on('dateChanged', follow);
         return () => s.events.off('dateChanged', follow);
       },
       millisecsAfterProgramStart: (program, zone) =>
-        s.dateTime.millisecsAfterProgramStart(program.startDate ?? 0, s.dateTime.getNow(), zone),
+        dateTime.millisecsAfterProgramStart(program.startDate ?? 0, dateTime.getNow(), zone),
       findShortcodes: (text) => s.utils.findShortcodes(text),
       routeParams: { ...route.params },
       back: () => router.back(),
