@@ -80,6 +80,8 @@ export interface Services {
   browseto: { open(address: string | null | undefined): boolean };
   clock: () => number;
   memberArea: MemberAreaSlot;
+  /** Going back and opening screens, for services and ctrls. */
+  navigator: ScreenNavigator;
 }
 
 export interface ServiceDeps {
@@ -160,6 +162,7 @@ export function createServices(deps: ServiceDeps): Services {
     },
     clock,
     memberArea: new MemberAreaSlot(),
+    navigator: deps.navigator,
   };
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { computed, reactive } from 'vue';
-import { SideMenuCtrl, programDay, type SideMenuDeps } from './side-menu.ctrl';
+import { SideMenuCtrl, programDay } from './side-menu.ctrl';
 import { status, testServices } from '@/app/testing';
 import type { Program } from '@/common/records';
 
@@ -18,7 +18,7 @@ const program = (over: Partial<Program> = {}): Program => ({
   ...over,
 });
 
-function ctrlWith(table: Record<string, unknown>, over: Partial<SideMenuDeps> = {}) {
+function ctrlWith(table: Record<string, unknown>) {
   const s = testServices(
     {
       'GET /v2/user/purchases': { success: true, value: [] },
@@ -28,29 +28,9 @@ function ctrlWith(table: Record<string, unknown>, over: Partial<SideMenuDeps> = 
     },
     { now: NOW },
   );
-  const deps: SideMenuDeps = {
-    member: s.member,
-    programs: s.programs,
-    push: s.push,
-    intercom: s.intercom,
-    alert: s.alert,
-    reload: s.platform.reload,
-    clock: () => NOW,
-    zone: 'Europe/London',
-    storedNow: () => null,
-    onDateChanged: () => () => undefined,
-    millisecsAfterProgramStart: (p) => NOW - Date.parse(p.startDate ?? '1970-01-01T00:00:00Z'),
-    findShortcodes: (text) =>
-      Object.fromEntries(
-        [...(text ?? '').matchAll(/\[(\w+)=([^\]]*)\]/g)].map((m) => [m[1], m[2]]),
-      ),
-    routeParams: {},
-    back: vi.fn(),
-    clearLibrarySecondary: vi.fn(),
-    logout: vi.fn(),
-    ...over,
-  };
-  return { ctrl: new SideMenuCtrl(deps), s, deps };
+  const services = { ...s, dateTime: s.memberArea.get().dateTime };
+  const ctrl = new SideMenuCtrl({ zone: 'Europe/London', routeParams: {} }, services);
+  return { ctrl, s, services };
 }
 
 describe('program day', () => {
@@ -150,16 +130,9 @@ describe('administration entries', () => {
 
 describe('the preview date', () => {
   it('reaches the screen when it changes, and is no longer followed once closed', () => {
-    const { s, deps } = ctrlWith({});
+    const { s, services } = ctrlWith({});
     const ctrl = reactive(
-      new SideMenuCtrl({
-        ...deps,
-        onDateChanged: (listener) => {
-          const follow = (e: { storedNow: string }) => listener(e.storedNow);
-          s.events.on('dateChanged', follow);
-          return () => s.events.off('dateChanged', follow);
-        },
-      }),
+      new SideMenuCtrl({ zone: 'Europe/London', routeParams: {} }, services),
     ) as SideMenuCtrl;
     const shown = computed(() => ctrl.storedNow);
     ctrl.open();

@@ -1,11 +1,9 @@
 import { markRaw } from 'vue';
-import type { MemberService } from '@/common/services/member.service';
-import type { AlertService } from '@/common/services/alert.service';
+import type { MemberServices, Services } from '@/app/services';
+import type { AppEventMap } from '@/common/services/app-events';
+import { logout } from '@/common/services/logout';
 import type { Participant, Program, UserRecord } from '@/common/records';
-import type { ProgramsService, ActivePrograms } from '@/common/services/programs.service';
-import type { PushService } from '@/common/services/push.service';
-import type { IntercomService } from '@/common/services/intercom.service';
-import type { ReloadPort } from '@/platform/types';
+import type { ActivePrograms } from '@/common/services/programs.service';
 
 const DAY_MS = 86_400_000;
 
@@ -14,26 +12,31 @@ export function programDay(msSinceStart: number): number {
   return msSinceStart > 0 ? Math.floor(msSinceStart / DAY_MS) + 1 : 0;
 }
 
-export interface SideMenuDeps {
-  member: MemberService;
-  programs: ProgramsService;
-  push: PushService;
-  intercom: IntercomService;
-  alert: AlertService;
-  reload: ReloadPort;
-  clock: () => number;
+/** What the menu is opened with. */
+export interface SideMenuInputs {
   /** The member's zone. */
   zone: string;
-  /** The chosen preview date, if any, and its change events (the result stops them). */
-  storedNow(): string | null;
-  onDateChanged(listener: (storedNow: string) => void): () => void;
-  millisecsAfterProgramStart(program: Program, zone: string): number;
-  findShortcodes(text: string | undefined): Record<string, string>;
   routeParams: Record<string, unknown>;
-  back(): void;
-  clearLibrarySecondary(): void;
-  logout(): void;
 }
+
+/** The services the menu uses. */
+export type SideMenuServices = Pick<
+  Services,
+  | 'member'
+  | 'account'
+  | 'programs'
+  | 'push'
+  | 'intercom'
+  | 'alert'
+  | 'events'
+  | 'utils'
+  | 'library'
+  | 'runStore'
+  | 'platform'
+  | 'navigator'
+  | 'clock'
+> &
+  Pick<MemberServices, 'dateTime'>;
 
 export class SideMenuCtrl {
   program: Program | undefined;
@@ -45,14 +48,18 @@ export class SideMenuCtrl {
   storedNow: string | null;
   hasParams: boolean;
   readonly cachebust: number;
-  private readonly deps: SideMenuDeps;
+  private readonly inputs: SideMenuInputs;
+  private readonly services: SideMenuServices;
   private stopFollowing: (() => void) | undefined;
 
-  constructor(deps: SideMenuDeps) {
-    this.deps = markRaw(deps);
-    this.storedNow = deps.storedNow();
-    this.hasParams = Object.values(deps.routeParams).some((v) => typeof v === 'string' && v !== '');
-    this.cachebust = deps.clock();
+  constructor(inputs: SideMenuInputs, services: SideMenuServices) {
+    this.inputs = markRaw(inputs);
+    this.services = markRaw(services);
+    this.storedNow = services.dateTime.getStoredNow();
+    this.hasParams = Object.values(inputs.routeParams).some(
+      (v) => typeof v === 'string' && v !== '',
+    );
+    this.cachebust = services.clock();
   }
 
   /**
@@ -61,9 +68,12 @@ export class SideMenuCtrl {
    */
   open(): void {
     this.close();
-    this.stopFollowing = this.deps.onDateChanged((v) => {
-      this.storedNow = v;
-    });
+    const { events } = this.services;
+    const follow = (e: AppEventMap['dateChanged']) => {
+      this.storedNow = e.storedNow;
+    };
+    events.on('dateChanged', follow);
+    this.stopFollowing = () => events.off('dateChanged', follow);
   }
 
   close(): void {
@@ -77,7 +87,7 @@ export class SideMenuCtrl {
   }
 
   private async loadUpgrade(): Promise<void> {
-    const { member } = this.deps;
+    const { member } = this.services;
     const res = await member.getPurchases();
     const first = res.success ? res.value?.[0] : undefined;
     if (!first?.extras) return;
@@ -88,7 +98,7 @@ export class SideMenuCtrl {
   private async loadProgram(): Promise<void> {
     let active: ActivePrograms;
     try {
-      active = await this.deps.programs.getActive();
+      active = await this.services.programs.getActive();
     } catch (e) {
       console.log('active programs failed', e);
       return this.loadParticipant(false);
@@ -96,18 +106,22 @@ export class SideMenuCtrl {
     const list = active.value ?? [];
     if (list.length === 0) return this.loadParticipant(false);
     this.program = list[0];
-    const shortcodes = this.deps.findShortcodes(this.program.shortcodes);
+    const { utils, dateTime } = this.services;
+    const shortcodes = utils.findShortcodes(this.program.shortcodes);
     if (this.program.startDate) {
-      this.currentDay = programDay(
-        this.deps.millisecsAfterProgramStart(this.program, this.deps.zone),
+      const ms = dateTime.millisecsAfterProgramStart(
+        this.program.startDate,
+        dateTime.getNow(),
+        this.inputs.zone,
       );
+      this.currentDay = programDay(ms);
     }
     await this.loadParticipant(shortcodes.hasBuddyInvite === 'true');
   }
 
   private async loadParticipant(mayInvite: boolean): Promise<void> {
     try {
-      const res = await this.deps.member.getParticipant();
+      const res = await this.services.member.getParticipant();
       this.participant = res.value;
     } catch {
       // A member with no buddy to support may invite one.
@@ -116,25 +130,26 @@ export class SideMenuCtrl {
   }
 
   private async loadGroups(): Promise<void> {
-    const res = await this.deps.member.getGroups();
+    const res = await this.services.member.getGroups();
     this.hasGroups = !!res.success && Array.isArray(res.value) && res.value.length > 0;
   }
 
   notifications(): number {
-    return this.deps.push.getAlertCount();
+    return this.services.push.getAlertCount();
   }
 
   goBack(marker?: string): void {
-    if (marker === 'library') this.deps.clearLibrarySecondary();
-    this.deps.back();
+    if (marker === 'library') this.services.library.clearSecondary();
+    this.services.navigator.back();
   }
 
   showIntercom(): void {
-    this.deps.intercom.intercomShow();
+    this.services.intercom.intercomShow();
   }
 
   logout(): void {
-    this.deps.logout();
+    const { account, intercom, push, runStore, platform } = this.services;
+    void logout({ account, intercom, push, runStore, reload: platform.reload });
   }
 
   addParticipantToSession(): Promise<void> {
@@ -148,7 +163,7 @@ export class SideMenuCtrl {
   }
 
   private async swap(inSession: boolean, text: string): Promise<void> {
-    const { member, alert, reload, clock } = this.deps;
+    const { member, alert, platform, clock } = this.services;
     try {
       await member.swapParticipant(inSession);
     } catch {
@@ -156,7 +171,7 @@ export class SideMenuCtrl {
     }
     if (this.participant) this.participant = { ...this.participant, inSession };
     await alert.saveSuccess(undefined, 'Please wait', text);
-    reload.reloadAt('#/app/menu?x=' + clock());
+    platform.reload.reloadAt('#/app/menu?x=' + clock());
   }
 
   /** Administration entries by role. */
