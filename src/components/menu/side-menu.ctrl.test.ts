@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { computed, reactive } from 'vue';
 import { SideMenuCtrl, programDay } from './side-menu.ctrl';
 import { status, testServices } from '@/app/testing';
