@@ -1,19 +1,14 @@
 import { markRaw } from 'vue';
 import type { FailedResponse } from '@/common/services/api.service';
-import type { AlertService } from '@/common/services/alert.service';
-import type { BuildService } from '@/app/build.service';
+import type { Services } from '@/app/services';
 import type { Platform } from '@/platform/types';
-import type { AccountService, LoginRequest } from '@/common/services/account.service';
+import type { LoginRequest } from '@/common/services/account.service';
 
-export interface LoginDeps {
-  account: Pick<AccountService, 'login'>;
-  build: BuildService;
-  alert: AlertService;
-  platform: Pick<Platform, 'info' | 'network'>;
-  browseto: { open(address: string): unknown };
-  openFeed(): void;
-  setupPush(): void;
-}
+/** The services the login screen uses. */
+export type LoginServices = Pick<
+  Services,
+  'account' | 'build' | 'alert' | 'platform' | 'browseto' | 'push' | 'navigator'
+>;
 
 /** Offline only in a device app whose network facility reports no connection. */
 export async function isOffline(platform: Pick<Platform, 'info' | 'network'>): Promise<boolean> {
@@ -41,10 +36,10 @@ export class LoginCtrl {
   packageName = '';
   accountServerUrl = '';
   marketingUrl = '';
-  private readonly deps: LoginDeps;
+  private readonly deps: LoginServices;
 
-  constructor(deps: LoginDeps) {
-    this.deps = markRaw(deps);
+  constructor(services: LoginServices) {
+    this.deps = markRaw(services);
     this.readBrand();
   }
 
@@ -78,8 +73,8 @@ export class LoginCtrl {
     try {
       const res = await account.login({ ...this.form });
       if (res.success === true) {
-        this.deps.setupPush();
-        this.deps.openFeed();
+        this.deps.push.setupPush().catch(() => undefined);
+        this.deps.navigator.open('app.feed.results');
       }
       // A 2xx answer without success leaves the screen as it is, still busy.
     } catch (e) {
