@@ -3,6 +3,11 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
+import { readdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+const srcDir = fileURLToPath(new URL('./src', import.meta.url));
 
 const capacitorOnlyInPlatform = {
   patterns: [
@@ -12,6 +17,62 @@ const capacitorOnlyInPlatform = {
     },
   ],
 };
+
+/** Views and ctrls reach the server through their area's services, never ApiService itself. */
+const noApiService = {
+  paths: [
+    {
+      name: '@/common/services/api.service',
+      importNames: ['ApiService'],
+      message: "Call the server through the area's …Service.",
+    },
+  ],
+};
+
+/** An area reaches another area only through that area's index.ts. */
+function areaBoundary(area) {
+  return {
+    patterns: [
+      {
+        regex: `^@/components/(?!${area}/)[^/]+/(?!index(\\.ts)?$).+`,
+        message: 'Import another area only through its index.ts.',
+      },
+    ],
+  };
+}
+
+/** no-restricted-imports settings merge by hand: a later block replaces the whole rule. */
+function restricted(...parts) {
+  return [
+    'error',
+    {
+      paths: parts.flatMap((p) => p.paths ?? []),
+      patterns: parts.flatMap((p) => p.patterns ?? []),
+    },
+  ];
+}
+
+const areas = readdirSync(new URL('./src/components', import.meta.url), { withFileTypes: true })
+  .filter((d) => d.isDirectory())
+  .map((d) => d.name);
+const VIEWS_AND_CTRLS = ['**/*.vue', '**/*.ctrl.ts'];
+
+const areaBlocks = areas.flatMap((area) => [
+  {
+    files: [`src/components/${area}/**/*.{ts,vue}`],
+    rules: { 'no-restricted-imports': restricted(capacitorOnlyInPlatform, areaBoundary(area)) },
+  },
+  {
+    files: VIEWS_AND_CTRLS.map((g) => `src/components/${area}/${g}`),
+    rules: {
+      'no-restricted-imports': restricted(
+        capacitorOnlyInPlatform,
+        areaBoundary(area),
+        noApiService,
+      ),
+    },
+  },
+]);
 
 export default tseslint.config(
   {
@@ -43,8 +104,26 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,vue}'],
+    plugins: { 'import-x': importX },
+    // The script blocks of imported .vue files are TypeScript too.
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+    settings: {
+      'import-x/extensions': ['.ts', '.vue', '.js'],
+      'import-x/parsers': {
+        '@typescript-eslint/parser': ['.ts'],
+        'vue-eslint-parser': ['.vue'],
+      },
+      'import-x/resolver-next': [
+        createNodeResolver({
+          alias: { '@': [srcDir] },
+          extensions: ['.ts', '.vue', '.js', '.json'],
+        }),
+      ],
+    },
     rules: {
-      'no-restricted-imports': ['error', capacitorOnlyInPlatform],
+      // Lazy screens import back into the router; a dynamic import runs after start-up.
+      'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
+      'no-restricted-imports': restricted(capacitorOnlyInPlatform),
       'no-restricted-globals': [
         'error',
         { name: 'fetch', message: 'Server access goes through ApiService.' },
@@ -54,6 +133,11 @@ export default tseslint.config(
       'vue/no-v-html': 'error',
     },
   },
+  {
+    files: VIEWS_AND_CTRLS.map((g) => `src/${g}`),
+    rules: { 'no-restricted-imports': restricted(capacitorOnlyInPlatform, noApiService) },
+  },
+  ...areaBlocks,
   {
     // The adapters, the transport and the storage wiring are where these belong.
     files: ['src/platform/**', 'src/common/services/http-transport.ts', 'src/app/services.ts'],

@@ -13,7 +13,7 @@ import type { Award, Envelope, PollResult } from '@/common/records';
 import { findShortcodes } from '@/common/services/utils.service';
 import { FeedCtrl, type FeedDeps, type FeedInputs } from '@/components/feed/feed.ctrl';
 import type { CardQuery, FeedServices } from '@/components/feed/feed.services';
-import { CardCtrl, type CardDeps } from '@/components/templates/card.ctrl';
+import { CardCtrl, type CardDeps } from '@/components/feed/cards/card.ctrl';
 import { benchPages, CARDS_PER_PAGE, HELD_PACKAGE, PROGRAM, ZONE } from './cards';
 import MergeBench from './MergeBench.vue';
 import { MERGE_DONE, type MergeOutcome } from './result';
@@ -77,7 +77,7 @@ async function run(): Promise<MergeOutcome> {
   };
   const deps: FeedDeps = {
     feed,
-    api: { doApiCall: unused, doCachedApiCall: unused },
+    member: { getParticipant: unused, getGroupUpdatesCount: unused },
     findShortcodes,
     now: () => Date.UTC(2026, 6, 21, 8, 0),
     clock: () => Date.now(),

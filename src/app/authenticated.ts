@@ -2,11 +2,9 @@ import type { UserRecord } from '@/common/records';
 import type { Resolver } from './resolve';
 import type { Services } from './services';
 
-/** GET "/v2/user" with the platform, through the response cache. */
+/** The user record, through the response cache. */
 export function fetchUserRecord(services: Services): Promise<UserRecord> {
-  return services.api
-    .doCachedApiCall<UserRecord>('/v2/user')
-    .get({ platform: services.constants.platform }).$promise;
+  return services.member.getUser();
 }
 
 /**

@@ -20,6 +20,6 @@ export function installMemberArea(services: Services): Record<string, Resolver> 
     progress: new ProgressService(),
     conversion: new ConversionService(),
   };
-  Object.assign(services, member);
+  services.memberArea.set(member);
   return trackerResolvers as Record<string, Resolver>;
 }

@@ -1,7 +1,8 @@
 import type { Envelope, ProfileRecord, RawPurchase, UserRecord, Package } from '@/common/records';
-import type { ActivePrograms } from '@/components/feed/programs.service';
+import type { ActivePrograms } from '@/common/services/programs.service';
 import type { Resolver } from './resolve';
 import { authenticated } from './authenticated';
+import type { trackerResolvers } from '@/components/trackers/tracker.resolvers';
 import { toPurchase, type ActivePurchase, type Purchase } from './purchases';
 
 export type ProfileEnvelope = Envelope<ProfileRecord>;
@@ -11,23 +12,20 @@ function valueOr<T>(res: Envelope<T>, fallback: T): T {
 }
 
 /** The resolvers shared by many screens, by the names the screen table uses. */
-export function sharedResolvers(): Record<string, Resolver> {
+export function sharedResolvers() {
   const tz: Resolver<string> = async ({ parent }) => (await parent<UserRecord>('authenticated')).tz;
 
   const isAdmin: Resolver<boolean> = async ({ parent }) =>
     (await parent<UserRecord>('authenticated')).group === 'admin';
 
-  const profile: Resolver<ProfileEnvelope> = ({ services }) =>
-    services.api.doCachedApiCall<ProfileEnvelope>('/v2/user/profile').get().$promise;
+  const profile: Resolver<ProfileEnvelope> = ({ services }) => services.member.getProfile();
 
   const activePrograms: Resolver<ActivePrograms> = async ({ services }) =>
     services.programs.getActive();
 
   const programTypes: Resolver<string[]> = async ({ services }) => {
     try {
-      const res = await services.api
-        .doApiCall<Envelope<string[]>>('/v3/programTypes/purchased')
-        .get().$promise;
+      const res = await services.member.getPurchasedProgramTypes();
       return res.value ?? [];
     } catch {
       return [];
@@ -36,8 +34,7 @@ export function sharedResolvers(): Record<string, Resolver> {
 
   const purchases: Resolver<Purchase[]> = async ({ services }) => {
     try {
-      const res = await services.api.doApiCall<Envelope<RawPurchase[]>>('/v2/user/purchases').get()
-        .$promise;
+      const res = await services.member.getPurchases();
       return res.success ? (res.value ?? []).map(toPurchase) : [];
     } catch {
       return [];
@@ -47,9 +44,7 @@ export function sharedResolvers(): Record<string, Resolver> {
   const activePurchases: Resolver<ActivePurchase[]> = async ({ services, parent }) => {
     let raw: RawPurchase[];
     try {
-      const res = await services.api
-        .doCachedApiCall<Envelope<RawPurchase[]>>('/v2/user/purchases')
-        .get().$promise;
+      const res = await services.member.getPurchases();
       raw = valueOr(res, []);
     } catch {
       return [];
@@ -58,11 +53,7 @@ export function sharedResolvers(): Record<string, Resolver> {
     let packages: Envelope<Package>[];
     try {
       packages = await Promise.all(
-        withPackage.map(
-          (p) =>
-            services.api.doCachedApiCall<Envelope<Package>>('/v3/package/' + p.extras).get()
-              .$promise,
-        ),
+        withPackage.map((p) => services.member.getPackage(p.extras ?? '')),
       );
     } catch {
       return [];
@@ -86,9 +77,7 @@ export function sharedResolvers(): Record<string, Resolver> {
 
   const subscriptions: Resolver<unknown[]> = async ({ services }) => {
     try {
-      const res = await services.api
-        .doApiCall<Envelope<unknown[]>>('/v2/user/purchases/subscription')
-        .get().$promise;
+      const res = await services.member.getSubscriptions();
       return res.success ? (res.value ?? []) : [];
     } catch {
       return [];
@@ -96,7 +85,7 @@ export function sharedResolvers(): Record<string, Resolver> {
   };
 
   return {
-    authenticated,
+    authenticated: authenticated as Resolver<UserRecord>,
     tz,
     isAdmin,
     profile,
@@ -105,11 +94,19 @@ export function sharedResolvers(): Record<string, Resolver> {
     purchases,
     activePurchases,
     subscriptions,
-  };
+  } satisfies Record<string, Resolver>;
 }
+
+type Registry = ReturnType<typeof sharedResolvers> & typeof trackerResolvers;
+
+/** Every resolver name a screen may list. */
+export type ResolverName = keyof Registry & string;
+
+/** What each resolver delivers, by name. */
+export type ResolvedValue<N extends ResolverName> = Awaited<ReturnType<Registry[N]>>;
 
 /** Every resolver the screen table may name (the tracker ones come with the member area). */
 export async function createResolvers(): Promise<Record<string, Resolver>> {
-  const { trackerResolvers } = await import('@/components/trackers/tracker.resolvers');
-  return { ...sharedResolvers(), ...(trackerResolvers as Record<string, Resolver>) };
+  const { trackerResolvers: tracker } = await import('@/components/trackers/tracker.resolvers');
+  return { ...sharedResolvers(), ...(tracker as Record<string, Resolver>) };
 }

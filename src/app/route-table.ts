@@ -1,16 +1,32 @@
 import type { Component } from 'vue';
+import type {
+  LocationQueryRaw,
+  RouteParamsGeneric,
+  RouteParamsRawGeneric,
+  RouteRecordInfo,
+  Router,
+} from 'vue-router';
+import type { ResolvedValue, ResolverName } from './resolvers';
+import * as AREAS from './areas';
 
 type Lazy = () => Promise<Component | { default: Component }>;
 
-/** One row of the screen table. */
-export interface ScreenRoute {
+/** One row of the screen table; `R` is the set of resolver names it may use. */
+export interface ScreenRoute<R extends string = string> {
   /** Dotted name; the part before the last dot names the parent. */
   name: string;
   /** Own address: "^" makes it absolute, "?a&b" names query parameters. */
   url: string;
   view: Lazy;
   /** Resolvers that run before the screen opens, by name. */
-  resolve?: readonly string[];
+  resolve?: readonly R[];
+  /** Only frames other screens: its bare address opens the fall-back screen. */
+  frameOnly?: boolean;
+  /**
+   * The member's frame: its resolvers prove the session, after which the target's screens and
+   * the member area load; every screen under it waits for the member area.
+   */
+  memberFrame?: boolean;
   /** Built anew at every entry and dropped when left. */
   fresh?: boolean;
   /** Parameters outside the address, with their defaults. */
@@ -45,34 +61,74 @@ export function parentName(name: string): string | undefined {
   return i < 0 ? undefined : name.slice(0, i);
 }
 
-const frame = () => import('@/components/menu/AppFrame.vue');
+/** A row of an area's screen list; its resolver names are checked against the registries. */
+export type AreaScreen = ScreenRoute<ResolverName>;
 
-/** Every screen the member can reach. Later areas add their rows here. */
-export const SCREENS: readonly ScreenRoute[] = [
-  { name: 'app', url: '/app', view: frame, resolve: ['authenticated'] },
-  {
-    name: 'app.menu',
-    url: '/menu',
-    view: () => import('@/components/menu/MenuPage.vue'),
-    resolve: ['authenticated'],
-  },
-  { name: 'login', url: '/login', view: () => import('@/components/login/LoginPage.vue') },
-  {
-    name: 'notenrolled',
-    url: '/notenrolled',
-    view: () => import('@/components/login/NotEnrolledPage.vue'),
-  },
-  { name: 'app.home', url: '/home', view: () => import('@/components/menu/HomePage.vue') },
-  {
-    name: 'app.questions',
-    url: '/questions',
-    view: () => import('@/components/menu/QuestionsPage.vue'),
-  },
-  { name: 'app.feed', url: '/feed', view: () => import('@/components/feed/FeedFrame.vue') },
-  {
-    name: 'app.feed.results',
-    url: '/results?filterBy&state',
-    view: () => import('@/components/feed/FeedPage.vue'),
-    resolve: ['tz', 'activePrograms', 'activePurchases', 'profile'],
-  },
-];
+type Row = (typeof AREAS)[keyof typeof AREAS][number];
+
+/** The name of every screen the member can reach. */
+export type ScreenName = Row['name'];
+
+/** The rows a screen opens through: its own and its parents'. */
+type ChainRows<N extends string> = Row extends infer R
+  ? R extends Row
+    ? N extends R['name'] | `${R['name']}.${string}`
+      ? R
+      : never
+    : never
+  : never;
+
+type ResolverOf<R> = R extends { resolve: readonly (infer K)[] } ? K : never;
+
+/** What a screen can read of its own and its parents' resolvers. */
+export type ResolvedOf<N extends ScreenName> = {
+  [K in ResolverOf<ChainRows<N>> & ResolverName]: ResolvedValue<K>;
+};
+
+/**
+ * Screens that menus and content already point at but whose area is not built yet. Opening one
+ * does nothing; the area that builds it moves the name into its screen list.
+ */
+export type PlannedScreenName =
+  | 'app.alerts'
+  | 'app.groups_updates'
+  | 'app.library'
+  | 'app.profile'
+  | 'app.invite'
+  | 'app.settings'
+  | 'app.admin'
+  | 'app.admin-preview'
+  | 'app.build'
+  | 'app.foodLog'
+  | 'app.trackers';
+
+/** Whether a screen name taken from data (a push message, content) names a built screen. */
+export function isScreenName(router: Pick<Router, 'hasRoute'>, name: string): name is ScreenName {
+  return router.hasRoute(name);
+}
+
+/** Opens a built screen; a planned one does nothing yet. */
+export function openScreen(
+  router: Pick<Router, 'hasRoute' | 'push'>,
+  name: ScreenName | PlannedScreenName,
+  query?: LocationQueryRaw,
+): void {
+  if (isScreenName(router, name)) router.push({ name, query }).catch(() => undefined);
+}
+
+function depth(name: string): number {
+  return name.split('.').length;
+}
+
+/** Every screen of every area, parents before their children. */
+export const SCREENS: readonly AreaScreen[] = (Object.values(AREAS) as readonly (readonly Row[])[])
+  .flat()
+  .sort((a, b) => depth(a.name) - depth(b.name));
+
+declare module 'vue-router' {
+  interface TypesConfig {
+    RouteNamedMap: {
+      [N in ScreenName]: RouteRecordInfo<N, string, RouteParamsRawGeneric, RouteParamsGeneric>;
+    };
+  }
+}

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { createMemoryHistory } from 'vue-router';
+import { createMemoryHistory, type Router } from 'vue-router';
 import { defineComponent } from 'vue';
 import { createAppRouter } from './router';
 import type { ScreenRoute } from './route-table';
@@ -10,9 +10,16 @@ import { redirectAddress } from './redirects';
 const view = () => Promise.resolve(defineComponent({ render: () => null }));
 
 const screens: ScreenRoute[] = [
-  { name: 'app', url: '/app', view, resolve: ['authenticated'] },
+  {
+    name: 'app',
+    url: '/app',
+    view,
+    resolve: ['authenticated'],
+    frameOnly: true,
+    memberFrame: true,
+  },
   { name: 'login', url: '/login', view },
-  { name: 'app.feed', url: '/feed', view },
+  { name: 'app.feed', url: '/feed', view, frameOnly: true },
   { name: 'app.feed.results', url: '/results?filterBy&state', view, resolve: ['tz'] },
   { name: 'app.menu', url: '/menu', view },
   { name: 'app.library', url: '^/library?resourceSlug&programTypeSlug', view },
@@ -117,6 +124,25 @@ describe('screen keeping', () => {
     await new Promise((res) => setTimeout(res, 10));
     expect(r.router.currentRoute.value.name).toBe('app.library');
     expect(r.keeper.include.value).toEqual(['app.library', 'app.menu']);
+  });
+
+  it('keeps a screen per set of parameters, at most two, and drops the one left back', async () => {
+    const r = await routerWith();
+    for (const id of ['1', '2', '3']) await r.router.push(`/app/groups_posts/${id}/blue`);
+    const key = (id: string) =>
+      `app.groups_posts:${JSON.stringify({ groupId: id, groupColour: 'blue' })}`;
+    expect(r.keeper.keptScreens()).toEqual([key('2'), key('1')]);
+    r.router.back();
+    await new Promise((res) => setTimeout(res, 10));
+    expect(r.router.currentRoute.value.params.groupId).toBe('2');
+    expect(r.keeper.include.value).toEqual([key('2'), key('1')]);
+  });
+
+  it('does not type a screen name that no area has', () => {
+    const go = (r: Router) =>
+      // @ts-expect-error no such screen
+      r.push({ name: 'app.nowhere' });
+    expect(go).toBeTypeOf('function');
   });
 
   it('never keeps a screen built anew at every entry', async () => {

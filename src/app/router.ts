@@ -24,8 +24,15 @@ import {
   type Resolver,
   type ResolverLookup,
 } from './resolve';
-import { parentName, parseOwnAddress, SCREENS, type ScreenRoute } from './route-table';
-import { ScreenKeeper } from './screen-keeper';
+import {
+  parentName,
+  parseOwnAddress,
+  SCREENS,
+  type ResolvedOf,
+  type ScreenName,
+  type ScreenRoute,
+} from './route-table';
+import { keyName, ScreenKeeper, screenKey } from './screen-keeper';
 import type { Services } from './services';
 
 declare module 'vue-router' {
@@ -33,9 +40,6 @@ declare module 'vue-router' {
     screen?: ScreenRoute;
   }
 }
-
-/** Routes that only frame other screens: their bare address opens the fall-back. */
-const FRAME_ONLY = new Set(['app', 'app.feed']);
 
 function singleText(v: unknown): string | undefined {
   if (Array.isArray(v)) return singleText(v[0]);
@@ -100,11 +104,12 @@ export const RESOLVED: InjectionKey<ResolvedStore> = Symbol('resolved');
 export const KEEPER: InjectionKey<ScreenKeeper> = Symbol('keeper');
 
 /** The resolved values of the screen being set up (call in `setup`). */
-export function useResolved<T extends ResolvedValues = ResolvedValues>(): T {
+export function useResolved<N extends ScreenName>(_screen?: N): ResolvedOf<N> {
   const store = inject(RESOLVED);
   const route = useRoute();
   if (!store) throw new Error('resolved values were not provided');
-  return store.forRoute(route) as T;
+  // The router ran exactly the resolvers of this screen's rows before it opened.
+  return store.forRoute(route) as ResolvedOf<N>;
 }
 
 export interface AppRouterOptions {
@@ -177,14 +182,15 @@ export function createAppRouter(options: AppRouterOptions): AppRouter {
     (to: RouteLocationNormalized): ResolverLookup =>
     (name) => {
       const found = lookup(name);
-      if (name !== 'authenticated') return found;
+      const frame = to.matched[0]?.meta.screen;
+      if (!frame?.memberFrame || !frame.resolve?.includes(name)) return found;
       return Promise.resolve(found).then(
         (resolver) =>
           resolver &&
           ((ctx) =>
             resolver(ctx).then((user) => {
               prefetchScreens(to);
-              if (to.matched[0]?.name === 'app') void loadArea().catch(() => undefined);
+              void loadArea().catch(() => undefined);
               return user;
             })),
       );
@@ -195,7 +201,9 @@ export function createAppRouter(options: AppRouterOptions): AppRouter {
   router.beforeEach(async (to, from) => {
     const target = redirectAddress(to.path);
     if (target) return { path: target, query: to.query, hash: to.hash, replace: true };
-    if (FRAME_ONLY.has(String(to.name))) return { path: FALLBACK_ADDRESS, replace: true };
+    if (to.matched[to.matched.length - 1]?.meta.screen?.frameOnly) {
+      return { path: FALLBACK_ADDRESS, replace: true };
+    }
     // The busy indicator covers screen changes, except the first one and those from login.
     if (from !== START_LOCATION && from.matched.length > 0 && from.name !== 'login') {
       services.api.showSpinner();
@@ -219,7 +227,7 @@ export function createAppRouter(options: AppRouterOptions): AppRouter {
     try {
       const values = await runChain(chain, lookupFor(to), { params, query, services });
       // Screens under the frame need the member area; its loading began with the user record.
-      if (to.matched[0]?.name === 'app') await loadArea();
+      if (to.matched[0]?.meta.screen?.memberFrame) await loadArea();
       for (const [name, v] of values) resolved.set(name, v);
       return true;
     } catch {
@@ -242,7 +250,7 @@ export function createAppRouter(options: AppRouterOptions): AppRouter {
       frameScreen(from),
       frameScreen(to),
       back,
-      (name) => SCREENS_BY_NAME.get(name)?.fresh === true,
+      (key) => SCREENS_BY_NAME.get(keyName(key))?.fresh === true,
     );
     services.platform.analytics?.pageView(to.fullPath, { path: to.fullPath });
   });
@@ -256,9 +264,11 @@ export function createAppRouter(options: AppRouterOptions): AppRouter {
   return { router, resolved, keeper, canGoBack };
 }
 
-/** The screen shown in the frame's content area, if the route lies under the frame. */
-function frameScreen(route: RouteLocationNormalized): string | undefined {
-  if (route.matched[0]?.name !== 'app') return undefined;
+/** The key of the screen shown in the frame's content area, if the route lies under the frame. */
+export function frameScreen(
+  route: Pick<RouteLocationNormalized, 'matched' | 'params'>,
+): string | undefined {
+  if (!route.matched[0]?.meta.screen?.memberFrame) return undefined;
   const rec = route.matched[1];
-  return rec ? String(rec.name) : undefined;
+  return rec ? screenKey(String(rec.name), route.params) : undefined;
 }

@@ -3,15 +3,29 @@ import { computed, shallowRef, type ComputedRef } from 'vue';
 const MAX_KEPT = 2;
 
 /**
- * Which frame screens stay built: those left by going forward (the two shown most recently),
- * never those left by going back, never those built anew at every entry.
+ * The key of one built frame screen: the outlet builds a screen per route name and parameters,
+ * so a route with parameters has one built screen per set of values.
+ */
+export function screenKey(name: string, params: Record<string, unknown>): string {
+  return Object.keys(params).length === 0 ? name : `${name}:${JSON.stringify(params)}`;
+}
+
+/** The route name of a screen key. */
+export function keyName(key: string): string {
+  const i = key.indexOf(':');
+  return i < 0 ? key : key.slice(0, i);
+}
+
+/**
+ * Which frame screens stay built, by screen key: those left by going forward (the two shown
+ * most recently), never those left by going back, never those built anew at every entry.
  */
 export class ScreenKeeper {
   private readonly current = shallowRef<string | undefined>(undefined);
   private readonly currentFresh = shallowRef(false);
   private readonly kept = shallowRef<readonly string[]>([]);
 
-  /** Route names for the frame's KeepAlive `include`. */
+  /** Screen keys for the frame's KeepAlive `include`. */
   readonly include: ComputedRef<string[]> = computed(() => {
     const names = [...this.kept.value];
     const cur = this.current.value;

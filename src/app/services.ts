@@ -12,9 +12,10 @@ import {
 } from '@/common/services/storage.service';
 import { BuildService } from './build.service';
 import { SessionState } from './session';
-import { ProgramsService } from '@/components/feed/programs.service';
+import { ProgramsService } from '@/common/services/programs.service';
 import { LibraryState } from '@/components/resources/library.state';
 import { AppEventsService } from '@/common/services/app-events';
+import { MemberService } from '@/common/services/member.service';
 import { UtilsService } from '@/common/services/utils.service';
 import { openOutside } from '@/common/widgets/browseto';
 import type { DateTimeService } from '@/common/services/datetime.service';
@@ -23,12 +24,13 @@ import type { TrackerService } from '@/components/trackers/tracker.service';
 import type { ProgressService } from '@/components/trackers/progress.service';
 import type { ConversionService } from '@/common/services/conversion.service';
 import { createFeedServices, type FeedServices } from '@/components/feed/feed.services';
-import { IntercomService } from '@/components/login/intercom.service';
-import { PushService } from '@/components/login/push.service';
+import { AccountService } from '@/common/services/account.service';
+import { IntercomService } from '@/common/services/intercom.service';
+import { PushService } from '@/common/services/push.service';
 import type { TekoConstants } from './environment';
 import type { BuildSettings } from './settings';
 
-/** Services of the member's screens; `installMemberArea` adds them before the first one opens. */
+/** Services of the member's screens (under the frame); they come with the member area. */
 export interface MemberServices {
   dateTime: DateTimeService;
   timezones: TimezoneService;
@@ -37,8 +39,23 @@ export interface MemberServices {
   conversion: ConversionService;
 }
 
+/**
+ * The member area's services once it has loaded. Screens under the frame and the member area's
+ * resolvers run only after that, so they read them with `get()`; nothing else may.
+ */
+export class MemberAreaSlot {
+  private value: MemberServices | undefined;
+  set(services: MemberServices): void {
+    this.value = services;
+  }
+  get(): MemberServices {
+    if (!this.value) throw new Error('the member area is not loaded');
+    return this.value;
+  }
+}
+
 /** Every service of the run, built once here and handed to screens through `useServices`. */
-export interface Services extends MemberServices {
+export interface Services {
   constants: TekoConstants;
   settings: BuildSettings;
   platform: Platform;
@@ -53,6 +70,8 @@ export interface Services extends MemberServices {
   push: PushService;
   session: SessionState;
   programs: ProgramsService;
+  member: MemberService;
+  account: AccountService;
   events: AppEventsService;
   utils: UtilsService;
   library: LibraryState;
@@ -60,6 +79,9 @@ export interface Services extends MemberServices {
   /** Opens an outside address in the system browser, with the member id filled in. */
   browseto: { open(address: string | null | undefined): boolean };
   clock: () => number;
+  memberArea: MemberAreaSlot;
+  /** Going back and opening screens, for services and ctrls. */
+  navigator: ScreenNavigator;
 }
 
 export interface ServiceDeps {
@@ -77,9 +99,8 @@ export interface ServiceDeps {
 }
 
 /**
- * The services every screen may use. The member-area ones (`MemberServices`) are attached by
- * `installMemberArea` before any screen under the frame is resolved; login and the other
- * screens outside the frame do not touch them.
+ * The services every screen may use. The member area's ones (`MemberServices`) are set into
+ * `memberArea` by `installMemberArea` before any screen under the frame is resolved.
  */
 export function createServices(deps: ServiceDeps): Services {
   const api = new ApiService({
@@ -111,7 +132,7 @@ export function createServices(deps: ServiceDeps): Services {
   const runStore = new RunStore(deps.runScopedStore);
   const clock = deps.clock ?? Date.now;
   const session = new SessionState();
-  const core: Omit<Services, keyof MemberServices> = {
+  return {
     constants: deps.constants,
     settings: deps.settings,
     platform: deps.platform,
@@ -126,6 +147,8 @@ export function createServices(deps: ServiceDeps): Services {
     push,
     session,
     programs: new ProgramsService(api, runStore),
+    member: new MemberService(api, deps.constants.platform),
+    account: new AccountService(api),
     events: new AppEventsService(),
     utils: new UtilsService(),
     library: new LibraryState(),
@@ -138,8 +161,9 @@ export function createServices(deps: ServiceDeps): Services {
         }),
     },
     clock,
+    memberArea: new MemberAreaSlot(),
+    navigator: deps.navigator,
   };
-  return core as Services;
 }
 
 /** The browser's storages, or memory where the browser refuses them (private modes). */
@@ -169,4 +193,9 @@ export function useServices(): Services {
   const services = inject(SERVICES);
   if (!services) throw new Error('services were not provided');
   return services;
+}
+
+/** The member area's services, for a screen under the frame (call in `setup`). */
+export function useMemberServices(): MemberServices {
+  return useServices().memberArea.get();
 }

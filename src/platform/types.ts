@@ -67,30 +67,33 @@ export interface PushPort {
   init(options: PushSetupOptions): Promise<PushRegistration>;
 }
 
-export interface WebBootParams {
-  app_id: string;
+/** The member as the messenger is told. */
+export interface MessengerMember {
+  id?: string;
   email?: string;
-  created_at?: number;
   name?: string;
-  user_id?: string;
-  user_hash?: string;
+  /** Sign-up time in seconds since 1970, fractions kept. */
+  createdAt?: number;
   group?: string;
+  /** The server's proof of the member's identity for the web messenger. */
+  webHash?: string;
 }
 
-/** The embedded messenger: the phone SDK, the web messenger, or nothing. */
+/**
+ * The embedded messenger (the phone SDK, the web messenger, or nothing). Each adapter carries
+ * out its own steps and does nothing while its messenger is not loaded.
+ */
 export interface MessengerPort {
-  readonly kind: 'device' | 'web' | 'absent';
-  /** Whether the SDK or web messenger is loaded at this moment. */
-  present(): boolean;
-  setSecureMode(hash: string, userId: string): void;
-  registerIdentifiedUser(userId: string): void;
-  hideLauncher(): void;
-  bootWeb(params: WebBootParams): void;
+  /** Turns on identity verification with a device proof, before `identify`. */
+  verify(hash: string, userId: string): void;
+  /** Tells the messenger who the member is; its own launcher stays hidden. */
+  identify(member: MessengerMember, appKey: string): void;
   logEvent(name: string): void;
-  showComposer(): void;
-  showConversations(): void;
-  shutdown(): void;
-  updateAttributes(attributes: Record<string, unknown>): void;
+  openComposer(): void;
+  /** Opens the member's conversations, where the messenger has such a list. */
+  openConversations(): void;
+  update(attributes: Record<string, unknown>): void;
+  shutDown(): void;
 }
 
 export interface PlatformInfo {

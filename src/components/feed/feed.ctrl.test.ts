@@ -65,7 +65,7 @@ function feedWith(table: Record<string, unknown>, inputs: Partial<FeedInputs> = 
     },
     {
       feed: createFeedServices(s.api),
-      api: s.api,
+      member: s.member,
       findShortcodes: (t) => utils.findShortcodes(t),
       now: () => NOW,
       clock: () => NOW,

@@ -1,8 +1,8 @@
 import { markRaw } from 'vue';
 import type { Envelope, Program, ProfileRecord } from '@/common/records';
-import type { ApiService } from '@/common/services/api.service';
+import type { MemberService } from '@/common/services/member.service';
 import type { ActivePurchase } from '@/app/purchases';
-import type { ActivePrograms } from './programs.service';
+import type { ActivePrograms } from '@/common/services/programs.service';
 import type { CardPage, CardQuery, FeedServices } from './feed.services';
 import {
   DecorateCards,
@@ -37,7 +37,7 @@ export interface FeedInputs {
 
 export interface FeedDeps {
   feed: FeedServices;
-  api: Pick<ApiService, 'doCachedApiCall' | 'doApiCall'>;
+  member: Pick<MemberService, 'getParticipant' | 'getGroupUpdatesCount'>;
   findShortcodes: ShortcodeParser;
   /** The member's current time in epoch milliseconds (preview time or device clock). */
   now(): number;
@@ -177,9 +177,7 @@ export class FeedCtrl {
       this.inputs.profile.value?.['groups.lastupdate'] ||
       new Date(this.deps.clock() - 2 * DAY_MS).toISOString();
     try {
-      const res = await this.deps.api
-        .doApiCall<Envelope<number>>('/v2/groups/updates/count')
-        .get({ start: since }).$promise;
+      const res = await this.deps.member.getGroupUpdatesCount(since);
       if (typeof res.value === 'number' && res.value > 0) this.updatedPosts = res.value;
     } catch {
       // no banner
@@ -217,9 +215,7 @@ export class FeedCtrl {
 
   private async loadParticipant(): Promise<void> {
     try {
-      const res = await this.deps.api
-        .doCachedApiCall<Envelope<{ displayName?: string }>>('/v3/user/participant')
-        .get().$promise;
+      const res = await this.deps.member.getParticipant();
       if (res.value?.displayName !== undefined)
         this.shortcodeObj.PARTICIPANT = res.value.displayName;
     } catch {

@@ -12,17 +12,9 @@ function ctrlFor(answer: unknown, connection?: 'none' | 'wifi', native = false) 
     network: { connectionType: async () => connection, onOffline: () => undefined },
   });
   const s = testServices({ 'POST /v2/user/login': answer }, { platform });
-  const openFeed = vi.fn();
-  const setupPush = vi.fn();
-  const ctrl = new LoginCtrl({
-    api: s.api,
-    build: s.build,
-    alert: s.alert,
-    platform,
-    browseto: s.browseto,
-    openFeed,
-    setupPush,
-  });
+  const openFeed = vi.spyOn(s.navigator, 'open');
+  const setupPush = vi.spyOn(s.push, 'setupPush').mockResolvedValue();
+  const ctrl = new LoginCtrl(s);
   return { ctrl, s, openFeed, setupPush };
 }
 

@@ -1,19 +1,14 @@
 import { markRaw } from 'vue';
-import type { ApiService, FailedResponse } from '@/common/services/api.service';
-import type { AlertService } from '@/common/services/alert.service';
-import type { BuildService } from '@/app/build.service';
+import type { FailedResponse } from '@/common/services/api.service';
+import type { Services } from '@/app/services';
 import type { Platform } from '@/platform/types';
-import { loginService, type LoginRequest } from './account.services';
+import type { LoginRequest } from '@/common/services/account.service';
 
-export interface LoginDeps {
-  api: ApiService;
-  build: BuildService;
-  alert: AlertService;
-  platform: Pick<Platform, 'info' | 'network'>;
-  browseto: { open(address: string): unknown };
-  openFeed(): void;
-  setupPush(): void;
-}
+/** The services the login screen uses. */
+export type LoginServices = Pick<
+  Services,
+  'account' | 'build' | 'alert' | 'platform' | 'browseto' | 'push' | 'navigator'
+>;
 
 /** Offline only in a device app whose network facility reports no connection. */
 export async function isOffline(platform: Pick<Platform, 'info' | 'network'>): Promise<boolean> {
@@ -41,10 +36,10 @@ export class LoginCtrl {
   packageName = '';
   accountServerUrl = '';
   marketingUrl = '';
-  private readonly deps: LoginDeps;
+  private readonly deps: LoginServices;
 
-  constructor(deps: LoginDeps) {
-    this.deps = markRaw(deps);
+  constructor(services: LoginServices) {
+    this.deps = markRaw(services);
     this.readBrand();
   }
 
@@ -69,17 +64,17 @@ export class LoginCtrl {
   }
 
   async submit(): Promise<void> {
-    const { api, alert, platform } = this.deps;
+    const { account, alert, platform } = this.deps;
     if (await isOffline(platform)) {
       void alert.noNetwork();
       return;
     }
     this.busy = true;
     try {
-      const res = await loginService(api).save({ ...this.form }).$promise;
+      const res = await account.login({ ...this.form });
       if (res.success === true) {
-        this.deps.setupPush();
-        this.deps.openFeed();
+        this.deps.push.setupPush().catch(() => undefined);
+        this.deps.navigator.open('app.feed.results');
       }
       // A 2xx answer without success leaves the screen as it is, still busy.
     } catch (e) {

@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
-import { SideMenuCtrl, programDay, type SideMenuDeps } from './side-menu.ctrl';
+import { describe, expect, it } from 'vitest';
+import { computed, reactive } from 'vue';
+import { SideMenuCtrl, programDay } from './side-menu.ctrl';
 import { status, testServices } from '@/app/testing';
 import type { Program } from '@/common/records';
 
@@ -17,7 +18,7 @@ const program = (over: Partial<Program> = {}): Program => ({
   ...over,
 });
 
-function ctrlWith(table: Record<string, unknown>, over: Partial<SideMenuDeps> = {}) {
+function ctrlWith(table: Record<string, unknown>) {
   const s = testServices(
     {
       'GET /v2/user/purchases': { success: true, value: [] },
@@ -27,29 +28,9 @@ function ctrlWith(table: Record<string, unknown>, over: Partial<SideMenuDeps> = 
     },
     { now: NOW },
   );
-  const ctrl = new SideMenuCtrl({
-    api: s.api,
-    programs: s.programs,
-    push: s.push,
-    intercom: s.intercom,
-    alert: s.alert,
-    reload: s.platform.reload,
-    clock: () => NOW,
-    zone: 'Europe/London',
-    storedNow: () => null,
-    onDateChanged: () => undefined,
-    millisecsAfterProgramStart: (p) => NOW - Date.parse(p.startDate ?? '1970-01-01T00:00:00Z'),
-    findShortcodes: (text) =>
-      Object.fromEntries(
-        [...(text ?? '').matchAll(/\[(\w+)=([^\]]*)\]/g)].map((m) => [m[1], m[2]]),
-      ),
-    routeParams: {},
-    back: vi.fn(),
-    clearLibrarySecondary: vi.fn(),
-    logout: vi.fn(),
-    ...over,
-  });
-  return { ctrl, s };
+  const services = { ...s, dateTime: s.memberArea.get().dateTime };
+  const ctrl = new SideMenuCtrl({ zone: 'Europe/London', routeParams: {} }, services);
+  return { ctrl, s, services };
 }
 
 describe('program day', () => {
@@ -144,5 +125,22 @@ describe('administration entries', () => {
     ],
   ])('%j', (user, entries) => {
     expect(SideMenuCtrl.adminEntries(user)).toEqual(entries);
+  });
+});
+
+describe('the preview date', () => {
+  it('reaches the screen when it changes, and is no longer followed once closed', () => {
+    const { s, services } = ctrlWith({});
+    const ctrl = reactive(
+      new SideMenuCtrl({ zone: 'Europe/London', routeParams: {} }, services),
+    ) as SideMenuCtrl;
+    const shown = computed(() => ctrl.storedNow);
+    ctrl.open();
+    expect(shown.value).toBeNull();
+    s.events.emit('dateChanged', { storedNow: '2026-07-01T09:00:00.000Z' });
+    expect(shown.value).toBe('2026-07-01T09:00:00.000Z');
+    ctrl.close();
+    s.events.emit('dateChanged', { storedNow: '2026-08-01T09:00:00.000Z' });
+    expect(shown.value).toBe('2026-07-01T09:00:00.000Z');
   });
 });

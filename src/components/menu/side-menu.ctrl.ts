@@ -1,11 +1,9 @@
 import { markRaw } from 'vue';
-import type { ApiService, Envelope } from '@/common/services/api.service';
-import type { AlertService } from '@/common/services/alert.service';
-import type { Package, Participant, Program, RawPurchase, UserRecord } from '@/common/records';
-import type { ProgramsService, ActivePrograms } from '@/components/feed/programs.service';
-import type { PushService } from '@/components/login/push.service';
-import type { IntercomService } from '@/components/login/intercom.service';
-import type { ReloadPort } from '@/platform/types';
+import type { MemberServices, Services } from '@/app/services';
+import type { AppEventMap } from '@/common/services/app-events';
+import { logout } from '@/common/services/logout';
+import type { Participant, Program, UserRecord } from '@/common/records';
+import type { ActivePrograms } from '@/common/services/programs.service';
 
 const DAY_MS = 86_400_000;
 
@@ -14,26 +12,31 @@ export function programDay(msSinceStart: number): number {
   return msSinceStart > 0 ? Math.floor(msSinceStart / DAY_MS) + 1 : 0;
 }
 
-export interface SideMenuDeps {
-  api: ApiService;
-  programs: ProgramsService;
-  push: PushService;
-  intercom: IntercomService;
-  alert: AlertService;
-  reload: ReloadPort;
-  clock: () => number;
+/** What the menu is opened with. */
+export interface SideMenuInputs {
   /** The member's zone. */
   zone: string;
-  /** The chosen preview date, if any, and its change events. */
-  storedNow(): string | null;
-  onDateChanged(listener: (storedNow: string) => void): void;
-  millisecsAfterProgramStart(program: Program, zone: string): number;
-  findShortcodes(text: string | undefined): Record<string, string>;
   routeParams: Record<string, unknown>;
-  back(): void;
-  clearLibrarySecondary(): void;
-  logout(): void;
 }
+
+/** The services the menu uses. */
+export type SideMenuServices = Pick<
+  Services,
+  | 'member'
+  | 'account'
+  | 'programs'
+  | 'push'
+  | 'intercom'
+  | 'alert'
+  | 'events'
+  | 'utils'
+  | 'library'
+  | 'runStore'
+  | 'platform'
+  | 'navigator'
+  | 'clock'
+> &
+  Pick<MemberServices, 'dateTime'>;
 
 export class SideMenuCtrl {
   program: Program | undefined;
@@ -45,16 +48,37 @@ export class SideMenuCtrl {
   storedNow: string | null;
   hasParams: boolean;
   readonly cachebust: number;
-  private readonly deps: SideMenuDeps;
+  private readonly inputs: SideMenuInputs;
+  private readonly services: SideMenuServices;
+  private stopFollowing: (() => void) | undefined;
 
-  constructor(deps: SideMenuDeps) {
-    this.deps = markRaw(deps);
-    this.storedNow = deps.storedNow();
-    deps.onDateChanged((v) => {
-      this.storedNow = v;
-    });
-    this.hasParams = Object.values(deps.routeParams).some((v) => typeof v === 'string' && v !== '');
-    this.cachebust = deps.clock();
+  constructor(inputs: SideMenuInputs, services: SideMenuServices) {
+    this.inputs = markRaw(inputs);
+    this.services = markRaw(services);
+    this.storedNow = services.dateTime.getStoredNow();
+    this.hasParams = Object.values(inputs.routeParams).some(
+      (v) => typeof v === 'string' && v !== '',
+    );
+    this.cachebust = services.clock();
+  }
+
+  /**
+   * Follows changes of the preview date until `close`. Call it on the screen's reactive ctrl,
+   * so that the listener's writes reach the screen.
+   */
+  open(): void {
+    this.close();
+    const { events } = this.services;
+    const follow = (e: AppEventMap['dateChanged']) => {
+      this.storedNow = e.storedNow;
+    };
+    events.on('dateChanged', follow);
+    this.stopFollowing = () => events.off('dateChanged', follow);
+  }
+
+  close(): void {
+    this.stopFollowing?.();
+    this.stopFollowing = undefined;
   }
 
   /** Starts every load at once; each fills its value when it answers. */
@@ -63,19 +87,18 @@ export class SideMenuCtrl {
   }
 
   private async loadUpgrade(): Promise<void> {
-    const { api } = this.deps;
-    const res = await api.doApiCall<Envelope<RawPurchase[]>>('/v2/user/purchases').get().$promise;
+    const { member } = this.services;
+    const res = await member.getPurchases();
     const first = res.success ? res.value?.[0] : undefined;
     if (!first?.extras) return;
-    const pkg = await api.doCachedApiCall<Envelope<Package>>('/v3/package/' + first.extras).get()
-      .$promise;
+    const pkg = await member.getPackage(first.extras);
     this.upgradeCode = pkg.value?.upgradeCode || undefined;
   }
 
   private async loadProgram(): Promise<void> {
     let active: ActivePrograms;
     try {
-      active = await this.deps.programs.getActive();
+      active = await this.services.programs.getActive();
     } catch (e) {
       console.log('active programs failed', e);
       return this.loadParticipant(false);
@@ -83,20 +106,22 @@ export class SideMenuCtrl {
     const list = active.value ?? [];
     if (list.length === 0) return this.loadParticipant(false);
     this.program = list[0];
-    const shortcodes = this.deps.findShortcodes(this.program.shortcodes);
+    const { utils, dateTime } = this.services;
+    const shortcodes = utils.findShortcodes(this.program.shortcodes);
     if (this.program.startDate) {
-      this.currentDay = programDay(
-        this.deps.millisecsAfterProgramStart(this.program, this.deps.zone),
+      const ms = dateTime.millisecsAfterProgramStart(
+        this.program.startDate,
+        dateTime.getNow(),
+        this.inputs.zone,
       );
+      this.currentDay = programDay(ms);
     }
     await this.loadParticipant(shortcodes.hasBuddyInvite === 'true');
   }
 
   private async loadParticipant(mayInvite: boolean): Promise<void> {
     try {
-      const res = await this.deps.api
-        .doCachedApiCall<Envelope<Participant>>('/v3/user/participant')
-        .get().$promise;
+      const res = await this.services.member.getParticipant();
       this.participant = res.value;
     } catch {
       // A member with no buddy to support may invite one.
@@ -105,57 +130,48 @@ export class SideMenuCtrl {
   }
 
   private async loadGroups(): Promise<void> {
-    const res = await this.deps.api.doCachedApiCall<Envelope<unknown[]>>('/v2/user/groups').get()
-      .$promise;
+    const res = await this.services.member.getGroups();
     this.hasGroups = !!res.success && Array.isArray(res.value) && res.value.length > 0;
   }
 
   notifications(): number {
-    return this.deps.push.getAlertCount();
+    return this.services.push.getAlertCount();
   }
 
   goBack(marker?: string): void {
-    if (marker === 'library') this.deps.clearLibrarySecondary();
-    this.deps.back();
+    if (marker === 'library') this.services.library.clearSecondary();
+    this.services.navigator.back();
   }
 
   showIntercom(): void {
-    this.deps.intercom.intercomShow();
+    this.services.intercom.intercomShow();
   }
 
   logout(): void {
-    this.deps.logout();
+    const { account, intercom, push, runStore, platform } = this.services;
+    void logout({ account, intercom, push, runStore, reload: platform.reload });
   }
 
   addParticipantToSession(): Promise<void> {
     if (!this.participant || this.participant.inSession) return Promise.resolve();
-    return this.swap(
-      '/v3/user/participant/addToSession',
-      true,
-      "Please wait whilst we swap to your buddy's account",
-    );
+    return this.swap(true, "Please wait whilst we swap to your buddy's account");
   }
 
   removeParticipantFromSession(): Promise<void> {
     if (!this.participant || !this.participant.inSession) return Promise.resolve();
-    return this.swap(
-      '/v3/user/participant/removeFromSession',
-      false,
-      'Please wait whilst we swap to your personal account',
-    );
+    return this.swap(false, 'Please wait whilst we swap to your personal account');
   }
 
-  private async swap(path: string, inSession: boolean, text: string): Promise<void> {
-    const { api, alert, reload, clock } = this.deps;
+  private async swap(inSession: boolean, text: string): Promise<void> {
+    const { member, alert, platform, clock } = this.services;
     try {
-      await api.doApiCall(path).save({}).$promise;
+      await member.swapParticipant(inSession);
     } catch {
       return;
     }
     if (this.participant) this.participant = { ...this.participant, inSession };
-    api.invalidateAll();
     await alert.saveSuccess(undefined, 'Please wait', text);
-    reload.reloadAt('#/app/menu?x=' + clock());
+    platform.reload.reloadAt('#/app/menu?x=' + clock());
   }
 
   /** Administration entries by role. */

@@ -1,42 +1,22 @@
-import { reactive } from 'vue';
-import { useRoute, useRouter } from 'vue-router';
-import { useServices } from '@/app/services';
-import { logout } from '@/components/login/logout';
+import { onUnmounted, reactive } from 'vue';
+import { useRoute } from 'vue-router';
+import { useMemberServices, useServices } from '@/app/services';
 import { SideMenuCtrl } from './side-menu.ctrl';
 
 /** A `SideMenuCtrl` for the screen being set up, with its loads started at once. */
 export function useSideMenu(): SideMenuCtrl {
   const s = useServices();
+  const { dateTime } = useMemberServices();
   const route = useRoute();
-  const router = useRouter();
   const ctrl = reactive(
-    new SideMenuCtrl({
-      api: s.api,
-      programs: s.programs,
-      push: s.push,
-      intercom: s.intercom,
-      alert: s.alert,
-      reload: s.platform.reload,
-      clock: s.clock,
-      zone: s.session.user.value?.tz ?? 'Europe/London',
-      storedNow: () => s.dateTime.getStoredNow(),
-      onDateChanged: (listener) => s.events.on('dateChanged', (e) => listener(e.storedNow)),
-      millisecsAfterProgramStart: (program, zone) =>
-        s.dateTime.millisecsAfterProgramStart(program.startDate ?? 0, s.dateTime.getNow(), zone),
-      findShortcodes: (text) => s.utils.findShortcodes(text),
-      routeParams: { ...route.params },
-      back: () => router.back(),
-      clearLibrarySecondary: () => s.library.clearSecondary(),
-      logout: () =>
-        void logout({
-          api: s.api,
-          intercom: s.intercom,
-          push: s.push,
-          runStore: s.runStore,
-          reload: s.platform.reload,
-        }),
-    }),
+    new SideMenuCtrl(
+      { zone: s.session.user.value?.tz ?? 'Europe/London', routeParams: { ...route.params } },
+      { ...s, dateTime },
+    ),
   ) as SideMenuCtrl;
+  ctrl.open();
+  // A kept screen is unmounted when the frame drops it.
+  onUnmounted(() => ctrl.close());
   void ctrl.load();
   return ctrl;
 }

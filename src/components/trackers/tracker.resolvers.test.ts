@@ -49,7 +49,10 @@ interface Setup {
 function context({ table = {}, params = {}, query = {}, parents = { tz: LONDON } }: Setup) {
   const services = testServices(table, { now: NOW });
   const { api, transport } = services;
-  services.tracker = new TrackerService(api, { clock: () => NOW, deviceZone: LONDON });
+  services.memberArea.set({
+    ...services.memberArea.get(),
+    tracker: new TrackerService(api, { clock: () => NOW, deviceZone: LONDON }),
+  });
   const ctx: ResolveContext = {
     params,
     query,

@@ -88,28 +88,30 @@ function daysBack(text: string | undefined): number {
 }
 
 export const getTracker: Resolver<Tracker> = async (ctx) =>
-  loadTracker(ctx.services.tracker, required(ctx, 'slug'));
+  loadTracker(ctx.services.memberArea.get().tracker, required(ctx, 'slug'));
 
 export const getTrackers: Resolver<Envelope<TrackerListValue>> = (ctx) =>
-  ctx.services.tracker.getTrackers();
+  ctx.services.memberArea.get().tracker.getTrackers();
 
 export const getTrackerPresets: Resolver<Envelope<Tracker[]>> = (ctx) =>
-  ctx.services.tracker.getPresets();
+  ctx.services.memberArea.get().tracker.getPresets();
 
 export const getTrackerDay: Resolver<Tracker[]> = async (ctx) =>
   loadTrackerDay(
-    ctx.services.tracker,
+    ctx.services.memberArea.get().tracker,
     await memberZone(ctx),
     daysBack(ctx.params.day ?? ctx.query.day),
   );
 
 export const getTrackerSummary: Resolver<Tracker[]> = async (ctx) =>
-  loadTrackerSummary(ctx.services.tracker, await memberZone(ctx));
+  loadTrackerSummary(ctx.services.memberArea.get().tracker, await memberZone(ctx));
 
 export const getTrackerWeeklyValues: Resolver<WeeklyValues> = async (ctx) => {
   const slug = required(ctx, 'slug');
   const zone = await memberZone(ctx);
-  return ctx.services.tracker.getTrackerValues(slug, zone, WEEKS_SHOWN.min, WEEKS_SHOWN.max);
+  return ctx.services.memberArea
+    .get()
+    .tracker.getTrackerValues(slug, zone, WEEKS_SHOWN.min, WEEKS_SHOWN.max);
 };
 
 export const getTrackerMetadata: Resolver<Record<string, string> | undefined> = async (ctx) =>

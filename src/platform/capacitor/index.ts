@@ -5,55 +5,9 @@ import { Keyboard } from '@capacitor/keyboard';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { Browser } from '@capacitor/browser';
 import { PushNotifications } from '@capacitor/push-notifications';
-import type { MessengerPort, Platform, PushPort, PushRegistration } from '../types';
-import { isOpenableAddress } from '../web';
-
-/** The calls we make of the native Intercom plugin, registered under its plugin name. */
-interface IntercomNative {
-  setUserHash(o: { hmac: string }): Promise<void>;
-  registerIdentifiedUser(o: { userId: string }): Promise<void>;
-  setLauncherVisibility(o: { visibility: 'GONE' | 'VISIBLE' }): Promise<void>;
-  logEvent(o: { name: string }): Promise<void>;
-  displayMessageComposer(o: { message: string }): Promise<void>;
-  displayMessenger(): Promise<void>;
-  logout(): Promise<void>;
-  updateUser(o: { customAttributes: Record<string, unknown> }): Promise<void>;
-}
-
-function deviceMessenger(): MessengerPort {
-  const present = () => Capacitor.isPluginAvailable('Intercom');
-  const sdk = registerPlugin<IntercomNative>('Intercom');
-  const quiet = (p: Promise<unknown> | undefined) => void p?.catch(() => undefined);
-  return {
-    kind: 'device',
-    present,
-    setSecureMode(hash) {
-      if (present()) quiet(sdk.setUserHash({ hmac: hash }));
-    },
-    registerIdentifiedUser(userId) {
-      if (present()) quiet(sdk.registerIdentifiedUser({ userId }));
-    },
-    hideLauncher() {
-      if (present()) quiet(sdk.setLauncherVisibility({ visibility: 'GONE' }));
-    },
-    bootWeb() {},
-    logEvent(name) {
-      if (present()) quiet(sdk.logEvent({ name }));
-    },
-    showComposer() {
-      if (present()) quiet(sdk.displayMessageComposer({ message: '' }));
-    },
-    showConversations() {
-      if (present()) quiet(sdk.displayMessenger());
-    },
-    shutdown() {
-      if (present()) quiet(sdk.logout());
-    },
-    updateAttributes(attributes) {
-      if (present()) quiet(sdk.updateUser({ customAttributes: attributes }));
-    },
-  };
-}
+import type { Platform, PushPort, PushRegistration } from '../types';
+import { isOpenableAddress } from '../addresses';
+import { deviceMessenger, type IntercomNative } from './messenger';
 
 const devicePush: PushPort = {
   present: true,
@@ -144,6 +98,8 @@ export function createCapacitorPlatform(): Platform {
       },
     },
     push: devicePush,
-    messenger: deviceMessenger(),
+    messenger: deviceMessenger(registerPlugin<IntercomNative>('Intercom'), () =>
+      Capacitor.isPluginAvailable('Intercom'),
+    ),
   };
 }

@@ -5,19 +5,10 @@ import type {
   Platform,
   PushPort,
   SystemBrowserPort,
-  WebBootParams,
 } from '../types';
+import { isOpenableAddress } from '../addresses';
 
 /** Schemes the system browser may open; anything else is ignored. */
-export const OPENABLE_SCHEMES = ['http:', 'https:', 'mailto:', 'tel:'];
-
-export function isOpenableAddress(url: string): boolean {
-  try {
-    return OPENABLE_SCHEMES.includes(new URL(url).protocol);
-  } catch {
-    return false;
-  }
-}
 
 export const webBrowser: SystemBrowserPort = {
   open(url) {
@@ -54,28 +45,33 @@ export function webMessenger(win: IntercomWindow): MessengerPort {
     if (typeof win.Intercom === 'function') win.Intercom(command, ...args);
   };
   return {
-    kind: 'web',
-    present: () => typeof win.Intercom === 'function',
-    setSecureMode() {},
-    registerIdentifiedUser() {},
-    hideLauncher() {},
-    bootWeb(params: WebBootParams) {
-      call('boot', { ...params, hide_default_launcher: true });
+    // The web messenger verifies the member with the hash given at boot.
+    verify() {},
+    identify(member, appKey) {
+      call('boot', {
+        app_id: appKey,
+        email: member.email,
+        created_at: member.createdAt,
+        name: member.name,
+        user_id: member.id,
+        user_hash: member.webHash,
+        group: member.group,
+        hide_default_launcher: true,
+      });
     },
     logEvent(name) {
       call('trackEvent', name);
     },
-    showComposer() {
+    openComposer() {
       call('show');
     },
-    showConversations() {
-      call('showMessages');
-    },
-    shutdown() {
-      call('shutdown');
-    },
-    updateAttributes(attributes) {
+    // The member reaches the conversations from the web messenger's own panel.
+    openConversations() {},
+    update(attributes) {
       call('update', attributes);
+    },
+    shutDown() {
+      call('shutdown');
     },
   };
 }

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { isOpenableAddress } from './index';
+import { describe, expect, it, vi } from 'vitest';
+import { isOpenableAddress } from '../addresses';
 import { runsInShell } from '../index';
+import { webMessenger } from './index';
 
 describe('platform choice and outside addresses', () => {
   it.each([
@@ -22,5 +23,35 @@ describe('platform choice and outside addresses', () => {
     ['/relative', false],
   ])('%s opens: %s', (url, ok) => {
     expect(isOpenableAddress(url)).toBe(ok);
+  });
+});
+
+describe('the web messenger', () => {
+  it('boots with the member and keeps its own launcher hidden', () => {
+    const Intercom = vi.fn();
+    webMessenger({ Intercom }).identify(
+      { id: '7', email: 'm@x', name: 'Max', createdAt: 1.5, group: 'customer', webHash: 'w' },
+      'key',
+    );
+    expect(Intercom).toHaveBeenCalledWith('boot', {
+      app_id: 'key',
+      email: 'm@x',
+      created_at: 1.5,
+      name: 'Max',
+      user_id: '7',
+      user_hash: 'w',
+      group: 'customer',
+      hide_default_launcher: true,
+    });
+  });
+
+  it('does nothing while the page has not loaded it', () => {
+    const m = webMessenger({});
+    expect(() => {
+      m.identify({ id: '7' }, 'key');
+      m.logEvent('program-started');
+      m.openComposer();
+      m.shutDown();
+    }).not.toThrow();
   });
 });

@@ -1,4 +1,5 @@
 import type { App, InjectionKey } from 'vue';
+import type { ScreenName } from '@/app/route-table';
 import type { Router } from 'vue-router';
 import type { LiveEnvironment, LiveNavigator } from './types';
 
@@ -33,7 +34,8 @@ export function routerLiveNavigator(router: Pick<Router, 'push' | 'getRoutes'>):
       const path: Record<string, string> = {};
       const query: Record<string, string> = {};
       for (const [k, v] of Object.entries(params)) (names.has(k) ? path : query)[k] = v;
-      router.push({ name, params: path, query }).catch(() => undefined);
+      // The name was found among the routes just above.
+      router.push({ name: name as ScreenName, params: path, query }).catch(() => undefined);
     },
   };
 }

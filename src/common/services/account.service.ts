@@ -14,3 +14,16 @@ export function loginService(api: ApiService): ResourceHandle<Envelope> {
 export function logoutService(api: ApiService): ResourceHandle<Envelope> {
   return api.doApiCall('/v2/user/logout');
 }
+
+/** The member's session: logging in and out. */
+export class AccountService {
+  constructor(private readonly api: ApiService) {}
+
+  login(body: LoginRequest): Promise<Envelope> {
+    return loginService(this.api).save({ ...body }).$promise;
+  }
+
+  logout(): Promise<Envelope> {
+    return logoutService(this.api).save({}).$promise;
+  }
+}

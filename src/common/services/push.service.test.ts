@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { testServices, fakePlatform, status } from '@/app/testing';
 import type { PushSetupOptions } from '@/platform/types';
 import { createdAtSeconds } from './intercom.service';
+import { deviceMessenger, type IntercomNative } from '@/platform/capacitor/messenger';
 
 function devicePush() {
   let options: PushSetupOptions | undefined;
@@ -103,16 +104,17 @@ describe('messenger', () => {
     const platform = fakePlatform({
       info: { native: true, platformString: 'ios', deviceName: 'iOS' },
     });
-    Object.assign(platform.messenger, {
-      kind: 'device',
-      present: () => true,
-      setSecureMode: (hash: string, id: string) => calls.push(`secure ${hash} ${id}`),
-      registerIdentifiedUser: (id: string) => calls.push(`register ${id}`),
-      hideLauncher: () => calls.push('hide'),
-    });
+    const record = (name: string) => async (o?: Record<string, unknown>) =>
+      void calls.push(`${name} ${Object.values(o ?? {}).join(' ')}`.trim());
+    const sdk = {
+      setUserHash: record('secure'),
+      registerIdentifiedUser: record('register'),
+      setLauncherVisibility: record('launcher'),
+    } as unknown as IntercomNative;
+    platform.messenger = deviceMessenger(sdk, () => true);
     const s = testServices({}, { platform });
     s.intercom.identify({ id: 7, sha256Id: 'w', androidId: 'a', iosId: 'i' });
-    expect(calls).toEqual(['secure i 7', 'register 7', 'hide']);
+    expect(calls).toEqual(['secure i', 'register 7', 'launcher GONE']);
   });
 
   it('gives created_at in seconds with fractions', () => {

@@ -107,7 +107,7 @@ describe('card actions', () => {
       { zone: 'UTC', activePrograms: { value: [] }, activePurchases: [], profile: { value: {} } },
       {
         feed: createFeedServices(s.api),
-        api: s.api,
+        member: s.member,
         findShortcodes: () => ({}),
         now: () => 0,
         clock: () => 0,

@@ -1,12 +1,11 @@
-import type { ApiService } from '@/common/services/api.service';
 import type { RunStore } from '@/common/services/storage.service';
 import type { ReloadPort } from '@/platform/types';
 import type { IntercomService } from './intercom.service';
 import type { PushService } from './push.service';
-import { logoutService } from './account.services';
+import type { AccountService } from './account.service';
 
 export interface LogoutDeps {
-  api: ApiService;
+  account: Pick<AccountService, 'logout'>;
   intercom: IntercomService;
   push: PushService;
   runStore: RunStore;
@@ -16,7 +15,7 @@ export interface LogoutDeps {
 /** Ends the session; a refused logout leaves the member logged in, silently. */
 export async function logout(deps: LogoutDeps): Promise<boolean> {
   try {
-    await logoutService(deps.api).save({}).$promise;
+    await deps.account.logout();
   } catch {
     return false;
   }

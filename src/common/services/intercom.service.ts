@@ -59,31 +59,21 @@ export class IntercomService {
   }
 
   setSecureMode(): void {
-    if (this.messenger.kind !== 'device' || !this.messenger.present()) return;
-    if (this.deviceHash && this.userId) this.messenger.setSecureMode(this.deviceHash, this.userId);
+    if (this.deviceHash && this.userId) this.messenger.verify(this.deviceHash, this.userId);
   }
 
   bootIntercom(user: MessengerIdentity): void {
-    if (this.messenger.kind === 'device') {
-      if (user.id !== undefined && this.messenger.present()) {
-        this.messenger.registerIdentifiedUser(String(user.id));
-        this.messenger.hideLauncher();
-      } else {
-        console.warn('messenger not booted: no member id or no messenger');
-      }
-      return;
-    }
-    if (this.messenger.kind === 'web' && this.messenger.present()) {
-      this.messenger.bootWeb({
-        app_id: this.intercomKey,
+    this.messenger.identify(
+      {
+        id: user.id === undefined ? undefined : String(user.id),
         email: user.email,
-        created_at: createdAtSeconds(user.created),
         name: user.displayName,
-        user_id: user.id === undefined ? undefined : String(user.id),
-        user_hash: user.sha256Id,
+        createdAt: createdAtSeconds(user.created),
         group: user.group,
-      });
-    }
+        webHash: user.sha256Id,
+      },
+      this.intercomKey,
+    );
   }
 
   createUser(user: MessengerIdentity): void {
@@ -99,25 +89,23 @@ export class IntercomService {
   }
 
   intercomEvent(name: MessengerEvent): void {
-    if (this.messenger.present()) this.messenger.logEvent(name);
+    this.messenger.logEvent(name);
   }
 
   intercomShow(): void {
-    if (this.messenger.present()) this.messenger.showComposer();
+    this.messenger.openComposer();
   }
 
   showConversations(): void {
-    if (this.messenger.kind === 'device' && this.messenger.present()) {
-      this.messenger.showConversations();
-    }
+    this.messenger.openConversations();
   }
 
   intercomShutdown(): void {
-    if (this.messenger.present()) this.messenger.shutdown();
+    this.messenger.shutDown();
   }
 
   updateIntercom(attributes: Record<string, unknown>): void {
-    if (this.messenger.present()) this.messenger.updateAttributes(attributes);
+    this.messenger.update(attributes);
   }
 
   /** Posts a note into the member's conversation with the coaches. */

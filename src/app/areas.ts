@@ -1,0 +1,7 @@
+/**
+ * The screen lists of the areas. A new area adds one line here; its screens' names then
+ * type-check wherever a screen is opened by name.
+ */
+export { loginScreens } from '@/components/login';
+export { menuScreens } from '@/components/menu';
+export { feedScreens } from '@/components/feed';

@@ -1,0 +1,6 @@
+import type { AreaScreen } from '@/app/route-table';
+
+export const loginScreens = [
+  { name: 'login', url: '/login', view: () => import('./LoginPage.vue') },
+  { name: 'notenrolled', url: '/notenrolled', view: () => import('./NotEnrolledPage.vue') },
+] as const satisfies readonly AreaScreen[];
