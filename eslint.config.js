@@ -144,8 +144,12 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': 'off', 'no-restricted-globals': 'off' },
   },
   {
+    // Tests may borrow another area's fakes; the boundary is for the code that ships.
     files: ['**/*.test.ts'],
-    rules: { 'no-restricted-globals': 'off' },
+    rules: {
+      'no-restricted-globals': 'off',
+      'no-restricted-imports': restricted(capacitorOnlyInPlatform),
+    },
   },
   prettier,
 );

@@ -45,6 +45,15 @@ export type ApiResult<T> = Partial<T> & {
 export type SuccessCallback<T> = (result: T) => void;
 export type ErrorCallback = (failure: FailedResponse) => void;
 
+/**
+ * What screens may use of the API client: the busy indicator, leaving an editing screen and
+ * emptying the response cache after a save. Server calls go through the area's services.
+ */
+export type ApiViewPort = Pick<
+  ApiService,
+  'showSpinner' | 'hideSpinner' | 'viewOptions' | 'invalidateAll'
+>;
+
 /** Where `viewOptions` leaves an editing screen to. */
 export interface ScreenNavigator {
   canGoBack(): boolean;

@@ -1,8 +1,8 @@
 import type { ApiService, Envelope } from '@/common/services/api.service';
 import type { Program, ProgramType } from '@/common/records';
 import type { TakeOverRequest } from '@/common/records/signup';
-import type { ProgramsService } from '@/components/feed/programs.service';
-import type { CardPage, ProgramFeedService } from '@/components/feed/feed.services';
+import type { ProgramsService } from '@/common/services/programs.service';
+import type { CardPage, ProgramFeedService } from '@/components/feed';
 
 /** The calls of the administration screens. */
 export class AdminService {

@@ -4,7 +4,7 @@ import { ApiService } from '@/common/services/api.service';
 import { TEST_API, fakeNavigator, status, tableTransport } from '@/app/testing';
 import { DateTimeService } from '@/common/services/datetime.service';
 import { MemoryTextStore, RUN_KEYS, RunStore } from '@/common/services/storage.service';
-import { ProgramsService } from '@/components/feed/programs.service';
+import { ProgramsService } from '@/common/services/programs.service';
 import { createFeedServices } from '@/components/feed/feed.services';
 import type { Card, Program } from '@/common/records';
 import { AdminService } from './admin.service';

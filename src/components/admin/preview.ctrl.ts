@@ -5,16 +5,16 @@ import type { AppEvents } from '@/common/services/app-events';
 import type { DateTimeService } from '@/common/services/datetime.service';
 import { RUN_KEYS, type RunStore } from '@/common/services/storage.service';
 import type { ReloadPort } from '@/platform/types';
-import type { ActivePrograms, ProgramsService } from '@/components/feed/programs.service';
-import type { FeedServices } from '@/components/feed/feed.services';
+import type { ActivePrograms, ProgramsService } from '@/common/services/programs.service';
 import {
   DecorateCards,
   NonDismissedCards,
   SortCards,
   type CardsByDate,
   type FeedCard,
+  type FeedServices,
   type ShortcodeParser,
-} from '@/components/feed/pipeline';
+} from '@/components/feed';
 import type { AdminService } from './admin.service';
 import { programDayDate, programDayEntries, type ProgramDayEntry } from './program-days';
 

@@ -1,7 +1,7 @@
 import type { Alert } from '@/common/records/card';
 import type { AlertAuthorField } from '@/common/records/alert';
 import { relativeWording } from '@/common/services/calendar';
-import type { NotificationRecord, PushService } from '@/components/login/push.service';
+import type { NotificationRecord, PushService } from '@/common/services/push.service';
 import type { AlertReadService } from './alert-read.service';
 
 export const PROFILE_PLACEHOLDER = 'img/placeholder-profile.jpg';

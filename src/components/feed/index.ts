@@ -9,3 +9,14 @@ export const feedScreens = [
     resolve: ['tz', 'activePrograms', 'activePurchases', 'profile'],
   },
 ] as const satisfies readonly AreaScreen[];
+
+// What the program preview reuses of the feed: its card services and the card pipeline.
+export type { CardPage, FeedServices, ProgramFeedService } from './feed.services';
+export {
+  DecorateCards,
+  NonDismissedCards,
+  SortCards,
+  type CardsByDate,
+  type FeedCard,
+  type ShortcodeParser,
+} from './pipeline';

@@ -1,6 +1,6 @@
 import type { FoodEntry } from '@/common/records/foodlog';
 import { ERRORS, type AlertService, type ConfirmService } from '@/common/services/alert.service';
-import type { ApiService } from '@/common/services/api.service';
+import type { ApiViewPort } from '@/common/services/api.service';
 import { formatInstant } from '@/common/services/calendar';
 import { imageUploadBody } from '@/common/services/upload';
 import type { LocalStorageService } from '@/common/services/storage.service';
@@ -17,7 +17,7 @@ function reportWriteFailure(alert: AlertService, outcome: WriteOutcome['outcome'
 export interface ImageServices {
   foodlog: FoodLogService;
   alert: AlertService;
-  api: Pick<ApiService, 'showSpinner' | 'hideSpinner'>;
+  api: Pick<ApiViewPort, 'showSpinner' | 'hideSpinner'>;
   navigate: Navigate;
 }
 
@@ -64,7 +64,7 @@ export interface ThumbServices {
   foodlog: FoodLogService;
   alert: AlertService;
   confirm: ConfirmService;
-  api: Pick<ApiService, 'showSpinner' | 'hideSpinner'>;
+  api: Pick<ApiViewPort, 'showSpinner' | 'hideSpinner'>;
   navigate: Navigate;
   /** The device's own zone: the confirmation shows the date as the device sees it. */
   deviceZone: string;
@@ -184,7 +184,7 @@ export type TagRecord = Partial<Record<'0' | '1' | '2' | '3', string>> & {
 
 export interface TagServices {
   storage: Pick<LocalStorageService, 'set'>;
-  api: Pick<ApiService, 'viewOptions'>;
+  api: Pick<ApiViewPort, 'viewOptions'>;
   navigate: Navigate;
 }
 

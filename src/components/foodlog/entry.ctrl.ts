@@ -2,7 +2,7 @@ import type { DateTime } from 'luxon';
 import type { FoodEntry, FoodEntryWrite, MemberRating } from '@/common/records/foodlog';
 import type { ProfileRecord } from '@/common/records/profile';
 import { ERRORS, type AlertService } from '@/common/services/alert.service';
-import type { ApiService } from '@/common/services/api.service';
+import type { ApiViewPort } from '@/common/services/api.service';
 import { inZone, parseInstant, utcText } from '@/common/services/calendar';
 import type { DateTimeService } from '@/common/services/datetime.service';
 import type { FoodLogService } from './foodlog.service';
@@ -51,7 +51,7 @@ export interface EntryInputs {
 export interface EntryServices {
   foodlog: FoodLogService;
   alert: AlertService;
-  api: Pick<ApiService, 'viewOptions'>;
+  api: Pick<ApiViewPort, 'viewOptions'>;
   datetime: DateTimeService;
   messenger: { logEvent(name: string): void };
 }

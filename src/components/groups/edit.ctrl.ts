@@ -1,7 +1,7 @@
 import type { AlertService } from '@/common/services/alert.service';
-import type { ApiService } from '@/common/services/api.service';
+import type { ApiViewPort } from '@/common/services/api.service';
 import type { AppEvents } from '@/common/services/app-events';
-import type { IntercomService } from '@/components/login/intercom.service';
+import type { IntercomService } from '@/common/services/intercom.service';
 import { EMOJI_CODES } from '@/common/filters/text';
 import type { Comment, GroupListItem, Post } from '@/common/records/group';
 import type { Envelope } from '@/common/records/envelope';
@@ -22,7 +22,7 @@ export interface PickedImage {
 export interface FormServices {
   groups: GroupsService;
   alert: AlertService;
-  api: Pick<ApiService, 'showSpinner' | 'hideSpinner'>;
+  api: Pick<ApiViewPort, 'showSpinner' | 'hideSpinner'>;
   intercom: Pick<IntercomService, 'intercomEvent'>;
   events: AppEvents;
   /** Runs after the screen has shown the current state (Vue's nextTick). */

@@ -1,5 +1,5 @@
 import type { AlertService } from '@/common/services/alert.service';
-import type { ApiService } from '@/common/services/api.service';
+import type { ApiViewPort } from '@/common/services/api.service';
 import type { GroupListItem, Post } from '@/common/records/group';
 import {
   aboutPath,
@@ -36,7 +36,7 @@ export class GroupsPostsCtrl {
     private readonly services: {
       groups: GroupsService;
       alert: AlertService;
-      api: Pick<ApiService, 'showSpinner' | 'hideSpinner'>;
+      api: Pick<ApiViewPort, 'showSpinner' | 'hideSpinner'>;
       view: ViewOptions;
       navigate: Navigate;
     },

@@ -1,8 +1,8 @@
 import type { PickedPicture, ProfileService } from './profile.service';
 import { INSPIRATION_SLOTS, inspirationImageKey, inspirationTitleKey } from './profile.ctrl';
-import type { ProfileWriter } from '@/components/settings/account.service';
+import type { ProfileWriter } from '@/common/services/settings.service';
 import { ERRORS, type AlertService } from '@/common/services/alert.service';
-import type { ApiService } from '@/common/services/api.service';
+import type { ApiViewPort } from '@/common/services/api.service';
 import type { ProfileRecord, ProfileWrite } from '@/common/records/profile';
 import type { UserRecord } from '@/common/records/user';
 
@@ -44,7 +44,7 @@ export interface ProfileEditServices {
     'uploadPhoto' | 'deletePhoto' | 'uploadInspiration' | 'deleteInspiration'
   >;
   alert: Pick<AlertService, 'basic' | 'actionSheet'>;
-  api: Pick<ApiService, 'invalidateAll' | 'viewOptions' | 'showSpinner' | 'hideSpinner'>;
+  api: Pick<ApiViewPort, 'invalidateAll' | 'viewOptions' | 'showSpinner' | 'hideSpinner'>;
   screens: { dropKeptScreens(): void };
   uploadUrl: (path: unknown) => string | false;
 }

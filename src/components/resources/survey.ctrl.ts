@@ -1,7 +1,7 @@
 import type { Program } from '@/common/records/program';
 import type { SurveyQuestionRecord } from '@/common/records/resources';
 import type { AlertService } from '@/common/services/alert.service';
-import type { ApiService } from '@/common/services/api.service';
+import type { ApiViewPort } from '@/common/services/api.service';
 import type { UtilsService } from '@/common/services/utils.service';
 import type { ResourcesService } from './resources.service';
 
@@ -15,7 +15,7 @@ export interface SurveyServices {
   resources: Pick<ResourcesService, 'survey' | 'saveSurveyAnswer'>;
   utils: Pick<UtilsService, 'formatSurveyMeta' | 'formatSurveyResponse'>;
   alert: Pick<AlertService, 'basic'>;
-  api: Pick<ApiService, 'viewOptions'>;
+  api: Pick<ApiViewPort, 'viewOptions'>;
 }
 
 export type SurveyQuestionKind = 'short-text' | 'long-text' | 'radio' | 'checkbox';

@@ -1,7 +1,7 @@
 import type { AlertService } from '@/common/services/alert.service';
-import type { ApiService, Envelope, ResourceHandle } from '@/common/services/api.service';
+import type { ApiViewPort, Envelope, ResourceHandle } from '@/common/services/api.service';
 import { escapeHtml } from '@/common/filters/text';
-import type { MessengerEvent } from '@/components/login/intercom.service';
+import type { MessengerEvent } from '@/common/services/intercom.service';
 
 export type AnswerKey =
   | 'eating_behaviour'
@@ -158,7 +158,7 @@ export interface AboutYouServices {
     intercomEvent(name: MessengerEvent): void;
   };
   alert: Pick<AlertService, 'basic' | 'saveSuccess'>;
-  api: Pick<ApiService, 'viewOptions'>;
+  api: Pick<ApiViewPort, 'viewOptions'>;
 }
 
 /** The About-you questionnaire: sent to the coach as a note, stored nowhere. */

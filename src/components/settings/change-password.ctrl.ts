@@ -1,13 +1,13 @@
-import type { AccountService } from './account.service';
+import type { AccountSettingsService } from './account-settings.service';
 import { SAVE_FAILED_NO_STOP, errorBody, errorCode } from './save-errors';
 import { ERRORS, firstFieldText, type AlertService } from '@/common/services/alert.service';
-import type { ApiService } from '@/common/services/api.service';
+import type { ApiViewPort } from '@/common/services/api.service';
 import type { PasswordChange } from '@/common/records/account';
 
 export interface ChangePasswordServices {
-  account: Pick<AccountService, 'changePassword'>;
+  account: Pick<AccountSettingsService, 'changePassword'>;
   alert: Pick<AlertService, 'basic' | 'errorWithCode'>;
-  api: Pick<ApiService, 'viewOptions'>;
+  api: Pick<ApiViewPort, 'viewOptions'>;
 }
 
 /** The server checks both fields; the screen only tells what it answers. */

@@ -1,4 +1,5 @@
-import type { AccountService, ProfileWriter } from './account.service';
+import type { AccountSettingsService } from './account-settings.service';
+import type { ProfileWriter } from '@/common/services/settings.service';
 import { showSaveError } from './save-errors';
 import {
   GENDERS,
@@ -8,7 +9,7 @@ import {
   type PersonalForm,
 } from './personal-details';
 import { ERRORS, type AlertService } from '@/common/services/alert.service';
-import type { ApiService, Envelope, ResourceHandle } from '@/common/services/api.service';
+import type { ApiViewPort, Envelope, ResourceHandle } from '@/common/services/api.service';
 import type { TimezoneChoice, TimezoneService } from '@/common/services/timezone.service';
 import { escapeHtml } from '@/common/filters/text';
 import { dateFieldText } from '@/common/widgets/units/date-input';
@@ -19,8 +20,8 @@ import {
 } from '@/common/widgets/validation';
 import type { ProfileRecord, ProfileWrite } from '@/common/records/profile';
 import type { UserRecord } from '@/common/records/user';
-import type { MessengerEvent } from '@/components/login/intercom.service';
-import type { TrackerService } from '@/components/trackers/tracker.service';
+import type { MessengerEvent } from '@/common/services/intercom.service';
+import type { TrackerService } from '@/components/trackers';
 
 /** Measures held in kilograms, metres and centimetres, whatever units the member views. */
 export interface MeasuresForm {
@@ -87,7 +88,7 @@ export interface EssentialInputs {
 }
 
 export interface EssentialServices {
-  account: Pick<AccountService, 'saveSettings'>;
+  account: Pick<AccountSettingsService, 'saveSettings'>;
   settings: ProfileWriter;
   tracker: Pick<TrackerService, 'startTracker' | 'addEntry'>;
   intercom: {
@@ -95,7 +96,7 @@ export interface EssentialServices {
     intercomEvent(name: MessengerEvent): void;
   };
   alert: Pick<AlertService, 'basic' | 'errorWithCode' | 'saveSuccess'>;
-  api: Pick<ApiService, 'viewOptions'>;
+  api: Pick<ApiViewPort, 'viewOptions'>;
   timezones: Pick<TimezoneService, 'getTimezones'>;
   clock?: () => number;
 }

@@ -1,5 +1,5 @@
 import type { AlertService } from '@/common/services/alert.service';
-import type { ApiService } from '@/common/services/api.service';
+import type { ApiViewPort } from '@/common/services/api.service';
 
 /** Sends the feedback call (the settings area's feedback service). */
 export interface FeedbackSender {
@@ -25,7 +25,7 @@ export interface FeedbackServices {
   feedback: FeedbackSender;
   device: DeviceDescription;
   alert: Pick<AlertService, 'basic' | 'saveSuccess'>;
-  api: Pick<ApiService, 'viewOptions'>;
+  api: Pick<ApiViewPort, 'viewOptions'>;
 }
 
 export function buildLine(inputs: FeedbackInputs): string {

@@ -1,4 +1,4 @@
-import type { AccountService } from './account.service';
+import type { AccountSettingsService } from './account-settings.service';
 import { ERRORS, type AlertService } from '@/common/services/alert.service';
 
 export interface Navigate {
@@ -6,7 +6,7 @@ export interface Navigate {
 }
 
 export interface InviteServices {
-  account: Pick<AccountService, 'invite'>;
+  account: Pick<AccountSettingsService, 'invite'>;
   alert: Pick<AlertService, 'basic' | 'saveSuccess'>;
   navigate: Navigate;
 }

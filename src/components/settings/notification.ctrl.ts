@@ -1,7 +1,7 @@
-import type { ProfileWriter } from './account.service';
+import type { ProfileWriter } from '@/common/services/settings.service';
 import { profileValue } from './personal-details';
 import { ERRORS, type AlertService } from '@/common/services/alert.service';
-import type { ApiService } from '@/common/services/api.service';
+import type { ApiViewPort } from '@/common/services/api.service';
 import type { ProfileRecord } from '@/common/records/profile';
 
 export interface SwitchRow {
@@ -63,7 +63,7 @@ export interface NotificationInputs {
 export interface NotificationServices {
   settings: ProfileWriter;
   alert: Pick<AlertService, 'basic'>;
-  api: Pick<ApiService, 'invalidateAll' | 'viewOptions'>;
+  api: Pick<ApiViewPort, 'invalidateAll' | 'viewOptions'>;
 }
 
 export class NotificationCtrl {

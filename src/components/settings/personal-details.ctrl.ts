@@ -1,7 +1,8 @@
-import type { AccountService, ProfileWriter } from './account.service';
+import type { AccountSettingsService } from './account-settings.service';
+import type { ProfileWriter } from '@/common/services/settings.service';
 import { showSaveError } from './save-errors';
 import { ERRORS, type AlertService } from '@/common/services/alert.service';
-import type { ApiService } from '@/common/services/api.service';
+import type { ApiViewPort } from '@/common/services/api.service';
 import type { TimezoneChoice, TimezoneService } from '@/common/services/timezone.service';
 import type { ProfileRecord } from '@/common/records/profile';
 import type { UserRecord } from '@/common/records/user';
@@ -19,10 +20,10 @@ export interface PersonalDetailsInputs {
 }
 
 export interface PersonalDetailsServices {
-  account: Pick<AccountService, 'saveSettings'>;
+  account: Pick<AccountSettingsService, 'saveSettings'>;
   settings: ProfileWriter;
   alert: Pick<AlertService, 'basic' | 'errorWithCode'>;
-  api: Pick<ApiService, 'invalidateAll' | 'viewOptions'>;
+  api: Pick<ApiViewPort, 'invalidateAll' | 'viewOptions'>;
   timezones: Pick<TimezoneService, 'getTimezones'>;
   screens: { dropKeptScreens(): void };
 }

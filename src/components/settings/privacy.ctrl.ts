@@ -1,7 +1,7 @@
-import type { ProfileWriter } from './account.service';
+import type { ProfileWriter } from '@/common/services/settings.service';
 import { switchesFrom, type SwitchRow } from './notification.ctrl';
 import { ERRORS, type AlertService } from '@/common/services/alert.service';
-import type { ApiService } from '@/common/services/api.service';
+import type { ApiViewPort } from '@/common/services/api.service';
 
 export const PRIVACY_ROWS: readonly SwitchRow[] = [
   { text: 'Other people can see inspirations on my profile', key: 'privacy.inspirations' },
@@ -21,7 +21,7 @@ export interface PrivacyServices {
   getUser: (followUp: (user: MergedUser) => void) => void;
   settings: ProfileWriter;
   alert: Pick<AlertService, 'basic'>;
-  api: Pick<ApiService, 'viewOptions'>;
+  api: Pick<ApiViewPort, 'viewOptions'>;
 }
 
 export class PrivacyCtrl {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { SettingsService, CurrentUser } from './settings.service';
+import type { SettingsService, CurrentUser } from '@/common/services/settings.service';
 
 export interface SettingsEntry {
   label: string;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiService } from '@/common/services/api.service';
 import { TEST_API, fakeNavigator, status, tableTransport } from '@/app/testing';
-import { SettingsService, type CurrentUser } from './settings.service';
+import { SettingsService, type CurrentUser } from '@/common/services/settings.service';
 import { SettingsCtrl } from './settings.ctrl';
 import { FeedbackService } from './feedback.service';
 import { SettingsTrackerWaistCtrl, SettingsTrackerWeightCtrl } from './tracker-goal-settings.ctrl';

@@ -4,7 +4,7 @@ import { ERRORS, type AlertService } from '@/common/services/alert.service';
 import type { Purchase } from '@/app/purchases';
 import type { Package, Program } from '@/common/records/program';
 import type { Subscription } from '@/common/records/purchase';
-import type { ProgramsService } from '@/components/feed/programs.service';
+import type { ProgramsService } from '@/common/services/programs.service';
 import type { ReloadPort } from '@/platform/types';
 
 const RUNNING = new Set(['active', 'trialing']);

@@ -6,7 +6,7 @@ import type { TranslateService } from '@/common/services/translate.service';
 import { TimezoneService } from '@/common/services/timezone.service';
 import { TEST_API, fakeDialogs, fakeNavigator, tableTransport } from '@/app/testing';
 import systemTexts from '@/content/system-texts.json';
-import { AccountService } from './account.service';
+import { AccountSettingsService } from './account-settings.service';
 
 export const BRAND = 'velmora';
 
@@ -24,7 +24,7 @@ export function kit(table: Parameters<typeof tableTransport>[0] = {}) {
     getText: async () => systemTexts as Record<string, string>,
   } as unknown as TranslateService;
   const alert = new AlertService(dialogs.port, translate);
-  const account = new AccountService(api, BRAND);
+  const account = new AccountSettingsService(api, BRAND);
   const screens = { dropKeptScreens: vi.fn() };
   /** The requests sent, as "METHOD /path?query"; `bodyOf` gives the first POST body to a path. */
   const calls = () => transport.paths();

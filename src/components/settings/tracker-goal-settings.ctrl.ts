@@ -2,7 +2,7 @@ import type { AlertService } from '@/common/services/alert.service';
 import type { Envelope } from '@/common/services/api.service';
 import type { ProfileRecord, ProfileWrite } from '@/common/records/profile';
 import { ngFormValidator, type ErrorRecord } from '@/common/widgets/validation';
-import type { SettingsService } from './settings.service';
+import type { SettingsService } from '@/common/services/settings.service';
 
 export const MODE_CHOICES = [
   { value: '', label: 'Select', disabled: true },

@@ -4,8 +4,8 @@ import type { Coach, RegistrationRequest } from '@/common/records/signup';
 import type { FailedResponse } from '@/common/services/api.service';
 import { DEFAULT_ZONE } from '@/common/services/calendar';
 import type { TimezoneChoice } from '@/common/services/timezone.service';
-import type { IntercomService } from '@/components/login/intercom.service';
-import type { ProgramsService } from '@/components/feed/programs.service';
+import type { IntercomService } from '@/common/services/intercom.service';
+import type { ProgramsService } from '@/common/services/programs.service';
 import {
   INAPP_AFFILIATE,
   TRIAL_PACKAGE,

@@ -4,7 +4,7 @@ import { chartConfig, dateLabel } from './chart-config';
 import { ProgressService } from './progress.service';
 import { TrackerBMICtrl, TrackerWaistCtrl, TrackerWeightCtrl } from './tracker-results.ctrl';
 import type { TrackerEntry } from './tracker.records';
-import type { CurrentUser } from '@/components/settings/settings.service';
+import type { CurrentUser } from '@/common/services/settings.service';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const TODAY = DateTime.fromISO('2015-08-13T10:00:00', { zone: 'UTC' });

@@ -5,7 +5,7 @@ import type { AlertService } from '@/common/services/alert.service';
 import type { Envelope } from '@/common/services/api.service';
 import type { DateTimeService } from '@/common/services/datetime.service';
 import type { ProfileRecord } from '@/common/records/profile';
-import type { CurrentUser, SettingsService } from '@/components/settings/settings.service';
+import type { CurrentUser, SettingsService } from '@/common/services/settings.service';
 import { ChartService, type ChartResults } from './chart.service';
 import type { ChartSettings } from './date-chart.service';
 import type { ProgressService } from './progress.service';

@@ -54,3 +54,8 @@ export class SettingsService {
     this.api.invalidateAll();
   }
 }
+
+/** The profile write, as the settings and profile screens use it. */
+export interface ProfileWriter {
+  saveProfile(keys: ProfileWrite): Promise<Envelope>;
+}

@@ -2,15 +2,10 @@ import type { ApiService, Envelope } from '@/common/services/api.service';
 import type { AccountSettings, PasswordChange } from '@/common/records/account';
 import type { ProfileWrite } from '@/common/records/profile';
 
-/** The profile write, as the settings screens use it. */
-export interface ProfileWriter {
-  saveProfile(keys: ProfileWrite): Promise<Envelope>;
-}
-
 const PROFILE_PATH = '/v2/user/profile';
 
 /** Account data the member changes: settings, profile keys, password and invitations. */
-export class AccountService {
+export class AccountSettingsService {
   constructor(
     private readonly api: ApiService,
     /** The brand value sent with invitations. */
