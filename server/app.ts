@@ -5,6 +5,7 @@ import type { Db } from './db';
 import { installErrorHandling, installLoopbackRedirect, installOrigins } from './http';
 import type { IdentitySecrets } from './identity';
 import { localClientUrl } from './origins';
+import { installRepos } from './repos';
 import { routeModules } from './routes';
 import { installStatic } from './static';
 
@@ -71,6 +72,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     identity: { web, android: secret.android ?? web, ios: secret.ios ?? web },
   });
 
+  installRepos(app);
   installErrorHandling(app);
   installLoopbackRedirect(app, options.serviceDomain);
   await installOrigins(app, options.serviceDomain);

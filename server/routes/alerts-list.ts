@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ok, refusal } from '../../src/common/records';
 import { authOf } from '../auth';
-import { AlertsRepo } from '../repos/alerts';
 
 const dismissSchema = {
   params: {
@@ -18,7 +17,7 @@ const dismissSchema = {
 
 /** The member's notifications. Device registration lives in `alerts.ts`. */
 export default async function alertListRoutes(app: FastifyInstance): Promise<void> {
-  const alerts = new AlertsRepo(app.db);
+  const alerts = app.repos.alerts;
 
   app.get('/v3/alerts', { preHandler: app.requireAuth }, async (req) =>
     ok({ alerts: alerts.list(authOf(req).userId) }),

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { ok, type PushPlatform } from '../../src/common/records';
-import { DevicesRepo } from '../repos/devices';
 
 const registerSchema = {
   querystring: {
@@ -29,7 +28,7 @@ function platformName(text: string): PushPlatform {
  * required; the token belongs to the person who logged in, never to a buddy being viewed.
  */
 export default async function alertRoutes(app: FastifyInstance): Promise<void> {
-  const devices = new DevicesRepo(app.db);
+  const devices = app.repos.devices;
 
   app.get<{ Querystring: { token: string; platform: string } }>(
     '/v3/alerts/register',

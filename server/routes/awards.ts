@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ok, refusal, type UserAwardBody } from '../../src/common/records';
 import { authOf } from '../auth';
-import { AwardsRepo } from '../repos/awards';
 import { SLUG_PATTERN } from './cards';
 
 const NO_AWARD = 'There is no such award';
@@ -28,7 +27,7 @@ const grantSchema = {
 } as const;
 
 export default async function awardRoutes(app: FastifyInstance): Promise<void> {
-  const awards = new AwardsRepo(app.db, app.config.appServerUrl);
+  const awards = app.repos.awards;
 
   app.get<{ Params: { awardSlug: string } }>(
     '/v2/awards/:awardSlug',

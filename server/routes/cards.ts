@@ -9,9 +9,7 @@ import {
   type PollAnswerKey,
 } from '../../src/common/records';
 import { authOf, type Auth } from '../auth';
-import { CardsRepo, pollAnswers, type CardRow, type FeedOwner } from '../repos/cards';
-import { ProgramsRepo } from '../repos/programs';
-import { UsersRepo } from '../repos/users';
+import { pollAnswers, type CardRow, type FeedOwner } from '../repos/cards';
 
 export const SLUG_PATTERN = '^[A-Za-z0-9][A-Za-z0-9_-]{0,99}$';
 export const MAX_PAGE = 100;
@@ -84,9 +82,9 @@ const respondSchema = {
 } as const;
 
 export default async function cardRoutes(app: FastifyInstance): Promise<void> {
-  const cards = new CardsRepo(app.db, app.config.appServerUrl);
-  const programs = new ProgramsRepo(app.db);
-  const users = new UsersRepo(app.db);
+  const cards = app.repos.cards;
+  const programs = app.repos.programs;
+  const users = app.repos.users;
 
   /** Staff preview any program on any day; the person at the keyboard decides (take-over too). */
   const isStaff = (auth: Auth) => STAFF_ROLES.has(users.byId(auth.loginUserId)?.role ?? '');

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ok, refusal, type TrialCheckout } from '../../src/common/records';
 import { authOf } from '../auth';
-import { TRIAL_PACKAGE, TrialsRepo, type TrialRefusal } from '../repos/trials';
+import { TRIAL_PACKAGE, type TrialRefusal } from '../repos/trials';
 import { SLUG_PATTERN } from './cards';
 
 const checkoutSchema = {
@@ -29,7 +29,7 @@ const REFUSALS: Record<TrialRefusal, [number, string]> = {
  * reach, so nothing that costs money is sold here.
  */
 export default async function checkoutRoutes(app: FastifyInstance): Promise<void> {
-  const trials = new TrialsRepo(app.db);
+  const trials = app.repos.trials;
 
   app.post<{ Body: TrialCheckout }>(
     '/v2/purchases/checkout',

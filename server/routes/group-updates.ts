@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../../src/common/records';
 import { authOf } from '../auth';
-import { GroupPostsRepo } from '../repos/group-posts';
 import { parseInstant, TEXTS } from './cards';
 
 const DEFAULT_WINDOW_MS = 2 * 24 * 60 * 60 * 1000;
@@ -14,7 +13,7 @@ const countSchema = {
 } as const;
 
 export default async function groupUpdateRoutes(app: FastifyInstance): Promise<void> {
-  const posts = new GroupPostsRepo(app.db);
+  const posts = app.repos.groupPosts;
 
   /** New posts by others in the member's groups since `start` (the feed's banner). */
   app.get<{ Querystring: { start?: string } }>(

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ok, refusal, type FieldRefusal, type ProfileWrite } from '../../src/common/records';
 import { authOf } from '../auth';
-import { ProfileRepo, publicProfile } from '../repos/profile';
-import { UsersRepo } from '../repos/users';
+import { publicProfile } from '../repos/profile';
 
 const readSchema = {
   querystring: {
@@ -42,8 +41,8 @@ export function badValues(body: Record<string, unknown>): FieldRefusal {
 }
 
 export default async function profileRoutes(app: FastifyInstance): Promise<void> {
-  const profiles = new ProfileRepo(app.db);
-  const users = new UsersRepo(app.db);
+  const profiles = app.repos.profiles;
+  const users = app.repos.users;
 
   app.get<{ Querystring: { userId?: number } }>(
     '/v2/user/profile',

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ok, refusal } from '../../src/common/records';
 import { authOf } from '../auth';
-import { PurchasesRepo } from '../repos/purchases';
 
 const packageSchema = {
   params: {
@@ -12,7 +11,7 @@ const packageSchema = {
 } as const;
 
 export default async function purchaseRoutes(app: FastifyInstance): Promise<void> {
-  const purchases = new PurchasesRepo(app.db);
+  const purchases = app.repos.purchases;
 
   app.get('/v2/user/purchases', { preHandler: app.requireAuth }, async (req) =>
     ok(purchases.list(authOf(req).userId)),

@@ -4,7 +4,6 @@ import { ok, refusal } from '../../src/common/records';
 import { authOf } from '../auth';
 import {
   BODY_TRACKERS,
-  TrackersRepo,
   normaliseValue,
   weekSummaries,
   type EntryJson,
@@ -12,7 +11,6 @@ import {
   type TrackerType,
   type TrackerUnits,
 } from '../repos/trackers';
-import { UsersRepo } from '../repos/users';
 
 const SLUG = '^[a-z0-9][a-z0-9_-]{0,63}$';
 /** 1970 to 2100: anything else is not a reading. */
@@ -114,8 +112,8 @@ function utcText(ms: number): string {
 }
 
 export default async function trackerRoutes(app: FastifyInstance): Promise<void> {
-  const trackers = new TrackersRepo(app.db);
-  const users = new UsersRepo(app.db);
+  const trackers = app.repos.trackers;
+  const users = app.repos.users;
   const readGuard = { preHandler: app.requireAuth };
   const writeGuard = { preHandler: [app.requireAuth, app.requireOwnAccount] };
 

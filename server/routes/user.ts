@@ -11,7 +11,7 @@ import { authOf, NOT_LOGGED_IN, type Auth } from '../auth';
 import { identityHashes, type IdentitySecrets } from '../identity';
 import { LoginThrottle } from '../login-throttle';
 import { verifyPassword } from '../passwords';
-import { UsersRepo, type UserRow } from '../repos/users';
+import { type UserRow } from '../repos/users';
 
 export function userRecord(row: UserRow, auth: Auth, secrets: IdentitySecrets): UserRecord {
   return {
@@ -71,7 +71,7 @@ const otherUserSchema = {
 } as const;
 
 export default async function userRoutes(app: FastifyInstance): Promise<void> {
-  const users = new UsersRepo(app.db);
+  const users = app.repos.users;
   const throttle = new LoginThrottle();
 
   app.get(

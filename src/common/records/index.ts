@@ -7,3 +7,4 @@ export * from './participant';
 export * from './group';
 export * from './alert';
 export * from './card';
+export * from './tracker';

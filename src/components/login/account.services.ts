@@ -1,10 +1,5 @@
 import type { ApiService, Envelope, ResourceHandle } from '@/common/services/api.service';
-
-export interface LoginRequest {
-  email: string;
-  password: string;
-  brand: string;
-}
+export type { LoginRequest } from '@/common/records';
 
 /** The three account handles; each is made once on its fixed path. */
 export function loginService(api: ApiService): ResourceHandle<Envelope> {
