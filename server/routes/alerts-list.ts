@@ -1,22 +1,12 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { ok, refusal } from '../../src/common/records';
 import { authOf } from '../auth';
-
-const dismissSchema = {
-  params: {
-    type: 'object',
-    required: ['alertId'],
-    properties: { alertId: { type: 'integer', minimum: 1 } },
-  },
-  body: {
-    type: 'object',
-    required: ['dismissed'],
-    properties: { dismissed: { type: 'boolean', enum: [true] } },
-  },
-} as const;
+import { AlertIdParams, DismissBody } from '../schemas/alerts';
 
 /** The member's notifications. Device registration lives in `alerts.ts`. */
-export default async function alertListRoutes(app: FastifyInstance): Promise<void> {
+export default async function alertListRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const alerts = app.repos.alerts;
 
   app.get('/v3/alerts', { preHandler: app.requireAuth }, async (req) =>
@@ -24,9 +14,12 @@ export default async function alertListRoutes(app: FastifyInstance): Promise<voi
   );
 
   // Digits only, so that "/v3/alerts/register" and friends never land here.
-  app.post<{ Params: { alertId: number } }>(
+  app.post(
     '/v3/alerts/:alertId(^\\d+$)',
-    { schema: dismissSchema, preHandler: [app.requireAuth, app.requireOwnAccount] },
+    {
+      schema: { params: AlertIdParams, body: DismissBody },
+      preHandler: [app.requireAuth, app.requireOwnAccount],
+    },
     async (req, reply) => {
       const count = alerts.dismiss(
         authOf(req).userId,

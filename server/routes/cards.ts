@@ -1,18 +1,17 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { DateTime } from 'luxon';
-import {
-  ok,
-  refusal,
-  type CardResponseBody,
-  type CardListQuery,
-  type HeaderState,
-  type PollAnswerKey,
-} from '../../src/common/records';
+import { ok, refusal, type CardListQuery, type PollAnswerKey } from '../../src/common/records';
 import { authOf, type Auth } from '../auth';
 import { pollAnswers, type CardRow, type FeedOwner } from '../repos/cards';
+import {
+  CardListQuerySchema,
+  CardResponseBodySchema,
+  CardSlugParams,
+  HeaderQuery,
+  ProgramSlugParams,
+} from '../schemas/feed';
 
-export const SLUG_PATTERN = '^[A-Za-z0-9][A-Za-z0-9_-]{0,99}$';
-export const MAX_PAGE = 100;
 const STAFF_ROLES = new Set(['staff', 'admin']);
 const POLL_KEYS: PollAnswerKey[] = ['answer1', 'answer2', 'answer3', 'answer4', 'answer5'];
 
@@ -35,53 +34,8 @@ export function parseInstant(text: string): string | null {
   return t.toUTC().toISO();
 }
 
-const slugParam = (name: string) =>
-  ({
-    type: 'object',
-    required: [name],
-    properties: { [name]: { type: 'string', pattern: SLUG_PATTERN } },
-  }) as const;
-
-const listQuerySchema = {
-  type: 'object',
-  properties: {
-    start: { type: 'string', minLength: 1, maxLength: 40 },
-    sticky: { type: 'string', enum: ['true', 'false'] },
-    alertable: { type: 'string', enum: ['true', 'false'] },
-    offset: { type: 'integer', minimum: 0, maximum: 1_000_000 },
-    count: { type: 'integer', minimum: 1, maximum: MAX_PAGE },
-  },
-} as const;
-
-const headerSchema = {
-  querystring: {
-    type: 'object',
-    required: ['state'],
-    properties: { state: { type: 'string', enum: ['vlm.cards.program', 'vlm.cards.default'] } },
-  },
-} as const;
-
-const TRUE_TEXT = { type: 'string', enum: ['true'] } as const;
-
-const respondSchema = {
-  params: slugParam('cardSlug'),
-  body: {
-    type: 'object',
-    properties: {
-      dismiss: TRUE_TEXT,
-      seen: TRUE_TEXT,
-      done: TRUE_TEXT,
-      answer1: TRUE_TEXT,
-      answer2: TRUE_TEXT,
-      answer3: TRUE_TEXT,
-      answer4: TRUE_TEXT,
-      answer5: TRUE_TEXT,
-      programSlug: { type: 'string', pattern: SLUG_PATTERN },
-    },
-  },
-} as const;
-
-export default async function cardRoutes(app: FastifyInstance): Promise<void> {
+export default async function cardRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const cards = app.repos.cards;
   const programs = app.repos.programs;
   const users = app.repos.users;
@@ -119,16 +73,16 @@ export default async function cardRoutes(app: FastifyInstance): Promise<void> {
     return { answer: ok(page.cards, page.total) };
   }
 
-  app.get<{ Querystring: { state: HeaderState } }>(
+  app.get(
     '/v3/cards/program/header',
-    { schema: headerSchema, preHandler: app.requireAuth },
+    { schema: { querystring: HeaderQuery }, preHandler: app.requireAuth },
     async (req) => ok({ cards: cards.header(req.query.state, authOf(req).userId) }),
   );
 
-  app.get<{ Params: { programSlug: string }; Querystring: CardListQuery }>(
+  app.get(
     '/v3/cards/program/:programSlug',
     {
-      schema: { params: slugParam('programSlug'), querystring: listQuerySchema },
+      schema: { params: ProgramSlugParams, querystring: CardListQuerySchema },
       preHandler: app.requireAuth,
     },
     async (req, reply) => {
@@ -144,9 +98,9 @@ export default async function cardRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: CardListQuery }>(
+  app.get(
     '/v3/cards/user',
-    { schema: { querystring: listQuerySchema }, preHandler: app.requireAuth },
+    { schema: { querystring: CardListQuerySchema }, preHandler: app.requireAuth },
     async (req, reply) => {
       const auth = authOf(req);
       const result = listPage({ userId: auth.userId }, auth, req.query);
@@ -155,9 +109,12 @@ export default async function cardRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: { cardSlug: string }; Body: CardResponseBody }>(
+  app.post(
     '/v3/cards/:cardSlug',
-    { schema: respondSchema, preHandler: [app.requireAuth, app.requireOwnAccount] },
+    {
+      schema: { params: CardSlugParams, body: CardResponseBodySchema },
+      preHandler: [app.requireAuth, app.requireOwnAccount],
+    },
     async (req, reply) => {
       const auth = authOf(req);
       const body = req.body ?? {};
@@ -196,9 +153,9 @@ export default async function cardRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: { cardSlug: string } }>(
+  app.get(
     '/v2/cards/:cardSlug/responses',
-    { schema: { params: slugParam('cardSlug') }, preHandler: app.requireAuth },
+    { schema: { params: CardSlugParams }, preHandler: app.requireAuth },
     async (req, reply) => {
       const card = cards.bySlug(req.params.cardSlug);
       if (!card || !readable(card, authOf(req))) {

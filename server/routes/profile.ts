@@ -1,28 +1,9 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { ok, refusal, type FieldRefusal, type ProfileWrite } from '../../src/common/records';
 import { authOf } from '../auth';
 import { publicProfile } from '../repos/profile';
-
-const readSchema = {
-  querystring: {
-    type: 'object',
-    properties: { userId: { type: 'integer', minimum: 1 } },
-  },
-} as const;
-
-const writeSchema = {
-  querystring: {
-    type: 'object',
-    // Deletions come as writes of empty texts marked with method=DELETE.
-    properties: { method: { type: 'string', enum: ['DELETE'] } },
-  },
-  body: {
-    type: 'object',
-    maxProperties: 200,
-    propertyNames: { maxLength: 100, pattern: '^[A-Za-z][A-Za-z0-9_]*(\\.[A-Za-z0-9_]+)*$' },
-    // Values are checked by `badValues`: the validator would coerce lists and nulls to texts.
-  },
-} as const;
+import { ProfileReadQuery, ProfileWriteBody, ProfileWriteQuery } from '../schemas/profile';
 
 const MAX_TEXT = 20000;
 
@@ -40,13 +21,14 @@ export function badValues(body: Record<string, unknown>): FieldRefusal {
   return fields;
 }
 
-export default async function profileRoutes(app: FastifyInstance): Promise<void> {
+export default async function profileRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const profiles = app.repos.profiles;
   const users = app.repos.users;
 
-  app.get<{ Querystring: { userId?: number } }>(
+  app.get(
     '/v2/user/profile',
-    { schema: readSchema, preHandler: app.requireAuth },
+    { schema: { querystring: ProfileReadQuery }, preHandler: app.requireAuth },
     async (req, reply) => {
       const auth = authOf(req);
       const { userId } = req.query;
@@ -56,14 +38,18 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.post<{ Body: ProfileWrite }>(
+  app.post(
     '/v2/user/profile',
-    { schema: writeSchema, preHandler: [app.requireAuth, app.requireOwnAccount] },
+    {
+      schema: { querystring: ProfileWriteQuery, body: ProfileWriteBody },
+      preHandler: [app.requireAuth, app.requireOwnAccount],
+    },
     async (req, reply) => {
       const auth = authOf(req);
       const bad = badValues(req.body);
       if (Object.keys(bad).length > 0) return reply.code(400).send(bad);
-      profiles.write(auth.userId, req.body);
+      // `badValues` found none: every value is a text, finite number, flag or null.
+      profiles.write(auth.userId, req.body as ProfileWrite);
       return ok(profiles.read(auth.userId));
     },
   );

@@ -1,16 +1,11 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { ok, refusal } from '../../src/common/records';
 import { authOf } from '../auth';
+import { PackageParams } from '../schemas/purchases';
 
-const packageSchema = {
-  params: {
-    type: 'object',
-    required: ['slug'],
-    properties: { slug: { type: 'string', pattern: '^[A-Za-z0-9][A-Za-z0-9_-]{0,99}$' } },
-  },
-} as const;
-
-export default async function purchaseRoutes(app: FastifyInstance): Promise<void> {
+export default async function purchaseRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const purchases = app.repos.purchases;
 
   app.get('/v2/user/purchases', { preHandler: app.requireAuth }, async (req) =>
@@ -25,9 +20,9 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
     ok(purchases.purchasedProgramTypes(authOf(req).userId)),
   );
 
-  app.get<{ Params: { slug: string } }>(
+  app.get(
     '/v3/package/:slug',
-    { schema: packageSchema, preHandler: app.requireAuth },
+    { schema: { params: PackageParams }, preHandler: app.requireAuth },
     async (req, reply) => {
       const pkg = purchases.packageBySlug(req.params.slug);
       if (!pkg) return reply.code(404).send(refusal('There is no such package'));

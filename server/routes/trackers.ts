@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DateTime } from 'luxon';
 import { ok, refusal } from '../../src/common/records';
@@ -8,99 +9,25 @@ import {
   weekSummaries,
   type EntryJson,
   type TrackerJson,
-  type TrackerType,
-  type TrackerUnits,
 } from '../repos/trackers';
+import {
+  DeleteQuery,
+  EntryBodySchema,
+  SlugParams,
+  StartBody,
+  TrackerBody,
+  WindowQuery,
+} from '../schemas/trackers';
+import type { Static } from 'typebox';
 
-const SLUG = '^[a-z0-9][a-z0-9_-]{0,63}$';
-/** 1970 to 2100: anything else is not a reading. */
-const MAX_TIME = 4102444800000;
-
-const slugParams = {
-  type: 'object',
-  required: ['slug'],
-  properties: { slug: { type: 'string', pattern: SLUG } },
-} as const;
-
-const windowQuery = {
-  type: 'object',
-  required: ['start', 'end'],
-  properties: {
-    start: { type: 'string', minLength: 1, maxLength: 40 },
-    end: { type: 'string', minLength: 1, maxLength: 40 },
-  },
-} as const;
-
-const entryBody = {
-  type: 'object',
-  required: ['reportedDateTime', 'reportedValue'],
-  properties: {
-    reportedDateTime: { type: 'integer', minimum: 0, maximum: MAX_TIME },
-    reportedValue: { type: ['number', 'string', 'boolean'], maxLength: 20 },
-  },
-} as const;
-
-const trackerBody = {
-  type: 'object',
-  required: ['slug'],
-  properties: {
-    slug: { type: 'string', pattern: SLUG },
-    title: { type: 'string', minLength: 1, maxLength: 100 },
-    description: { type: 'string', maxLength: 1000 },
-    trackerType: { type: 'string', enum: ['body', 'goal', 'wellbeing'] },
-    units: { type: 'string', enum: ['float', 'bool', 'int'] },
-    enabled: { type: 'boolean' },
-    displayOrder: { type: 'integer', minimum: -100000, maximum: 100000 },
-    metadata: { type: ['string', 'null'], maxLength: 2000 },
-    successCriteria: { type: ['string', 'null'], enum: ['<', '>', null] },
-    successCount: { type: ['integer', 'null'], minimum: 0, maximum: 1000 },
-  },
-} as const;
-
-const startBody = {
-  type: 'object',
-  required: ['slug'],
-  properties: {
-    slug: { type: 'string', pattern: SLUG },
-    units: { type: 'string', enum: ['float', 'bool', 'int'] },
-    title: { type: 'string', minLength: 1, maxLength: 100 },
-  },
-} as const;
-
-const deleteQuery = {
-  type: 'object',
-  properties: { method: { type: 'string', enum: ['DELETE'] } },
-} as const;
-
-interface SlugParams {
-  slug: string;
-}
-interface WindowQuery {
-  start: string;
-  end: string;
-}
-interface EntryBody {
-  reportedDateTime: number;
-  reportedValue: number | string | boolean;
-}
-interface TrackerBody {
-  slug: string;
-  title?: string;
-  description?: string;
-  trackerType?: TrackerType;
-  units?: TrackerUnits;
-  enabled?: boolean;
-  displayOrder?: number;
-  metadata?: string | null;
-  successCriteria?: '<' | '>' | null;
-  successCount?: number | null;
-}
+type EntryBody = Static<typeof EntryBodySchema>;
+type Window = Static<typeof WindowQuery>;
 
 const NO_TRACKER = 'There is no such tracker';
 const BAD_WINDOW = { start: ['This value is not in the right form'] };
 
 /** The window's bounds in milliseconds, or undefined when either is not an instant. */
-function windowOf(query: WindowQuery): { from: number; to: number } | undefined {
+function windowOf(query: Window): { from: number; to: number } | undefined {
   const from = DateTime.fromISO(query.start, { setZone: true });
   const to = DateTime.fromISO(query.end, { setZone: true });
   if (!from.isValid || !to.isValid) return undefined;
@@ -111,7 +38,8 @@ function utcText(ms: number): string {
   return new Date(ms).toISOString();
 }
 
-export default async function trackerRoutes(app: FastifyInstance): Promise<void> {
+export default async function trackerRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const trackers = app.repos.trackers;
   const users = app.repos.users;
   const readGuard = { preHandler: app.requireAuth };
@@ -149,7 +77,7 @@ export default async function trackerRoutes(app: FastifyInstance): Promise<void>
     return value;
   };
 
-  const window = (req: FastifyRequest<{ Querystring: WindowQuery }>, reply: FastifyReply) => {
+  const window = (req: FastifyRequest<{ Querystring: Window }>, reply: FastifyReply) => {
     const w = windowOf(req.query);
     if (!w) reply.code(400).send(BAD_WINDOW);
     return w;
@@ -163,58 +91,54 @@ export default async function trackerRoutes(app: FastifyInstance): Promise<void>
 
   app.get('/v3/trackers/presets', readGuard, async () => ok(trackers.presets()));
 
-  app.post<{ Body: TrackerBody }>(
-    '/v3/trackers',
-    { schema: { body: trackerBody }, ...writeGuard },
-    async (req, reply) => {
-      const { userId } = authOf(req);
-      const body = req.body;
-      const existing = trackers.find(userId, body.slug);
-      if (existing) {
-        // Type, units and metadata stay as they are: the entries were kept in them.
-        return ok(
-          trackers.update(userId, body.slug, {
-            title: body.title,
-            description: body.description,
-            enabled: body.enabled,
-            displayOrder: body.displayOrder,
-            successCriteria: body.successCriteria,
-            successCount: body.successCount,
-          }),
-        );
+  app.post('/v3/trackers', { schema: { body: TrackerBody }, ...writeGuard }, async (req, reply) => {
+    const { userId } = authOf(req);
+    const body = req.body;
+    const existing = trackers.find(userId, body.slug);
+    if (existing) {
+      // Type, units and metadata stay as they are: the entries were kept in them.
+      return ok(
+        trackers.update(userId, body.slug, {
+          title: body.title,
+          description: body.description,
+          enabled: body.enabled,
+          displayOrder: body.displayOrder,
+          successCriteria: body.successCriteria,
+          successCount: body.successCount,
+        }),
+      );
+    }
+    const preset = trackers.preset(body.slug);
+    const base: Partial<TrackerJson> = preset ?? {};
+    const trackerType = preset?.trackerType ?? body.trackerType;
+    const units = preset?.units ?? body.units;
+    const title = body.title ?? base.title;
+    if (!trackerType || !units || !title) {
+      const missing: Record<string, string[]> = {};
+      for (const [field, v] of Object.entries({ title, trackerType, units })) {
+        if (!v) missing[field] = ['This field is required'];
       }
-      const preset = trackers.preset(body.slug);
-      const base: Partial<TrackerJson> = preset ?? {};
-      const trackerType = preset?.trackerType ?? body.trackerType;
-      const units = preset?.units ?? body.units;
-      const title = body.title ?? base.title;
-      if (!trackerType || !units || !title) {
-        const missing: Record<string, string[]> = {};
-        for (const [field, v] of Object.entries({ title, trackerType, units })) {
-          if (!v) missing[field] = ['This field is required'];
-        }
-        return reply.code(400).send(missing);
-      }
-      const created = trackers.create(userId, {
-        slug: body.slug,
-        title,
-        description: body.description ?? base.description ?? '',
-        trackerType,
-        units,
-        enabled: body.enabled ?? true,
-        displayOrder: body.displayOrder ?? base.displayOrder ?? 0,
-        metadata: preset ? preset.metadata : (body.metadata ?? undefined),
-        successCriteria: body.successCriteria ?? base.successCriteria,
-        successCount: body.successCount ?? base.successCount,
-        created: new Date().toISOString(),
-      });
-      return ok(created);
-    },
-  );
+      return reply.code(400).send(missing);
+    }
+    const created = trackers.create(userId, {
+      slug: body.slug,
+      title,
+      description: body.description ?? base.description ?? '',
+      trackerType,
+      units,
+      enabled: body.enabled ?? true,
+      displayOrder: body.displayOrder ?? base.displayOrder ?? 0,
+      metadata: preset ? preset.metadata : (body.metadata ?? undefined),
+      successCriteria: body.successCriteria ?? base.successCriteria,
+      successCount: body.successCount ?? base.successCount,
+      created: new Date().toISOString(),
+    });
+    return ok(created);
+  });
 
-  app.get<{ Querystring: WindowQuery }>(
+  app.get(
     '/v3/trackers/summary',
-    { schema: { querystring: windowQuery }, ...readGuard },
+    { schema: { querystring: WindowQuery }, ...readGuard },
     async (req, reply) => {
       const w = window(req, reply);
       if (!w) return reply;
@@ -226,9 +150,9 @@ export default async function trackerRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.get<{ Params: SlugParams; Querystring: WindowQuery }>(
+  app.get(
     '/v3/trackers/:slug',
-    { schema: { params: slugParams, querystring: windowQuery }, ...readGuard },
+    { schema: { params: SlugParams, querystring: WindowQuery }, ...readGuard },
     async (req, reply) => {
       const w = window(req, reply);
       if (!w) return reply;
@@ -245,9 +169,9 @@ export default async function trackerRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.get<{ Params: SlugParams; Querystring: WindowQuery }>(
+  app.get(
     '/v3/trackers/:slug/summary',
-    { schema: { params: slugParams, querystring: windowQuery }, ...readGuard },
+    { schema: { params: SlugParams, querystring: WindowQuery }, ...readGuard },
     async (req, reply) => {
       const w = window(req, reply);
       if (!w) return reply;
@@ -259,9 +183,9 @@ export default async function trackerRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.get<{ Params: SlugParams }>(
+  app.get(
     '/v3/trackers/:slug/mostRecent',
-    { schema: { params: slugParams }, ...readGuard },
+    { schema: { params: SlugParams }, ...readGuard },
     async (req, reply) => {
       const { userId } = authOf(req);
       if (!trackers.find(userId, req.params.slug)) {
@@ -272,9 +196,9 @@ export default async function trackerRoutes(app: FastifyInstance): Promise<void>
   );
 
   /** A check-in: one value per day (in the member's zone) for daily trackers. */
-  app.post<{ Params: SlugParams; Body: EntryBody }>(
+  app.post(
     '/v3/trackers/:slug',
-    { schema: { params: slugParams, body: entryBody }, ...writeGuard },
+    { schema: { params: SlugParams, body: EntryBodySchema }, ...writeGuard },
     async (req, reply) => {
       const { userId } = authOf(req);
       const tracker = bodyTracker(userId, req.params.slug);
@@ -302,25 +226,19 @@ export default async function trackerRoutes(app: FastifyInstance): Promise<void>
   app.get('/v2/trackers', readGuard, async (req) => ok(trackers.list(authOf(req).userId)));
 
   /** Starts a tracker (the body trackers from the essential information form). */
-  app.post<{ Body: { slug: string; units?: TrackerUnits; title?: string } }>(
-    '/v2/trackers',
-    { schema: { body: startBody }, ...writeGuard },
-    async (req, reply) => {
-      const { userId } = authOf(req);
-      const { slug } = req.body;
-      const existing = bodyTracker(userId, slug) ?? undefined;
-      if (existing) return ok(existing);
-      const preset = trackers.preset(slug);
-      if (!preset) return reply.code(404).send(refusal(NO_TRACKER));
-      return ok(
-        trackers.create(userId, { ...preset, enabled: true, created: utcText(Date.now()) }),
-      );
-    },
-  );
+  app.post('/v2/trackers', { schema: { body: StartBody }, ...writeGuard }, async (req, reply) => {
+    const { userId } = authOf(req);
+    const { slug } = req.body;
+    const existing = bodyTracker(userId, slug) ?? undefined;
+    if (existing) return ok(existing);
+    const preset = trackers.preset(slug);
+    if (!preset) return reply.code(404).send(refusal(NO_TRACKER));
+    return ok(trackers.create(userId, { ...preset, enabled: true, created: utcText(Date.now()) }));
+  });
 
-  app.get<{ Params: SlugParams }>(
+  app.get(
     '/v2/trackers/:slug',
-    { schema: { params: slugParams }, ...readGuard },
+    { schema: { params: SlugParams }, ...readGuard },
     async (req, reply) => {
       const { userId } = authOf(req);
       const tracker = trackers.find(userId, req.params.slug);
@@ -334,9 +252,12 @@ export default async function trackerRoutes(app: FastifyInstance): Promise<void>
   );
 
   /** A reading; with `?method=DELETE` the removal of the entry with this time and value. */
-  app.post<{ Params: SlugParams; Body: EntryBody; Querystring: { method?: 'DELETE' } }>(
+  app.post(
     '/v2/trackers/:slug',
-    { schema: { params: slugParams, body: entryBody, querystring: deleteQuery }, ...writeGuard },
+    {
+      schema: { params: SlugParams, body: EntryBodySchema, querystring: DeleteQuery },
+      ...writeGuard,
+    },
     async (req, reply) => {
       const { userId } = authOf(req);
       const deleting = req.query.method === 'DELETE';
