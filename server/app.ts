@@ -1,6 +1,7 @@
 import cookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { installAuth } from './auth';
+import { installInputChecks } from './input';
 import type { Db } from './db';
 import { installErrorHandling, installLoopbackRedirect, installOrigins } from './http';
 import type { IdentitySecrets } from './identity';
@@ -58,8 +59,10 @@ function loggerOption(logger: AppOptions['logger']): FastifyServerOptions['logge
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOption(options.logger),
-    // Schemas may name a union of types ("string" or "number") for one field.
-    ajv: { customOptions: { allowUnionTypes: true } },
+    // Schemas may name a union of types ("string" or "number") for one field. Nothing is
+    // coerced: a JSON number is a number and a text a text; query and path numbers are
+    // parsed explicitly (`installInputChecks`).
+    ajv: { customOptions: { allowUnionTypes: true, coerceTypes: false } },
   });
   const secret = options.identity ?? {};
   const web = secret.web ?? DEFAULT_IDENTITY_SECRET;
@@ -74,6 +77,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   installRepos(app);
   installErrorHandling(app);
+  installInputChecks(app);
   installLoopbackRedirect(app, options.serviceDomain);
   await installOrigins(app, options.serviceDomain);
   await app.register(cookie);

@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DateTime } from 'luxon';
-import { ok, refusal } from '../../src/common/records';
+import { ok, refusal, type FieldRefusal } from '../../src/common/records';
 import { authOf } from '../auth';
 import {
   BODY_TRACKERS,
@@ -24,13 +24,16 @@ type EntryBody = Static<typeof EntryBodySchema>;
 type Window = Static<typeof WindowQuery>;
 
 const NO_TRACKER = 'There is no such tracker';
-const BAD_WINDOW = { start: ['This value is not in the right form'] };
+const BAD_INSTANT = 'This value is not in the right form';
 
-/** The window's bounds in milliseconds, or undefined when either is not an instant. */
-function windowOf(query: Window): { from: number; to: number } | undefined {
+/** The window's bounds in milliseconds, or the refusal naming each bound that is no instant. */
+function windowOf(query: Window): { from: number; to: number } | { refused: FieldRefusal } {
   const from = DateTime.fromISO(query.start, { setZone: true });
   const to = DateTime.fromISO(query.end, { setZone: true });
-  if (!from.isValid || !to.isValid) return undefined;
+  const refused: FieldRefusal = {};
+  if (!from.isValid) refused.start = [BAD_INSTANT];
+  if (!to.isValid) refused.end = [BAD_INSTANT];
+  if (!from.isValid || !to.isValid) return { refused };
   return { from: from.toMillis(), to: to.toMillis() };
 }
 
@@ -79,7 +82,10 @@ export default async function trackerRoutes(fastify: FastifyInstance): Promise<v
 
   const window = (req: FastifyRequest<{ Querystring: Window }>, reply: FastifyReply) => {
     const w = windowOf(req.query);
-    if (!w) reply.code(400).send(BAD_WINDOW);
+    if ('refused' in w) {
+      reply.code(400).send(w.refused);
+      return undefined;
+    }
     return w;
   };
 
@@ -251,7 +257,7 @@ export default async function trackerRoutes(fastify: FastifyInstance): Promise<v
     },
   );
 
-  /** A reading; with `?method=DELETE` the removal of the entry with this time and value. */
+  /** A reading; with `method=DELETE` (query or body) the removal of the entry with this time and value. */
   app.post(
     '/v2/trackers/:slug',
     {
@@ -267,7 +273,10 @@ export default async function trackerRoutes(fastify: FastifyInstance): Promise<v
       if (!tracker) return reply.code(404).send(refusal(NO_TRACKER));
       const value = normaliseValue(tracker.units, req.body.reportedValue);
       if (deleting) {
-        const entry = value === undefined ? undefined : { ...req.body, reportedValue: value };
+        const entry =
+          value === undefined
+            ? undefined
+            : { reportedDateTime: req.body.reportedDateTime, reportedValue: value };
         if (!entry || !trackers.deleteEntry(userId, tracker.slug, entry)) {
           return reply.code(404).send(refusal('There is no such entry'));
         }
