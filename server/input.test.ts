@@ -62,9 +62,9 @@ describe('bodies are taken as written, never coerced', () => {
   });
 
   it.each([
-    ['a lone surrogate in a value', '{"profile.firstName":"a\\udc00b"}', 'profile.firstName'],
+    ['a lone surrogate in a value', '{"personal.firstname":"a\\udc00b"}', 'personal.firstname'],
     ['a lone surrogate in a key', '{"profile.x\\ud800":"a"}', 'profile.x\ud800'],
-    ['an overflowing number', '{"weight.goal":1e309}', 'weight.goal'],
+    ['an overflowing number', '{"tracker.weight.goal":1e309}', 'tracker.weight.goal'],
   ])('refuses a profile write with %s', async (_case, body, field) => {
     const before = storedData(t.db);
     const res = await postRaw('/v2/user/profile', body);
@@ -74,9 +74,9 @@ describe('bodies are taken as written, never coerced', () => {
   });
 
   it('keeps well-formed text outside the basic plane as it is', async () => {
-    const res = await postRaw('/v2/user/profile', '{"profile.firstName":"Ana \\ud83c\\udf4e"}');
+    const res = await postRaw('/v2/user/profile', '{"personal.firstname":"Ana \\ud83c\\udf4e"}');
     expect(res.statusCode).toBe(200);
-    expect(res.json().value['profile.firstName']).toBe('Ana 🍎');
+    expect(res.json().value['personal.firstname']).toBe('Ana 🍎');
   });
 });
 

@@ -1,24 +1,80 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { ok, refusal, type FieldRefusal, type ProfileWrite } from '../../src/common/records';
+import {
+  HEIGHT_RANGE,
+  inRange,
+  isWrittenProfileKey,
+  ok,
+  refusal,
+  WAIST_RANGE,
+  WEIGHT_RANGE,
+  type FieldRefusal,
+  type MeasureRange,
+  type ProfileRecord,
+  type ProfileWrite,
+} from '../../src/common/records';
 import { authOf } from '../auth';
-import { publicProfile } from '../repos/profile';
+import { isProfileKey, publicProfile, storedText } from '../repos/profile';
 import { ProfileReadQuery, ProfileWriteBody, ProfileWriteQuery } from '../schemas/profile';
 
-const MAX_TEXT = 20000;
+/** Longest text of one value (a story, a picture path). */
+export const MAX_VALUE_LENGTH = 4000;
+/** Longest stored record, all values together. */
+export const MAX_RECORD_LENGTH = 32000;
 
-/** Keys whose values are not a text, number, flag or null (the field list of a refusal). */
+/** Names that must never become a key, even one the service would drop. */
+const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
+/** Measurement keys and the range each can hold. */
+const MEASURES: Readonly<Record<string, MeasureRange>> = {
+  'personal.height': HEIGHT_RANGE,
+  'personal.weight': WEIGHT_RANGE,
+  'tracker.weight.goal': WEIGHT_RANGE,
+  'personal.waist': WAIST_RANGE,
+  'tracker.waist.goal': WAIST_RANGE,
+};
+
+export const PROFILE_TEXTS = {
+  wrongType: 'This value has the wrong type',
+  tooLong: 'This is too long',
+  unknownKey: 'This is not a profile field',
+  outOfRange: 'This value is out of range',
+  recordTooLarge: 'The profile is too large',
+};
+
+/**
+ * The fields of a write that cannot be stored (the field list of a refusal). Undotted keys
+ * are the client's working fields and are dropped; dotted keys must be ones the client writes.
+ */
 export function badValues(body: Record<string, unknown>): FieldRefusal {
   const fields: FieldRefusal = {};
   for (const [key, value] of Object.entries(body)) {
-    if (value === null || typeof value === 'boolean') continue;
-    if (typeof value === 'number' && Number.isFinite(value)) continue;
-    if (typeof value === 'string' && value.length <= MAX_TEXT) continue;
-    fields[key] = [
-      typeof value === 'string' ? 'This is too long' : 'This value has the wrong type',
-    ];
+    const refuse = (text: string) => (fields[key] = [text]);
+    if (FORBIDDEN_KEYS.has(key)) refuse(PROFILE_TEXTS.unknownKey);
+    else if (!isProfileKey(key)) continue;
+    else if (!isWrittenProfileKey(key)) refuse(PROFILE_TEXTS.unknownKey);
+    else if (value === null || typeof value === 'boolean') continue;
+    else if (typeof value === 'number' && !Number.isFinite(value)) refuse(PROFILE_TEXTS.wrongType);
+    else if (typeof value !== 'number' && typeof value !== 'string')
+      refuse(PROFILE_TEXTS.wrongType);
+    else if (typeof value === 'string' && value.length > MAX_VALUE_LENGTH)
+      refuse(PROFILE_TEXTS.tooLong);
+    else if (key in MEASURES && value !== '' && !inRange(Number(value), MEASURES[key])) {
+      refuse(PROFILE_TEXTS.outOfRange);
+    }
   }
   return fields;
+}
+
+/** The length of the record once the write is applied. */
+function lengthAfter(record: ProfileRecord, changes: ProfileWrite): number {
+  const next: Record<string, string> = { ...record };
+  for (const [key, value] of Object.entries(changes)) {
+    if (!isProfileKey(key)) continue;
+    if (value === null) delete next[key];
+    else next[key] = storedText(value);
+  }
+  return Object.entries(next).reduce((n, [k, v]) => n + k.length + v.length, 0);
 }
 
 export default async function profileRoutes(fastify: FastifyInstance): Promise<void> {
@@ -49,7 +105,11 @@ export default async function profileRoutes(fastify: FastifyInstance): Promise<v
       const bad = badValues(req.body);
       if (Object.keys(bad).length > 0) return reply.code(400).send(bad);
       // `badValues` found none: every value is a text, finite number, flag or null.
-      profiles.write(auth.userId, req.body as ProfileWrite);
+      const changes = req.body as ProfileWrite;
+      if (lengthAfter(profiles.read(auth.userId), changes) > MAX_RECORD_LENGTH) {
+        return reply.code(400).send(refusal(PROFILE_TEXTS.recordTooLarge));
+      }
+      profiles.write(auth.userId, changes);
       return ok(profiles.read(auth.userId));
     },
   );

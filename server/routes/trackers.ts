@@ -1,12 +1,21 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DateTime } from 'luxon';
-import { ok, refusal, type FieldRefusal } from '../../src/common/records';
+import {
+  inRange,
+  ok,
+  refusal,
+  WAIST_RANGE,
+  WEIGHT_RANGE,
+  type FieldRefusal,
+  type MeasureRange,
+} from '../../src/common/records';
 import { authOf } from '../auth';
 import {
   BODY_TRACKERS,
   normaliseValue,
   weekSummaries,
+  type EntryValue,
   type EntryJson,
   type TrackerJson,
 } from '../repos/trackers';
@@ -25,6 +34,41 @@ type Window = Static<typeof WindowQuery>;
 
 const NO_TRACKER = 'There is no such tracker';
 const BAD_INSTANT = 'This value is not in the right form';
+const OUT_OF_RANGE = 'This value is out of range';
+const BUILT_IN = 'This tracker is built in: its type and units cannot change';
+/** 1 January 2000: no reading is older. */
+const EARLIEST_READING = Date.UTC(2000, 0, 1);
+/** A reading is of the present; a day of slack covers devices whose clock runs ahead. */
+const FUTURE_SLACK_MS = 24 * 60 * 60 * 1000;
+/** Largest value of a float tracker that is not a body measurement (hours, glasses, steps). */
+const MAX_COUNT = 1_000_000;
+
+const BODY_RANGES: Readonly<Record<string, MeasureRange>> = {
+  weight: WEIGHT_RANGE,
+  waist: WAIST_RANGE,
+};
+
+/** The lowest rating an int tracker offers: five ratings go from 1 to 5, three from 3 to 5. */
+function lowestRating(metadata: string | undefined): number {
+  const text = /\[ratings=(\{.*?\})\]/.exec(metadata ?? '')?.[1];
+  if (!text) return 1;
+  try {
+    const count = Object.keys(JSON.parse(text) as object).length;
+    return count >= 1 && count <= 5 ? 6 - count : 1;
+  } catch {
+    return 1;
+  }
+}
+
+/** Whether the tracker can hold the value: body ranges, ratings offered, sane counts. */
+function plausible(tracker: TrackerJson, value: EntryValue): boolean {
+  if (typeof value !== 'number') return true;
+  const range = BODY_RANGES[tracker.slug];
+  if (range) return inRange(value, range);
+  if (tracker.units === 'int') return value >= lowestRating(tracker.metadata) && value <= 5;
+  if (tracker.trackerType === 'body') return value > 0 && value <= MAX_COUNT;
+  return value >= 0 && value <= MAX_COUNT;
+}
 
 /** The window's bounds in milliseconds, or the refusal naming each bound that is no instant. */
 function windowOf(query: Window): { from: number; to: number } | { refused: FieldRefusal } {
@@ -69,11 +113,15 @@ export default async function trackerRoutes(fastify: FastifyInstance): Promise<v
     });
   };
 
-  /** The value for the tracker, or a 400 refusal naming `reportedValue`. */
+  /** The value for the tracker, or a 400 refusal naming the field that cannot be kept. */
   const valueFor = (tracker: TrackerJson, body: EntryBody, reply: FastifyReply) => {
+    const now = Date.now();
+    if (body.reportedDateTime < EARLIEST_READING || body.reportedDateTime > now + FUTURE_SLACK_MS) {
+      reply.code(400).send({ reportedDateTime: [OUT_OF_RANGE] });
+      return undefined;
+    }
     const value = normaliseValue(tracker.units, body.reportedValue);
-    const positive = tracker.trackerType !== 'body' || (typeof value === 'number' && value > 0);
-    if (value === undefined || !positive) {
+    if (value === undefined || !plausible(tracker, value)) {
       reply.code(400).send({ reportedValue: ['This value is not valid for this tracker'] });
       return undefined;
     }
@@ -111,6 +159,24 @@ export default async function trackerRoutes(fastify: FastifyInstance): Promise<v
           displayOrder: body.displayOrder,
           successCriteria: body.successCriteria,
           successCount: body.successCount,
+        }),
+      );
+    }
+    if (body.slug in BODY_TRACKERS) {
+      // The body trackers hold kilograms and centimetres; another kind would break them.
+      const fields: FieldRefusal = {};
+      if (body.trackerType !== undefined && body.trackerType !== 'body') {
+        fields.trackerType = [BUILT_IN];
+      }
+      if (body.units !== undefined && body.units !== 'float') fields.units = [BUILT_IN];
+      if (Object.keys(fields).length > 0) return reply.code(400).send(fields);
+      bodyTracker(userId, body.slug);
+      return ok(
+        trackers.update(userId, body.slug, {
+          title: body.title,
+          description: body.description,
+          enabled: body.enabled,
+          displayOrder: body.displayOrder,
         }),
       );
     }

@@ -8,3 +8,4 @@ export * from './group';
 export * from './alert';
 export * from './card';
 export * from './tracker';
+export * from './measures';
