@@ -3,7 +3,12 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { installAuth } from './auth';
 import { installInputChecks } from './input';
 import type { Db } from './db';
-import { installErrorHandling, installLoopbackRedirect, installOrigins } from './http';
+import {
+  installErrorHandling,
+  installHostCheck,
+  installLoopbackRedirect,
+  installOrigins,
+} from './http';
 import type { IdentitySecrets } from './identity';
 import { localClientUrl } from './origins';
 import { installRepos } from './repos';
@@ -78,6 +83,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installRepos(app);
   installErrorHandling(app);
   installInputChecks(app);
+  installHostCheck(app, options.serviceDomain);
   installLoopbackRedirect(app, options.serviceDomain);
   await installOrigins(app, options.serviceDomain);
   await app.register(cookie);

@@ -1,7 +1,7 @@
 import cors from '@fastify/cors';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { refusal, type FieldRefusal } from '../src/common/records';
-import { clientOrigins, isLoopbackName, localClientUrl } from './origins';
+import { clientOrigins, isLoopbackName, localClientUrl, servedHosts } from './origins';
 
 type ValidationIssue = NonNullable<FastifyError['validation']>[number];
 
@@ -104,5 +104,20 @@ export async function installOrigins(app: FastifyInstance, serviceDomain: string
     if (origin === undefined || allowed.has(origin)) return;
     if (origin === `${request.protocol}://${request.host}`) return;
     return reply.code(403).send(refusal('Requests from this site are not accepted'));
+  });
+}
+
+/**
+ * Only the service's own host names are answered (and loopback, which is redirected): a page
+ * on another name that resolves here (DNS rebinding) gets nothing.
+ */
+export function installHostCheck(app: FastifyInstance, serviceDomain: string): void {
+  const hosts = servedHosts(serviceDomain);
+  app.addHook('onRequest', async (request, reply) => {
+    const host = (request.headers.host ?? '').toLowerCase();
+    if (hosts.has(host)) return;
+    const read = request.method === 'GET' || request.method === 'HEAD';
+    if (read && isLoopbackName(request.hostname)) return;
+    return reply.code(421).send(refusal('This host is not served here'));
   });
 }
