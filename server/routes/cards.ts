@@ -45,13 +45,20 @@ export default async function cardRoutes(fastify: FastifyInstance): Promise<void
   const isOnProgram = (auth: Auth, slug: string) =>
     programs.active(auth.userId).some((p) => p.slug === slug);
 
-  /** Cards of a program (or header) the member may see, and own cards; members only due ones. */
-  function readable(card: CardRow, auth: Auth): boolean {
+  /** Whether the member sees the card in their own feeds: due, and theirs or their program's. */
+  function inMembersFeed(card: CardRow, auth: Auth): boolean {
     if (card.header_state !== null) return true;
-    if (card.user_id !== null) return card.user_id === auth.userId;
+    const due = card.trigger_date_time <= nowText();
+    if (card.user_id !== null) return card.user_id === auth.userId && due;
     if (card.program_slug === null) return false;
-    if (isStaff(auth)) return true;
-    return isOnProgram(auth, card.program_slug) && card.trigger_date_time <= nowText();
+    return isOnProgram(auth, card.program_slug) && due;
+  }
+
+  /** Cards the session may see: the member's own feeds, and any program card for staff. */
+  function readable(card: CardRow, auth: Auth): boolean {
+    if (inMembersFeed(card, auth)) return true;
+    if (!isStaff(auth)) return false;
+    return card.program_slug !== null || card.user_id === auth.userId;
   }
 
   function listPage(owner: FeedOwner, auth: Auth, q: CardListQuery) {
@@ -142,9 +149,11 @@ export default async function cardRoutes(fastify: FastifyInstance): Promise<void
 
       // The response key is what the member did last; a vote outranks the rest of one call.
       const key = answer ?? (done ? 'done' : seen ? 'seen' : 'dismiss');
+      // Staff trying a poll out are not members voting: the answer is kept, the vote not.
+      const votes = !isStaff(auth) && inMembersFeed(card, auth);
       const response = cards.respond(card.id, auth.userId, {
         key,
-        pollAnswer,
+        pollAnswer: votes ? pollAnswer : undefined,
         done,
         dismiss,
         now: nowText(),
