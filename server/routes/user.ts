@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import {
@@ -10,7 +11,7 @@ import {
 import { authOf, NOT_LOGGED_IN, type Auth } from '../auth';
 import { identityHashes, type IdentitySecrets } from '../identity';
 import { LoginThrottle } from '../login-throttle';
-import { verifyPassword } from '../passwords';
+import { hashPassword, verifyPassword } from '../passwords';
 import { LoginBody, UserIdParams, UserQuery } from '../schemas/user';
 import { type UserRow } from '../repos/users';
 
@@ -37,6 +38,13 @@ export function publicUserRecord(row: UserRow): PublicUserRecord {
 
 export const MIN_PASSWORD_LENGTH = 6;
 
+let dummy: Promise<string> | undefined;
+/** A hash of a random secret with the usual cost, checked when the address is unknown. */
+function dummyHash(): Promise<string> {
+  dummy ??= hashPassword(randomBytes(16).toString('hex'));
+  return dummy;
+}
+
 export const LOGIN_TEXTS = {
   unknownEmail: "We don't recognise this email address",
   shortPassword: `Your password must be at least ${MIN_PASSWORD_LENGTH} characters long`,
@@ -62,17 +70,20 @@ export default async function userRoutes(fastify: FastifyInstance): Promise<void
 
   app.post('/v2/user/login', { schema: { body: LoginBody } }, async (req, reply) => {
     const { email, password } = req.body;
-    const key = email.trim().toLowerCase();
+    const key = LoginThrottle.key(email, req.ip);
     if (throttle.blocked(key)) return reply.code(429).send(refusal(LOGIN_TEXTS.throttled));
 
     const row = users.byEmail(email);
     const fields: FieldRefusal = {};
     if (!row) fields.email = [LOGIN_TEXTS.unknownEmail];
     if (password.length < MIN_PASSWORD_LENGTH) fields.password = [LOGIN_TEXTS.shortPassword];
-    if (!row || fields.password) return reply.code(400).send(fields);
+    if (fields.password) return reply.code(400).send(fields);
 
-    if (!(await verifyPassword(password, row.password_hash))) {
+    // An unknown address costs the same hash as a known one, so timing tells nothing.
+    const matches = await verifyPassword(password, row?.password_hash ?? (await dummyHash()));
+    if (!row || !matches) {
       throttle.fail(key);
+      if (!row) return reply.code(400).send(fields);
       return reply.code(400).send(refusal(LOGIN_TEXTS.wrongPassword));
     }
     throttle.clear(key);
