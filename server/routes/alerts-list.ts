@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { ok, refusal } from '../../src/common/records';
 import { authOf } from '../auth';
+import { isBuddyView } from '../buddy-view';
 import { AlertIdParams, DismissBody } from '../schemas/alerts';
 
 /** The member's notifications. Device registration lives in `alerts.ts`. */
@@ -9,9 +10,11 @@ export default async function alertListRoutes(fastify: FastifyInstance): Promise
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const alerts = app.repos.alerts;
 
-  app.get('/v3/alerts', { preHandler: app.requireAuth }, async (req) =>
-    ok({ alerts: alerts.list(authOf(req).userId) }),
-  );
+  // A buddy's notifications are the buddy's own business.
+  app.get('/v3/alerts', { preHandler: app.requireAuth }, async (req) => {
+    const auth = authOf(req);
+    return ok({ alerts: isBuddyView(auth) ? [] : alerts.list(auth.userId) });
+  });
 
   // Digits only, so that "/v3/alerts/register" and friends never land here.
   app.post(

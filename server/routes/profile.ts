@@ -14,6 +14,7 @@ import {
   type ProfileWrite,
 } from '../../src/common/records';
 import { authOf } from '../auth';
+import { buddyProfile, isBuddyView } from '../buddy-view';
 import { isProfileKey, publicProfile, storedText } from '../repos/profile';
 import { ProfileReadQuery, ProfileWriteBody, ProfileWriteQuery } from '../schemas/profile';
 
@@ -88,7 +89,10 @@ export default async function profileRoutes(fastify: FastifyInstance): Promise<v
     async (req, reply) => {
       const auth = authOf(req);
       const { userId } = req.query;
-      if (userId === undefined || userId === auth.userId) return ok(profiles.read(auth.userId));
+      if (userId === undefined || userId === auth.userId) {
+        const own = profiles.read(auth.userId);
+        return ok(isBuddyView(auth) ? buddyProfile(own) : own);
+      }
       if (!users.byId(userId)) return reply.code(404).send(refusal('There is no such member'));
       return ok(publicProfile(profiles.read(userId)));
     },

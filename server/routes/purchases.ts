@@ -2,19 +2,24 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { ok, refusal } from '../../src/common/records';
 import { authOf } from '../auth';
+import { buddyPurchases, buddySubscriptions, isBuddyView } from '../buddy-view';
 import { PackageParams } from '../schemas/purchases';
 
 export default async function purchaseRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const purchases = app.repos.purchases;
 
-  app.get('/v2/user/purchases', { preHandler: app.requireAuth }, async (req) =>
-    ok(purchases.list(authOf(req).userId)),
-  );
+  app.get('/v2/user/purchases', { preHandler: app.requireAuth }, async (req) => {
+    const auth = authOf(req);
+    const list = purchases.list(auth.userId);
+    return ok(isBuddyView(auth) ? buddyPurchases(list) : list);
+  });
 
-  app.get('/v2/user/purchases/subscription', { preHandler: app.requireAuth }, async (req) =>
-    ok(purchases.subscriptions(authOf(req).userId)),
-  );
+  app.get('/v2/user/purchases/subscription', { preHandler: app.requireAuth }, async (req) => {
+    const auth = authOf(req);
+    const list = purchases.subscriptions(auth.userId);
+    return ok(isBuddyView(auth) ? buddySubscriptions(list) : list);
+  });
 
   app.get('/v3/programTypes/purchased', { preHandler: app.requireAuth }, async (req) =>
     ok(purchases.purchasedProgramTypes(authOf(req).userId)),

@@ -9,6 +9,7 @@ import {
   type UserRecord,
 } from '../../src/common/records';
 import { authOf, NOT_LOGGED_IN, type Auth } from '../auth';
+import { buddyUserRecord, isBuddyView } from '../buddy-view';
 import { identityHashes, type IdentitySecrets } from '../identity';
 import { LoginThrottle } from '../login-throttle';
 import { hashPassword, verifyPassword } from '../passwords';
@@ -64,7 +65,8 @@ export default async function userRoutes(fastify: FastifyInstance): Promise<void
       const auth = authOf(req);
       const row = users.byId(auth.userId);
       if (!row) return reply.code(401).send(refusal(NOT_LOGGED_IN));
-      return userRecord(row, auth, app.config.identity);
+      const record = userRecord(row, auth, app.config.identity);
+      return isBuddyView(auth) ? buddyUserRecord(record) : record;
     },
   );
 
