@@ -2,6 +2,7 @@ import cookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { installAuth } from './auth';
 import { installInputChecks } from './input';
+import { installWriteLimit } from './limits';
 import type { Db } from './db';
 import {
   installErrorHandling,
@@ -31,6 +32,8 @@ export interface AppOptions {
   /** Messenger identity secrets; each defaults to the documented local value. */
   identity?: Partial<IdentitySecrets>;
   releaseText?: string;
+  /** Writes per session and minute (`WRITES_PER_MINUTE`). */
+  writesPerMinute?: number;
 }
 
 export interface AppConfig {
@@ -87,6 +90,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installLoopbackRedirect(app, options.serviceDomain);
   await installOrigins(app, options.serviceDomain);
   await app.register(cookie);
+  await installWriteLimit(app, options.writesPerMinute);
   installAuth(app, { secureCookies: options.secureCookies ?? false });
 
   for (const routes of routeModules) await app.register(routes);

@@ -43,6 +43,7 @@ const STATUS_TEXT: Record<number, string> = {
   405: 'Method not allowed',
   413: 'The request is too large',
   415: 'The request has an unsupported content type',
+  429: 'Too many changes at once. Please wait a minute and try again.',
 };
 
 /** Refusal bodies for every failure: no stack trace or inner detail ever reaches the client. */
