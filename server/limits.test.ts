@@ -37,3 +37,43 @@ describe('writes per session', () => {
     expect(read.statusCode).toBe(200);
   });
 });
+
+describe('bounded reads', () => {
+  it.each([
+    ['130 years', '1900-01-01T00:00:00.000Z', '2030-01-01T00:00:00.000Z'],
+    ['six years', '2019-01-01T00:00:00.000Z', '2025-01-02T00:00:00.000Z'],
+  ])('refuse a window of %s, naming its end', async (_case, start, end) => {
+    t = await build();
+    const member = await t.login(DEMO_ACCOUNTS.member.email);
+    const q = `start=${start}&end=${end}`;
+    for (const url of [
+      '/v3/trackers/summary',
+      '/v3/trackers/weight',
+      '/v3/trackers/weight/summary',
+    ]) {
+      const res = await t.inject({ method: 'GET', url: `${url}?${q}`, cookie: member });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ end: ['This window is too long'] });
+    }
+  });
+
+  it('give the newest 5,000 entries of a full history', async () => {
+    t = await build();
+    const member = await t.login(DEMO_ACCOUNTS.member.email);
+    const { id } = (await t.inject({ method: 'GET', url: '/v2/user', cookie: member })).json();
+    await entry(member, 0); // starts the weight tracker
+    const insert = t.db.prepare(
+      'INSERT INTO tracker_entries (user_id, slug, reported_at, value) VALUES (?, ?, ?, ?)',
+    );
+    const base = Date.UTC(2010, 0, 1);
+    t.db.transaction(() => {
+      for (let i = 0; i < 6000; i++) insert.run(id, 'weight', base + i * 3_600_000, 80);
+    })();
+    const res = await t.inject({ method: 'GET', url: '/v2/trackers/weight', cookie: member });
+    const entries = res.json().value.trackerEntries as { reportedDateTime: number }[];
+    expect(entries).toHaveLength(5000);
+    const times = entries.map((e) => e.reportedDateTime);
+    expect(times).toEqual([...times].sort((a, b) => a - b));
+    expect(times.at(-1)).toBeGreaterThan(base + 6000 * 3_600_000);
+  });
+});

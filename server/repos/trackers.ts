@@ -181,6 +181,10 @@ export class TrackersRepo {
          WHERE user_id = ? AND slug = ? AND reported_at BETWEEN ? AND ?
          ORDER BY reported_at, id`,
       ),
+      history: db.prepare<[number, string, number], EntryRow>(
+        `SELECT slug, reported_at, value FROM tracker_entries WHERE user_id = ? AND slug = ?
+         ORDER BY reported_at DESC, id DESC LIMIT ?`,
+      ),
       allEntries: db.prepare<[number, number, number], EntryRow>(
         `SELECT slug, reported_at, value FROM tracker_entries
          WHERE user_id = ? AND reported_at BETWEEN ? AND ?
@@ -270,6 +274,11 @@ export class TrackersRepo {
   /** The tracker's entries from `from` to `to` (milliseconds, both included), oldest first. */
   entries(userId: number, slug: string, from = -8.64e15, to = 8.64e15): EntryJson[] {
     return this.stmt.entries.all(userId, slug, from, to).map(entryJson);
+  }
+
+  /** The newest `limit` entries of the tracker, oldest first. */
+  history(userId: number, slug: string, limit: number): EntryJson[] {
+    return this.stmt.history.all(userId, slug, limit).reverse().map(entryJson);
   }
 
   /** Every tracker's entries inside the window, by slug. */

@@ -9,6 +9,7 @@ import {
   CardResponseBodySchema,
   CardSlugParams,
   HeaderQuery,
+  MAX_PAGE,
   ProgramSlugParams,
 } from '../schemas/feed';
 
@@ -75,7 +76,8 @@ export default async function cardRoutes(fastify: FastifyInstance): Promise<void
       sticky: q.sticky === undefined ? undefined : q.sticky === 'true',
       alertable: q.alertable === undefined ? undefined : q.alertable === 'true',
       offset: q.offset ?? 0,
-      count: q.count,
+      // Every list is paged: without a count, one page of the largest size.
+      count: q.count ?? MAX_PAGE,
     });
     return { answer: ok(page.cards, page.total) };
   }

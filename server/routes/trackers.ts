@@ -36,6 +36,10 @@ const NO_TRACKER = 'There is no such tracker';
 const BAD_INSTANT = 'This value is not in the right form';
 const OUT_OF_RANGE = 'This value is out of range';
 const BUILT_IN = 'This tracker is built in: its type and units cannot change';
+/** Longest window a read may ask for: charts and summaries look back weeks or months. */
+export const MAX_WINDOW_MS = 5 * 366 * 24 * 60 * 60 * 1000;
+/** Entries of a full history: more than thirteen years of daily readings. */
+export const MAX_HISTORY = 5000;
 /** 1 January 2000: no reading is older. */
 const EARLIEST_READING = Date.UTC(2000, 0, 1);
 /** A reading is of the present; a day of slack covers devices whose clock runs ahead. */
@@ -78,6 +82,9 @@ function windowOf(query: Window): { from: number; to: number } | { refused: Fiel
   if (!from.isValid) refused.start = [BAD_INSTANT];
   if (!to.isValid) refused.end = [BAD_INSTANT];
   if (!from.isValid || !to.isValid) return { refused };
+  if (to.toMillis() - from.toMillis() > MAX_WINDOW_MS) {
+    return { refused: { end: ['This window is too long'] } };
+  }
   return { from: from.toMillis(), to: to.toMillis() };
 }
 
@@ -319,7 +326,10 @@ export default async function trackerRoutes(fastify: FastifyInstance): Promise<v
         if (req.params.slug in BODY_TRACKERS) return ok({ trackerEntries: [] });
         return reply.code(404).send(refusal(NO_TRACKER));
       }
-      return ok({ ...tracker, trackerEntries: trackers.entries(userId, tracker.slug) });
+      return ok({
+        ...tracker,
+        trackerEntries: trackers.history(userId, tracker.slug, MAX_HISTORY),
+      });
     },
   );
 
