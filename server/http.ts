@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { refusal, type FieldRefusal } from '../src/common/records';
+import { isBusy } from './db';
 import { clientOrigins, isLoopbackName, localClientUrl, servedHosts } from './origins';
 
 type ValidationIssue = NonNullable<FastifyError['validation']>[number];
@@ -37,6 +38,8 @@ export function validationRefusal(issues: ValidationIssue[], context?: string): 
   return refusal('The request is not valid');
 }
 
+export const BUSY_TEXT = 'The service is busy just now. Please try again in a moment.';
+
 const STATUS_TEXT: Record<number, string> = {
   400: 'The request could not be read',
   404: 'Not found',
@@ -64,6 +67,11 @@ export function installErrorHandling(app: FastifyInstance): void {
         ? error.message
         : (STATUS_TEXT[status] ?? 'The request was refused');
       reply.code(status).send(refusal(text));
+      return;
+    }
+    if (isBusy(error)) {
+      request.log.warn('database busy');
+      reply.code(503).header('retry-after', '1').send(refusal(BUSY_TEXT));
       return;
     }
     request.log.error({ err: error }, 'request failed');
