@@ -1,6 +1,7 @@
 import cookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { installAuth } from './auth';
+import { installSecurityHeaders } from './headers';
 import { installInputChecks } from './input';
 import { installWriteLimit } from './limits';
 import type { Db } from './db';
@@ -89,6 +90,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installHostCheck(app, options.serviceDomain);
   installLoopbackRedirect(app, options.serviceDomain);
   await installOrigins(app, options.serviceDomain);
+  await installSecurityHeaders(app, {
+    serviceDomain: options.serviceDomain,
+    secure: options.secureCookies ?? false,
+  });
   await app.register(cookie);
   await installWriteLimit(app, options.writesPerMinute);
   installAuth(app, { secureCookies: options.secureCookies ?? false });
