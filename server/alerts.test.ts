@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DevicesRepo } from './repos/devices';
 import { build, DEMO_ACCOUNTS, type TestApp } from './test-helper';
 
 let t: TestApp;
@@ -72,5 +73,43 @@ describe('device tokens', () => {
     const res = await t.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(400);
     expect(tokens()).toEqual([]);
+  });
+});
+
+describe('device tokens stay with their member', () => {
+  const memberToken = async () => {
+    const member = await t.login(DEMO_ACCOUNTS.member.email);
+    await register('tok-m', member);
+    return tokens();
+  };
+
+  it.each([
+    ['another member', async () => t.login(DEMO_ACCOUNTS.noprogram.email)],
+    ['a call without a session', async () => undefined],
+    [
+      'a supporter viewing the member',
+      async () => {
+        const cookie = await t.login(DEMO_ACCOUNTS.supporter.email);
+        await t.inject({
+          method: 'POST',
+          url: '/v3/user/participant/addToSession',
+          cookie,
+          payload: {},
+        });
+        return cookie;
+      },
+    ],
+  ])('cannot be moved by %s', async (_who, session) => {
+    const before = await memberToken();
+    const res = await register('tok-m', await session(), 'android');
+    expect(res.statusCode).toBe(200);
+    expect(tokens()).toEqual(before);
+  });
+
+  it('keeps only the newest devices registered before login', () => {
+    const devices = new DevicesRepo(t.db);
+    for (const token of ['a', 'b', 'c', 'd', 'e']) devices.register(token, 'iOS', null, 3);
+    expect(tokens()).toHaveLength(3);
+    expect(tokens()).not.toContainEqual(expect.objectContaining({ token: 'a' }));
   });
 });

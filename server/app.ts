@@ -1,11 +1,20 @@
 import cookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { installAuth } from './auth';
+import { installSecurityHeaders } from './headers';
+import { installInputChecks } from './input';
+import { installWriteLimit } from './limits';
 import type { Db } from './db';
 import { fixtureRoutes } from './fixtures';
-import { installErrorHandling, installLoopbackRedirect, installOrigins } from './http';
+import {
+  installErrorHandling,
+  installHostCheck,
+  installLoopbackRedirect,
+  installOrigins,
+} from './http';
 import type { IdentitySecrets } from './identity';
 import { localClientUrl } from './origins';
+import { installRepos } from './repos';
 import { routeModules } from './routes';
 import { installStatic } from './static';
 
@@ -27,6 +36,8 @@ export interface AppOptions {
   releaseText?: string;
   /** Offer the test-only routes of `fixtures.ts` (browser tests only). */
   testFixtures?: boolean;
+  /** Writes per session and minute (`WRITES_PER_MINUTE`). */
+  writesPerMinute?: number;
 }
 
 export interface AppConfig {
@@ -60,8 +71,10 @@ function loggerOption(logger: AppOptions['logger']): FastifyServerOptions['logge
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOption(options.logger),
-    // Schemas may name a union of types ("string" or "number") for one field.
-    ajv: { customOptions: { allowUnionTypes: true } },
+    // Schemas may name a union of types ("string" or "number") for one field. Nothing is
+    // coerced: a JSON number is a number and a text a text; query and path numbers are
+    // parsed explicitly (`installInputChecks`).
+    ajv: { customOptions: { allowUnionTypes: true, coerceTypes: false } },
   });
   const secret = options.identity ?? {};
   const web = secret.web ?? DEFAULT_IDENTITY_SECRET;
@@ -74,10 +87,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     identity: { web, android: secret.android ?? web, ios: secret.ios ?? web },
   });
 
+  installRepos(app);
   installErrorHandling(app);
+  installInputChecks(app);
+  installHostCheck(app, options.serviceDomain);
   installLoopbackRedirect(app, options.serviceDomain);
   await installOrigins(app, options.serviceDomain);
+  await installSecurityHeaders(app, {
+    serviceDomain: options.serviceDomain,
+    secure: options.secureCookies ?? false,
+  });
   await app.register(cookie);
+  await installWriteLimit(app, options.writesPerMinute);
   installAuth(app, { secureCookies: options.secureCookies ?? false });
 
   for (const routes of routeModules) await app.register(routes);

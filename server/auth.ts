@@ -42,8 +42,8 @@ export class SessionManager {
     app: FastifyInstance,
     private readonly secureCookies: boolean,
   ) {
-    this.repo = new SessionsRepo(app.db);
-    this.buddies = new BuddiesRepo(app.db);
+    this.repo = app.repos.sessions;
+    this.buddies = app.repos.buddies;
   }
 
   resolve(request: FastifyRequest): Auth | null {

@@ -32,7 +32,8 @@ describe('buddy session', () => {
     // Every call now answers for the buddy...
     const asBuddy = (await get('/v2/user', cookie)).json();
     expect(asBuddy).toMatchObject({
-      email: DEMO_ACCOUNTS.member.email,
+      id: add.json().value.id,
+      displayName: 'maya',
       supporterSession: true,
       takeOver: false,
     });
@@ -81,5 +82,64 @@ describe('buddy session', () => {
     const laptop = await t.login(DEMO_ACCOUNTS.supporter.email);
     await post('/v3/user/participant/addToSession', phone);
     expect((await get('/v2/user', laptop)).json().supporterSession).toBe(false);
+  });
+});
+
+describe('what a buddy view shows', () => {
+  /** The supporter's session, switched to the demo member's account. */
+  async function buddyView() {
+    const cookie = await t.login(DEMO_ACCOUNTS.supporter.email);
+    await post('/v3/user/participant/addToSession', cookie);
+    return cookie;
+  }
+
+  it("keeps the member's e-mail, alert count and messenger identity out of the user record", async () => {
+    const member = (await get('/v2/user', await t.login(DEMO_ACCOUNTS.member.email))).json();
+    const supporter = (await get('/v2/user', await t.login(DEMO_ACCOUNTS.supporter.email))).json();
+    const user = (await get('/v2/user', await buddyView())).json();
+    expect(user).toMatchObject({ id: member.id, email: '', alertsCount: 0 });
+    for (const hash of ['sha256Id', 'androidId', 'iosId'] as const) {
+      expect(user[hash]).toBe('');
+      expect(member[hash]).not.toBe('');
+      expect(user[hash]).not.toBe(supporter[hash]);
+    }
+  });
+
+  it.each([
+    [
+      '/v2/user/profile',
+      (v: Record<string, string>) =>
+        Object.keys(v).filter((k) => /^(personal\.dob|notifications\.)/.test(k)),
+    ],
+    ['/v3/alerts', (v: { alerts: unknown[] }) => v.alerts],
+    ['/v2/user/purchases/subscription', (v: unknown[]) => v],
+    [
+      '/v2/user/purchases',
+      (v: { stripeSubscriptionId?: string; transactions: unknown[] }[]) =>
+        v.flatMap((p) => [p.stripeSubscriptionId, ...p.transactions]).filter(Boolean),
+    ],
+  ] as [string, (v: never) => unknown[]][])(
+    'leaves out what no buddy screen needs: %s',
+    async (url, privateParts) => {
+      const member = (await get(url, await t.login(DEMO_ACCOUNTS.member.email))).json().value;
+      expect(privateParts(member as never).length).toBeGreaterThan(0);
+      const buddy = await get(url, await buddyView());
+      expect(buddy.statusCode).toBe(200);
+      expect(privateParts(buddy.json().value as never)).toEqual([]);
+    },
+  );
+
+  it.each(['/v3/programs', '/v3/trackers', '/v3/cards/program/header?state=vlm.cards.program'])(
+    'still answers what the buddy screens read: %s',
+    async (url) => {
+      const res = await get(url, await buddyView());
+      expect(res.statusCode).toBe(200);
+      expect(res.json().success).toBe(true);
+    },
+  );
+
+  it("keeps the member's profile to read, less the private keys", async () => {
+    const value = (await get('/v2/user/profile', await buddyView())).json().value;
+    expect(value).toMatchObject({ 'personal.firstname': 'Maya', 'units.weight': 'kg' });
   });
 });

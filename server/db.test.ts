@@ -38,3 +38,24 @@ describe('migrations', () => {
     }
   });
 });
+
+describe('files on disk', () => {
+  it('keep the data folder and the database readable by their owner only', async () => {
+    const { ownerOnlyFolder, openDb } = await import('./db');
+    const { statSync } = await import('node:fs');
+    const dir = path.join(mkdtempSync(path.join(tmpdir(), 'velmora-mode-')), 'data');
+    try {
+      ownerOnlyFolder(dir);
+      const file = path.join(dir, 'velmora.sqlite');
+      const db = openDb(file);
+      db.prepare('CREATE TABLE x (a)').run();
+      expect(statSync(dir).mode & 0o777).toBe(0o700);
+      for (const f of [file, file + '-wal', file + '-shm']) {
+        expect(statSync(f).mode & 0o777).toBe(0o600);
+      }
+      db.close();
+    } finally {
+      rmSync(path.dirname(dir), { recursive: true, force: true });
+    }
+  });
+});

@@ -1,5 +1,13 @@
 import Database from 'better-sqlite3';
-import { readdirSync, readFileSync } from 'node:fs';
+import {
+  chmodSync,
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+} from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
@@ -61,9 +69,11 @@ export function migrate(db: Db, migrations: Migration[] = readMigrations()): num
 
 /** Opens (or creates) the database at `file`, or an in-memory one for ':memory:', migrated. */
 export function openDb(file: string): Db {
+  if (file !== ':memory:') ownerOnly(file);
   const db = new Database(file);
   configure(db, file !== ':memory:');
   migrate(db);
+  if (file !== ':memory:') journalsOwnerOnly(file);
   return db;
 }
 
@@ -74,10 +84,40 @@ export function openDbCopy(image: Buffer): Db {
   return db;
 }
 
+/** Members' data is readable by the service's own user only: the folder and its files. */
+export function ownerOnlyFolder(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  chmodSync(dir, 0o700);
+}
+
+/** Creates the database file (and its journal files) readable by their owner only. */
+function ownerOnly(file: string): void {
+  closeSync(openSync(file, 'a', 0o600));
+  chmodSync(file, 0o600);
+}
+
+function journalsOwnerOnly(file: string): void {
+  for (const suffix of ['-wal', '-shm']) {
+    if (existsSync(file + suffix)) chmodSync(file + suffix, 0o600);
+  }
+}
+
+/**
+ * How long a statement waits for a lock held elsewhere. Statements run on the one thread, so
+ * a long wait would stall every other request; past it the request gets a refusal (503).
+ */
+export const BUSY_TIMEOUT_MS = 250;
+
 function configure(db: Db, onDisk: boolean): void {
   if (onDisk) db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+}
+
+/** Whether an error is SQLite giving up on a lock held by another connection. */
+export function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED' || code === 'SQLITE_BUSY_SNAPSHOT';
 }
 
 export function isEmpty(db: Db): boolean {

@@ -1,7 +1,8 @@
 import cors from '@fastify/cors';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { refusal, type FieldRefusal } from '../src/common/records';
-import { clientOrigins, isLoopbackName, localClientUrl } from './origins';
+import { isBusy } from './db';
+import { clientOrigins, isLoopbackName, localClientUrl, servedHosts } from './origins';
 
 type ValidationIssue = NonNullable<FastifyError['validation']>[number];
 
@@ -37,12 +38,15 @@ export function validationRefusal(issues: ValidationIssue[], context?: string): 
   return refusal('The request is not valid');
 }
 
+export const BUSY_TEXT = 'The service is busy just now. Please try again in a moment.';
+
 const STATUS_TEXT: Record<number, string> = {
   400: 'The request could not be read',
   404: 'Not found',
   405: 'Method not allowed',
   413: 'The request is too large',
   415: 'The request has an unsupported content type',
+  429: 'Too many changes at once. Please wait a minute and try again.',
 };
 
 /** Refusal bodies for every failure: no stack trace or inner detail ever reaches the client. */
@@ -63,6 +67,11 @@ export function installErrorHandling(app: FastifyInstance): void {
         ? error.message
         : (STATUS_TEXT[status] ?? 'The request was refused');
       reply.code(status).send(refusal(text));
+      return;
+    }
+    if (isBusy(error)) {
+      request.log.warn('database busy');
+      reply.code(503).header('retry-after', '1').send(refusal(BUSY_TEXT));
       return;
     }
     request.log.error({ err: error }, 'request failed');
@@ -104,5 +113,20 @@ export async function installOrigins(app: FastifyInstance, serviceDomain: string
     if (origin === undefined || allowed.has(origin)) return;
     if (origin === `${request.protocol}://${request.host}`) return;
     return reply.code(403).send(refusal('Requests from this site are not accepted'));
+  });
+}
+
+/**
+ * Only the service's own host names are answered (and loopback, which is redirected): a page
+ * on another name that resolves here (DNS rebinding) gets nothing.
+ */
+export function installHostCheck(app: FastifyInstance, serviceDomain: string): void {
+  const hosts = servedHosts(serviceDomain);
+  app.addHook('onRequest', async (request, reply) => {
+    const host = (request.headers.host ?? '').toLowerCase();
+    if (hosts.has(host)) return;
+    const read = request.method === 'GET' || request.method === 'HEAD';
+    if (read && isLoopbackName(request.hostname)) return;
+    return reply.code(421).send(refusal('This host is not served here'));
   });
 }

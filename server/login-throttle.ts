@@ -1,35 +1,77 @@
 /**
- * Counts failed logins per address and holds an address back after too many, so a password
- * cannot be guessed at speed. Kept in memory: a restart forgets it.
+ * Slows down password guessing per e-mail address and client address together: after a few
+ * failures each further attempt waits, twice as long each time, up to a cap. Nobody else can
+ * lock an account (the key includes the guesser's address), and the right password always
+ * works again once the wait is over. Kept in memory: a restart forgets it.
  */
+export interface ThrottleOptions {
+  /** Failures allowed before any wait. */
+  freeAttempts: number;
+  /** Wait after the first failure beyond the free ones; doubles with each further one. */
+  baseDelayMs: number;
+  maxDelayMs: number;
+  /** A key with no failure for this long starts afresh. */
+  forgetMs: number;
+  maxKeys: number;
+}
+
+const DEFAULTS: ThrottleOptions = {
+  freeAttempts: 5,
+  baseDelayMs: 1000,
+  maxDelayMs: 15 * 60 * 1000,
+  forgetMs: 60 * 60 * 1000,
+  maxKeys: 10_000,
+};
+
+interface Failures {
+  count: number;
+  last: number;
+}
+
 export class LoginThrottle {
-  private readonly failures = new Map<string, number[]>();
+  private readonly failures = new Map<string, Failures>();
+  private readonly opts: ThrottleOptions;
 
-  constructor(
-    private readonly limit = 10,
-    private readonly windowMs = 15 * 60 * 1000,
-    private readonly maxKeys = 10_000,
-  ) {}
+  constructor(options: Partial<ThrottleOptions> = {}) {
+    this.opts = { ...DEFAULTS, ...options };
+  }
 
-  private recent(key: string, now: number): number[] {
-    const times = (this.failures.get(key) ?? []).filter((t) => now - t < this.windowMs);
-    if (times.length === 0) this.failures.delete(key);
-    else this.failures.set(key, times);
-    return times;
+  /** The key of one guesser at one account. */
+  static key(email: string, clientAddress: string): string {
+    return `${email.trim().toLowerCase()}\n${clientAddress}`;
+  }
+
+  private current(key: string, now: number): Failures | undefined {
+    const entry = this.failures.get(key);
+    if (entry && now - entry.last >= this.opts.forgetMs) {
+      this.failures.delete(key);
+      return undefined;
+    }
+    return entry;
+  }
+
+  /** How long the key must still wait before its next attempt; 0 when it may try now. */
+  waitMs(key: string, now = Date.now()): number {
+    const entry = this.current(key, now);
+    if (!entry || entry.count < this.opts.freeAttempts) return 0;
+    const steps = entry.count - this.opts.freeAttempts;
+    const delay = Math.min(this.opts.baseDelayMs * 2 ** steps, this.opts.maxDelayMs);
+    return Math.max(0, entry.last + delay - now);
   }
 
   blocked(key: string, now = Date.now()): boolean {
-    return this.recent(key, now).length >= this.limit;
+    return this.waitMs(key, now) > 0;
   }
 
   fail(key: string, now = Date.now()): void {
-    const times = this.recent(key, now);
-    if (times.length === 0 && this.failures.size >= this.maxKeys) {
+    const entry = this.current(key, now);
+    if (!entry && this.failures.size >= this.opts.maxKeys) {
       // Oldest first (insertion order); drop it rather than grow without bound.
       const oldest = this.failures.keys().next().value;
       if (oldest !== undefined) this.failures.delete(oldest);
     }
-    this.failures.set(key, [...times, now]);
+    this.failures.delete(key);
+    this.failures.set(key, { count: (entry?.count ?? 0) + 1, last: now });
   }
 
   clear(key: string): void {

@@ -1,7 +1,7 @@
-import { mkdirSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { buildApp, DEFAULT_IDENTITY_SECRET } from './app';
-import { isEmpty, openDb } from './db';
+import { isEmpty, openDb, ownerOnlyFolder } from './db';
 import { fixturesWanted } from './fixtures';
 import { DEMO_ACCOUNTS, seed } from './seed';
 import { DEFAULT_SEED_PASSWORD, readSettings, releaseText } from './settings';
@@ -10,7 +10,9 @@ async function main(): Promise<void> {
   const settings = readSettings(process.env, process.argv.slice(2));
   const testFixtures = fixturesWanted(process.env, settings.memory);
 
-  mkdirSync(settings.dataDir, { recursive: true });
+  // Files the service creates (uploads among them) are its own user's only.
+  process.umask(0o077);
+  ownerOnlyFolder(settings.dataDir);
   const dbFile = path.join(settings.dataDir, 'velmora.sqlite');
   if (settings.fresh && !settings.memory) {
     for (const suffix of ['', '-wal', '-shm']) rmSync(dbFile + suffix, { force: true });

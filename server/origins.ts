@@ -25,3 +25,17 @@ const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 export function isLoopbackName(hostname: string): boolean {
   return LOOPBACK_NAMES.has(hostname.toLowerCase());
 }
+
+/** Environment labels between a host's first label and the service domain. */
+const ENVIRONMENT_LABELS = ['', 'local.', 'dev.', 'test.', 'ci.'];
+/** The API, the app server (uploads and content) and the client's own hosts. */
+const SERVED_HOST_LABELS = ['api.', 'my.', 'app.'];
+
+/** Host headers the service answers (port included, as the service domain carries it). */
+export function servedHosts(serviceDomain: string): Set<string> {
+  const hosts = new Set<string>();
+  for (const label of SERVED_HOST_LABELS) {
+    for (const env of ENVIRONMENT_LABELS) hosts.add(label + env + serviceDomain.toLowerCase());
+  }
+  return hosts;
+}

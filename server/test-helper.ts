@@ -59,3 +59,15 @@ export async function build(options: Partial<AppOptions> = {}): Promise<TestApp>
 
   return { app, db, inject, login };
 }
+
+/** Every stored row except sessions: compare before and after a refused request. */
+export function storedData(db: Db): string {
+  const tables = db
+    .prepare<[], { name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('sessions') ORDER BY name",
+    )
+    .all();
+  return JSON.stringify(
+    tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}"`).all()]),
+  );
+}

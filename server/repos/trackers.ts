@@ -1,22 +1,22 @@
 import { DateTime } from 'luxon';
+import type {
+  KnownTrackerType,
+  KnownTrackerUnits,
+  TrackerEntry,
+  TrackerRecord,
+  WeekSummary,
+} from '../../src/common/records';
 import type { Db } from '../db';
 
-export type TrackerType = 'body' | 'goal' | 'wellbeing';
-export type TrackerUnits = 'float' | 'bool' | 'int';
+export type TrackerType = KnownTrackerType;
+export type TrackerUnits = KnownTrackerUnits;
 export type EntryValue = number | 'true' | 'false';
 
-/** A tracker as the client reads it. */
-export interface TrackerJson {
-  slug: string;
-  title: string;
-  description: string;
+/** A tracker as the client reads it: the shared record, in the kinds the service stores. */
+export interface TrackerJson extends Omit<TrackerRecord, 'trackerEntries' | 'tracker_type'> {
   trackerType: TrackerType;
   units: TrackerUnits;
-  enabled: boolean;
-  displayOrder: number;
-  metadata?: string;
   successCriteria?: '<' | '>';
-  successCount?: number;
 }
 
 export interface PresetJson extends TrackerJson {
@@ -24,12 +24,11 @@ export interface PresetJson extends TrackerJson {
   tracker_type: TrackerType;
 }
 
-export interface EntryJson {
-  reportedDateTime: number;
+export interface EntryJson extends Omit<TrackerEntry, 'bmi' | 'ratio'> {
   reportedValue: EntryValue;
 }
 
-export interface WeekSummaryJson {
+export interface WeekSummaryJson extends WeekSummary {
   weekNumber: number;
   weekYear: number;
   /** Monday 00:00 of the week in the member's zone, UTC text. */
@@ -182,6 +181,10 @@ export class TrackersRepo {
          WHERE user_id = ? AND slug = ? AND reported_at BETWEEN ? AND ?
          ORDER BY reported_at, id`,
       ),
+      history: db.prepare<[number, string, number], EntryRow>(
+        `SELECT slug, reported_at, value FROM tracker_entries WHERE user_id = ? AND slug = ?
+         ORDER BY reported_at DESC, id DESC LIMIT ?`,
+      ),
       allEntries: db.prepare<[number, number, number], EntryRow>(
         `SELECT slug, reported_at, value FROM tracker_entries
          WHERE user_id = ? AND reported_at BETWEEN ? AND ?
@@ -271,6 +274,11 @@ export class TrackersRepo {
   /** The tracker's entries from `from` to `to` (milliseconds, both included), oldest first. */
   entries(userId: number, slug: string, from = -8.64e15, to = 8.64e15): EntryJson[] {
     return this.stmt.entries.all(userId, slug, from, to).map(entryJson);
+  }
+
+  /** The newest `limit` entries of the tracker, oldest first. */
+  history(userId: number, slug: string, limit: number): EntryJson[] {
+    return this.stmt.history.all(userId, slug, limit).reverse().map(entryJson);
   }
 
   /** Every tracker's entries inside the window, by slug. */

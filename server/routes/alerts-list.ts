@@ -1,33 +1,28 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { ok, refusal } from '../../src/common/records';
 import { authOf } from '../auth';
-import { AlertsRepo } from '../repos/alerts';
-
-const dismissSchema = {
-  params: {
-    type: 'object',
-    required: ['alertId'],
-    properties: { alertId: { type: 'integer', minimum: 1 } },
-  },
-  body: {
-    type: 'object',
-    required: ['dismissed'],
-    properties: { dismissed: { type: 'boolean', enum: [true] } },
-  },
-} as const;
+import { isBuddyView } from '../buddy-view';
+import { AlertIdParams, DismissBody } from '../schemas/alerts';
 
 /** The member's notifications. Device registration lives in `alerts.ts`. */
-export default async function alertListRoutes(app: FastifyInstance): Promise<void> {
-  const alerts = new AlertsRepo(app.db);
+export default async function alertListRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const alerts = app.repos.alerts;
 
-  app.get('/v3/alerts', { preHandler: app.requireAuth }, async (req) =>
-    ok({ alerts: alerts.list(authOf(req).userId) }),
-  );
+  // A buddy's notifications are the buddy's own business.
+  app.get('/v3/alerts', { preHandler: app.requireAuth }, async (req) => {
+    const auth = authOf(req);
+    return ok({ alerts: isBuddyView(auth) ? [] : alerts.list(auth.userId) });
+  });
 
   // Digits only, so that "/v3/alerts/register" and friends never land here.
-  app.post<{ Params: { alertId: number } }>(
+  app.post(
     '/v3/alerts/:alertId(^\\d+$)',
-    { schema: dismissSchema, preHandler: [app.requireAuth, app.requireOwnAccount] },
+    {
+      schema: { params: AlertIdParams, body: DismissBody },
+      preHandler: [app.requireAuth, app.requireOwnAccount],
+    },
     async (req, reply) => {
       const count = alerts.dismiss(
         authOf(req).userId,

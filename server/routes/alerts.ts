@@ -1,24 +1,7 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { ok, type PushPlatform } from '../../src/common/records';
-import { DevicesRepo } from '../repos/devices';
-
-const registerSchema = {
-  querystring: {
-    type: 'object',
-    required: ['token', 'platform'],
-    properties: {
-      token: { type: 'string', minLength: 1, maxLength: 4096 },
-      platform: { type: 'string', enum: ['Android', 'iOS', 'android', 'ios'] },
-    },
-  },
-} as const;
-
-const unregisterSchema = {
-  querystring: {
-    type: 'object',
-    properties: { token: { type: 'string', minLength: 1, maxLength: 4096 } },
-  },
-} as const;
+import { RegisterQuery, UnregisterQuery } from '../schemas/alerts';
 
 function platformName(text: string): PushPlatform {
   return text.toLowerCase() === 'ios' ? 'iOS' : 'Android';
@@ -28,12 +11,13 @@ function platformName(text: string): PushPlatform {
  * Device tokens for push. A device registers before and after login, so a session is not
  * required; the token belongs to the person who logged in, never to a buddy being viewed.
  */
-export default async function alertRoutes(app: FastifyInstance): Promise<void> {
-  const devices = new DevicesRepo(app.db);
+export default async function alertRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const devices = app.repos.devices;
 
-  app.get<{ Querystring: { token: string; platform: string } }>(
+  app.get(
     '/v3/alerts/register',
-    { schema: registerSchema, preHandler: app.optionalAuth },
+    { schema: { querystring: RegisterQuery }, preHandler: app.optionalAuth },
     async (req) => {
       const auth = req.auth;
       const owner = auth ? { userId: auth.loginUserId, sessionKey: auth.sessionKey } : null;
@@ -43,9 +27,9 @@ export default async function alertRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // Logout already drops the session's tokens; the client unregisters after it, without one.
-  app.get<{ Querystring: { token?: string } }>(
+  app.get(
     '/v3/alerts/unregister',
-    { schema: unregisterSchema, preHandler: app.optionalAuth },
+    { schema: { querystring: UnregisterQuery }, preHandler: app.optionalAuth },
     async (req) => {
       const auth = req.auth;
       const { token } = req.query;

@@ -1,38 +1,19 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { ok, refusal, type UserAwardBody } from '../../src/common/records';
+import { ok, refusal } from '../../src/common/records';
 import { authOf } from '../auth';
-import { AwardsRepo } from '../repos/awards';
-import { SLUG_PATTERN } from './cards';
+import { AwardSlugParams, UserAwardBodySchema } from '../schemas/feed';
 
 const NO_AWARD = 'There is no such award';
 const NOT_EARNED = 'Complete the check-in first to earn this award';
 
-const awardSchema = {
-  params: {
-    type: 'object',
-    required: ['awardSlug'],
-    properties: { awardSlug: { type: 'string', pattern: SLUG_PATTERN } },
-  },
-} as const;
+export default async function awardRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const awards = app.repos.awards;
 
-const grantSchema = {
-  body: {
-    type: 'object',
-    required: ['awardSlug', 'onProfile'],
-    properties: {
-      awardSlug: { type: 'string', pattern: SLUG_PATTERN },
-      onProfile: { type: 'boolean' },
-      programSlug: { type: 'string', pattern: SLUG_PATTERN },
-    },
-  },
-} as const;
-
-export default async function awardRoutes(app: FastifyInstance): Promise<void> {
-  const awards = new AwardsRepo(app.db, app.config.appServerUrl);
-
-  app.get<{ Params: { awardSlug: string } }>(
+  app.get(
     '/v2/awards/:awardSlug',
-    { schema: awardSchema, preHandler: app.requireAuth },
+    { schema: { params: AwardSlugParams }, preHandler: app.requireAuth },
     async (req, reply) => {
       const award = awards.bySlug(req.params.awardSlug);
       if (!award) return reply.code(404).send(refusal(NO_AWARD));
@@ -41,9 +22,9 @@ export default async function awardRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // Awards are earned, not asked for: only a completed check-in that grants one counts.
-  app.post<{ Body: UserAwardBody }>(
+  app.post(
     '/v2/user/awards',
-    { schema: grantSchema, preHandler: [app.requireAuth, app.requireOwnAccount] },
+    { schema: { body: UserAwardBodySchema }, preHandler: [app.requireAuth, app.requireOwnAccount] },
     async (req, reply) => {
       const { userId } = authOf(req);
       const { awardSlug, onProfile, programSlug } = req.body;

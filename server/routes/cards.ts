@@ -1,20 +1,18 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { DateTime } from 'luxon';
-import {
-  ok,
-  refusal,
-  type CardResponseBody,
-  type CardListQuery,
-  type HeaderState,
-  type PollAnswerKey,
-} from '../../src/common/records';
+import { ok, refusal, type CardListQuery, type PollAnswerKey } from '../../src/common/records';
 import { authOf, type Auth } from '../auth';
-import { CardsRepo, pollAnswers, type CardRow, type FeedOwner } from '../repos/cards';
-import { ProgramsRepo } from '../repos/programs';
-import { UsersRepo } from '../repos/users';
+import { pollAnswers, type CardRow, type FeedOwner } from '../repos/cards';
+import {
+  CardListQuerySchema,
+  CardResponseBodySchema,
+  CardSlugParams,
+  HeaderQuery,
+  MAX_PAGE,
+  ProgramSlugParams,
+} from '../schemas/feed';
 
-export const SLUG_PATTERN = '^[A-Za-z0-9][A-Za-z0-9_-]{0,99}$';
-export const MAX_PAGE = 100;
 const STAFF_ROLES = new Set(['staff', 'admin']);
 const POLL_KEYS: PollAnswerKey[] = ['answer1', 'answer2', 'answer3', 'answer4', 'answer5'];
 
@@ -37,69 +35,31 @@ export function parseInstant(text: string): string | null {
   return t.toUTC().toISO();
 }
 
-const slugParam = (name: string) =>
-  ({
-    type: 'object',
-    required: [name],
-    properties: { [name]: { type: 'string', pattern: SLUG_PATTERN } },
-  }) as const;
-
-const listQuerySchema = {
-  type: 'object',
-  properties: {
-    start: { type: 'string', minLength: 1, maxLength: 40 },
-    sticky: { type: 'string', enum: ['true', 'false'] },
-    alertable: { type: 'string', enum: ['true', 'false'] },
-    offset: { type: 'integer', minimum: 0, maximum: 1_000_000 },
-    count: { type: 'integer', minimum: 1, maximum: MAX_PAGE },
-  },
-} as const;
-
-const headerSchema = {
-  querystring: {
-    type: 'object',
-    required: ['state'],
-    properties: { state: { type: 'string', enum: ['vlm.cards.program', 'vlm.cards.default'] } },
-  },
-} as const;
-
-const TRUE_TEXT = { type: 'string', enum: ['true'] } as const;
-
-const respondSchema = {
-  params: slugParam('cardSlug'),
-  body: {
-    type: 'object',
-    properties: {
-      dismiss: TRUE_TEXT,
-      seen: TRUE_TEXT,
-      done: TRUE_TEXT,
-      answer1: TRUE_TEXT,
-      answer2: TRUE_TEXT,
-      answer3: TRUE_TEXT,
-      answer4: TRUE_TEXT,
-      answer5: TRUE_TEXT,
-      programSlug: { type: 'string', pattern: SLUG_PATTERN },
-    },
-  },
-} as const;
-
-export default async function cardRoutes(app: FastifyInstance): Promise<void> {
-  const cards = new CardsRepo(app.db, app.config.appServerUrl);
-  const programs = new ProgramsRepo(app.db);
-  const users = new UsersRepo(app.db);
+export default async function cardRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const cards = app.repos.cards;
+  const programs = app.repos.programs;
+  const users = app.repos.users;
 
   /** Staff preview any program on any day; the person at the keyboard decides (take-over too). */
   const isStaff = (auth: Auth) => STAFF_ROLES.has(users.byId(auth.loginUserId)?.role ?? '');
   const isOnProgram = (auth: Auth, slug: string) =>
     programs.active(auth.userId).some((p) => p.slug === slug);
 
-  /** Cards of a program (or header) the member may see, and own cards; members only due ones. */
-  function readable(card: CardRow, auth: Auth): boolean {
+  /** Whether the member sees the card in their own feeds: due, and theirs or their program's. */
+  function inMembersFeed(card: CardRow, auth: Auth): boolean {
     if (card.header_state !== null) return true;
-    if (card.user_id !== null) return card.user_id === auth.userId;
+    const due = card.trigger_date_time <= nowText();
+    if (card.user_id !== null) return card.user_id === auth.userId && due;
     if (card.program_slug === null) return false;
-    if (isStaff(auth)) return true;
-    return isOnProgram(auth, card.program_slug) && card.trigger_date_time <= nowText();
+    return isOnProgram(auth, card.program_slug) && due;
+  }
+
+  /** Cards the session may see: the member's own feeds, and any program card for staff. */
+  function readable(card: CardRow, auth: Auth): boolean {
+    if (inMembersFeed(card, auth)) return true;
+    if (!isStaff(auth)) return false;
+    return card.program_slug !== null || card.user_id === auth.userId;
   }
 
   function listPage(owner: FeedOwner, auth: Auth, q: CardListQuery) {
@@ -116,21 +76,22 @@ export default async function cardRoutes(app: FastifyInstance): Promise<void> {
       sticky: q.sticky === undefined ? undefined : q.sticky === 'true',
       alertable: q.alertable === undefined ? undefined : q.alertable === 'true',
       offset: q.offset ?? 0,
-      count: q.count,
+      // Every list is paged: without a count, one page of the largest size.
+      count: q.count ?? MAX_PAGE,
     });
     return { answer: ok(page.cards, page.total) };
   }
 
-  app.get<{ Querystring: { state: HeaderState } }>(
+  app.get(
     '/v3/cards/program/header',
-    { schema: headerSchema, preHandler: app.requireAuth },
+    { schema: { querystring: HeaderQuery }, preHandler: app.requireAuth },
     async (req) => ok({ cards: cards.header(req.query.state, authOf(req).userId) }),
   );
 
-  app.get<{ Params: { programSlug: string }; Querystring: CardListQuery }>(
+  app.get(
     '/v3/cards/program/:programSlug',
     {
-      schema: { params: slugParam('programSlug'), querystring: listQuerySchema },
+      schema: { params: ProgramSlugParams, querystring: CardListQuerySchema },
       preHandler: app.requireAuth,
     },
     async (req, reply) => {
@@ -146,9 +107,9 @@ export default async function cardRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: CardListQuery }>(
+  app.get(
     '/v3/cards/user',
-    { schema: { querystring: listQuerySchema }, preHandler: app.requireAuth },
+    { schema: { querystring: CardListQuerySchema }, preHandler: app.requireAuth },
     async (req, reply) => {
       const auth = authOf(req);
       const result = listPage({ userId: auth.userId }, auth, req.query);
@@ -157,9 +118,12 @@ export default async function cardRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: { cardSlug: string }; Body: CardResponseBody }>(
+  app.post(
     '/v3/cards/:cardSlug',
-    { schema: respondSchema, preHandler: [app.requireAuth, app.requireOwnAccount] },
+    {
+      schema: { params: CardSlugParams, body: CardResponseBodySchema },
+      preHandler: [app.requireAuth, app.requireOwnAccount],
+    },
     async (req, reply) => {
       const auth = authOf(req);
       const body = req.body ?? {};
@@ -187,9 +151,11 @@ export default async function cardRoutes(app: FastifyInstance): Promise<void> {
 
       // The response key is what the member did last; a vote outranks the rest of one call.
       const key = answer ?? (done ? 'done' : seen ? 'seen' : 'dismiss');
+      // Staff trying a poll out are not members voting: the answer is kept, the vote not.
+      const votes = !isStaff(auth) && inMembersFeed(card, auth);
       const response = cards.respond(card.id, auth.userId, {
         key,
-        pollAnswer,
+        pollAnswer: votes ? pollAnswer : undefined,
         done,
         dismiss,
         now: nowText(),
@@ -198,9 +164,9 @@ export default async function cardRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: { cardSlug: string } }>(
+  app.get(
     '/v2/cards/:cardSlug/responses',
-    { schema: { params: slugParam('cardSlug') }, preHandler: app.requireAuth },
+    { schema: { params: CardSlugParams }, preHandler: app.requireAuth },
     async (req, reply) => {
       const card = cards.bySlug(req.params.cardSlug);
       if (!card || !readable(card, authOf(req))) {

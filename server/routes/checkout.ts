@@ -1,22 +1,9 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { ok, refusal, type TrialCheckout } from '../../src/common/records';
+import { ok, refusal } from '../../src/common/records';
 import { authOf } from '../auth';
-import { TRIAL_PACKAGE, TrialsRepo, type TrialRefusal } from '../repos/trials';
-import { SLUG_PATTERN } from './cards';
-
-const checkoutSchema = {
-  body: {
-    type: 'object',
-    required: ['productType', 'slug', 'amount', 'packageSlug'],
-    properties: {
-      productType: { type: 'string', enum: ['program'] },
-      slug: { type: 'string', pattern: SLUG_PATTERN },
-      amount: { type: 'number' },
-      description: { type: 'string', maxLength: 200 },
-      packageSlug: { type: 'string', pattern: SLUG_PATTERN },
-    },
-  },
-} as const;
+import { TRIAL_PACKAGE, type TrialRefusal } from '../repos/trials';
+import { TrialCheckoutSchema } from '../schemas/feed';
 
 const REFUSALS: Record<TrialRefusal, [number, string]> = {
   'no-trial': [404, 'This program has no free trial'],
@@ -28,12 +15,13 @@ const REFUSALS: Record<TrialRefusal, [number, string]> = {
  * Free trials only: payments are taken by the payment service, which this service does not
  * reach, so nothing that costs money is sold here.
  */
-export default async function checkoutRoutes(app: FastifyInstance): Promise<void> {
-  const trials = new TrialsRepo(app.db);
+export default async function checkoutRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const trials = app.repos.trials;
 
-  app.post<{ Body: TrialCheckout }>(
+  app.post(
     '/v2/purchases/checkout',
-    { schema: checkoutSchema, preHandler: [app.requireAuth, app.requireOwnAccount] },
+    { schema: { body: TrialCheckoutSchema }, preHandler: [app.requireAuth, app.requireOwnAccount] },
     async (req, reply) => {
       const { slug, amount, packageSlug, description } = req.body;
       if (amount !== 0 || packageSlug !== TRIAL_PACKAGE) {

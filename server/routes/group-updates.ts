@@ -1,25 +1,20 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../../src/common/records';
 import { authOf } from '../auth';
-import { GroupPostsRepo } from '../repos/group-posts';
+import { UpdatesCountQuery } from '../schemas/feed';
 import { parseInstant, TEXTS } from './cards';
 
 const DEFAULT_WINDOW_MS = 2 * 24 * 60 * 60 * 1000;
 
-const countSchema = {
-  querystring: {
-    type: 'object',
-    properties: { start: { type: 'string', minLength: 1, maxLength: 40 } },
-  },
-} as const;
-
-export default async function groupUpdateRoutes(app: FastifyInstance): Promise<void> {
-  const posts = new GroupPostsRepo(app.db);
+export default async function groupUpdateRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const posts = app.repos.groupPosts;
 
   /** New posts by others in the member's groups since `start` (the feed's banner). */
-  app.get<{ Querystring: { start?: string } }>(
+  app.get(
     '/v2/groups/updates/count',
-    { schema: countSchema, preHandler: app.requireAuth },
+    { schema: { querystring: UpdatesCountQuery }, preHandler: app.requireAuth },
     async (req, reply) => {
       let since = new Date(Date.now() - DEFAULT_WINDOW_MS).toISOString();
       if (req.query.start !== undefined) {

@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../../src/common/records';
 import { authOf } from '../auth';
-import { GroupsRepo } from '../repos/groups';
 
 export default async function groupRoutes(app: FastifyInstance): Promise<void> {
-  const groups = new GroupsRepo(app.db);
+  const groups = app.repos.groups;
   const base = app.config.appServerUrl;
 
   app.get('/v2/user/groups', { preHandler: app.requireAuth }, async (req) =>

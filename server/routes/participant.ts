@@ -1,8 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ok, refusal, type Participant } from '../../src/common/records';
 import { authOf, type Auth } from '../auth';
-import { BuddiesRepo } from '../repos/buddies';
-import { UsersRepo } from '../repos/users';
 
 const NO_BUDDY = 'You are not supporting anyone';
 
@@ -11,8 +9,8 @@ const NO_BUDDY = 'You are not supporting anyone';
  * that logged in, also while the session shows the buddy's account.
  */
 export default async function participantRoutes(app: FastifyInstance): Promise<void> {
-  const buddies = new BuddiesRepo(app.db);
-  const users = new UsersRepo(app.db);
+  const buddies = app.repos.buddies;
+  const users = app.repos.users;
 
   /** A taken-over member's own buddy; otherwise the login's. */
   function supporterOf(auth: Auth): number {

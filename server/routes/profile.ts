@@ -1,70 +1,119 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { ok, refusal, type FieldRefusal, type ProfileWrite } from '../../src/common/records';
+import {
+  HEIGHT_RANGE,
+  inRange,
+  isWrittenProfileKey,
+  ok,
+  refusal,
+  WAIST_RANGE,
+  WEIGHT_RANGE,
+  type FieldRefusal,
+  type MeasureRange,
+  type ProfileRecord,
+  type ProfileWrite,
+} from '../../src/common/records';
 import { authOf } from '../auth';
-import { ProfileRepo, publicProfile } from '../repos/profile';
-import { UsersRepo } from '../repos/users';
+import { buddyProfile, isBuddyView } from '../buddy-view';
+import { isProfileKey, publicProfile, storedText } from '../repos/profile';
+import { ProfileReadQuery, ProfileWriteBody, ProfileWriteQuery } from '../schemas/profile';
 
-const readSchema = {
-  querystring: {
-    type: 'object',
-    properties: { userId: { type: 'integer', minimum: 1 } },
-  },
-} as const;
+/** Longest text of one value (a story, a picture path). */
+export const MAX_VALUE_LENGTH = 4000;
+/** Longest stored record, all values together. */
+export const MAX_RECORD_LENGTH = 32000;
 
-const writeSchema = {
-  querystring: {
-    type: 'object',
-    // Deletions come as writes of empty texts marked with method=DELETE.
-    properties: { method: { type: 'string', enum: ['DELETE'] } },
-  },
-  body: {
-    type: 'object',
-    maxProperties: 200,
-    propertyNames: { maxLength: 100, pattern: '^[A-Za-z][A-Za-z0-9_]*(\\.[A-Za-z0-9_]+)*$' },
-    // Values are checked by `badValues`: the validator would coerce lists and nulls to texts.
-  },
-} as const;
+/** Names that must never become a key, even one the service would drop. */
+const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 
-const MAX_TEXT = 20000;
+/** Measurement keys and the range each can hold. */
+const MEASURES: Readonly<Record<string, MeasureRange>> = {
+  'personal.height': HEIGHT_RANGE,
+  'personal.weight': WEIGHT_RANGE,
+  'tracker.weight.goal': WEIGHT_RANGE,
+  'personal.waist': WAIST_RANGE,
+  'tracker.waist.goal': WAIST_RANGE,
+};
 
-/** Keys whose values are not a text, number, flag or null (the field list of a refusal). */
+export const PROFILE_TEXTS = {
+  wrongType: 'This value has the wrong type',
+  tooLong: 'This is too long',
+  unknownKey: 'This is not a profile field',
+  outOfRange: 'This value is out of range',
+  recordTooLarge: 'The profile is too large',
+};
+
+/**
+ * The fields of a write that cannot be stored (the field list of a refusal). Undotted keys
+ * are the client's working fields and are dropped; dotted keys must be ones the client writes.
+ */
 export function badValues(body: Record<string, unknown>): FieldRefusal {
   const fields: FieldRefusal = {};
   for (const [key, value] of Object.entries(body)) {
-    if (value === null || typeof value === 'boolean') continue;
-    if (typeof value === 'number' && Number.isFinite(value)) continue;
-    if (typeof value === 'string' && value.length <= MAX_TEXT) continue;
-    fields[key] = [
-      typeof value === 'string' ? 'This is too long' : 'This value has the wrong type',
-    ];
+    const refuse = (text: string) => (fields[key] = [text]);
+    if (FORBIDDEN_KEYS.has(key)) refuse(PROFILE_TEXTS.unknownKey);
+    else if (!isProfileKey(key)) continue;
+    else if (!isWrittenProfileKey(key)) refuse(PROFILE_TEXTS.unknownKey);
+    else if (value === null || typeof value === 'boolean') continue;
+    else if (typeof value === 'number' && !Number.isFinite(value)) refuse(PROFILE_TEXTS.wrongType);
+    else if (typeof value !== 'number' && typeof value !== 'string')
+      refuse(PROFILE_TEXTS.wrongType);
+    else if (typeof value === 'string' && value.length > MAX_VALUE_LENGTH)
+      refuse(PROFILE_TEXTS.tooLong);
+    else if (key in MEASURES && value !== '' && !inRange(Number(value), MEASURES[key])) {
+      refuse(PROFILE_TEXTS.outOfRange);
+    }
   }
   return fields;
 }
 
-export default async function profileRoutes(app: FastifyInstance): Promise<void> {
-  const profiles = new ProfileRepo(app.db);
-  const users = new UsersRepo(app.db);
+/** The length of the record once the write is applied. */
+function lengthAfter(record: ProfileRecord, changes: ProfileWrite): number {
+  const next: Record<string, string> = { ...record };
+  for (const [key, value] of Object.entries(changes)) {
+    if (!isProfileKey(key)) continue;
+    if (value === null) delete next[key];
+    else next[key] = storedText(value);
+  }
+  return Object.entries(next).reduce((n, [k, v]) => n + k.length + v.length, 0);
+}
 
-  app.get<{ Querystring: { userId?: number } }>(
+export default async function profileRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const profiles = app.repos.profiles;
+  const users = app.repos.users;
+
+  app.get(
     '/v2/user/profile',
-    { schema: readSchema, preHandler: app.requireAuth },
+    { schema: { querystring: ProfileReadQuery }, preHandler: app.requireAuth },
     async (req, reply) => {
       const auth = authOf(req);
       const { userId } = req.query;
-      if (userId === undefined || userId === auth.userId) return ok(profiles.read(auth.userId));
+      if (userId === undefined || userId === auth.userId) {
+        const own = profiles.read(auth.userId);
+        return ok(isBuddyView(auth) ? buddyProfile(own) : own);
+      }
       if (!users.byId(userId)) return reply.code(404).send(refusal('There is no such member'));
       return ok(publicProfile(profiles.read(userId)));
     },
   );
 
-  app.post<{ Body: ProfileWrite }>(
+  app.post(
     '/v2/user/profile',
-    { schema: writeSchema, preHandler: [app.requireAuth, app.requireOwnAccount] },
+    {
+      schema: { querystring: ProfileWriteQuery, body: ProfileWriteBody },
+      preHandler: [app.requireAuth, app.requireOwnAccount],
+    },
     async (req, reply) => {
       const auth = authOf(req);
       const bad = badValues(req.body);
       if (Object.keys(bad).length > 0) return reply.code(400).send(bad);
-      profiles.write(auth.userId, req.body);
+      // `badValues` found none: every value is a text, finite number, flag or null.
+      const changes = req.body as ProfileWrite;
+      if (lengthAfter(profiles.read(auth.userId), changes) > MAX_RECORD_LENGTH) {
+        return reply.code(400).send(refusal(PROFILE_TEXTS.recordTooLarge));
+      }
+      profiles.write(auth.userId, changes);
       return ok(profiles.read(auth.userId));
     },
   );

@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../../src/common/records';
 import { authOf } from '../auth';
-import { ProgramsRepo } from '../repos/programs';
 
 export default async function programRoutes(app: FastifyInstance): Promise<void> {
-  const programs = new ProgramsRepo(app.db);
+  const programs = app.repos.programs;
 
   app.get('/v3/programs', { preHandler: app.requireAuth }, async (req) =>
     ok(programs.active(authOf(req).userId)),

@@ -1,34 +1,33 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { ok, refusal } from '../../src/common/records';
 import { authOf } from '../auth';
-import { PurchasesRepo } from '../repos/purchases';
+import { buddyPurchases, buddySubscriptions, isBuddyView } from '../buddy-view';
+import { PackageParams } from '../schemas/purchases';
 
-const packageSchema = {
-  params: {
-    type: 'object',
-    required: ['slug'],
-    properties: { slug: { type: 'string', pattern: '^[A-Za-z0-9][A-Za-z0-9_-]{0,99}$' } },
-  },
-} as const;
+export default async function purchaseRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const purchases = app.repos.purchases;
 
-export default async function purchaseRoutes(app: FastifyInstance): Promise<void> {
-  const purchases = new PurchasesRepo(app.db);
+  app.get('/v2/user/purchases', { preHandler: app.requireAuth }, async (req) => {
+    const auth = authOf(req);
+    const list = purchases.list(auth.userId);
+    return ok(isBuddyView(auth) ? buddyPurchases(list) : list);
+  });
 
-  app.get('/v2/user/purchases', { preHandler: app.requireAuth }, async (req) =>
-    ok(purchases.list(authOf(req).userId)),
-  );
-
-  app.get('/v2/user/purchases/subscription', { preHandler: app.requireAuth }, async (req) =>
-    ok(purchases.subscriptions(authOf(req).userId)),
-  );
+  app.get('/v2/user/purchases/subscription', { preHandler: app.requireAuth }, async (req) => {
+    const auth = authOf(req);
+    const list = purchases.subscriptions(auth.userId);
+    return ok(isBuddyView(auth) ? buddySubscriptions(list) : list);
+  });
 
   app.get('/v3/programTypes/purchased', { preHandler: app.requireAuth }, async (req) =>
     ok(purchases.purchasedProgramTypes(authOf(req).userId)),
   );
 
-  app.get<{ Params: { slug: string } }>(
+  app.get(
     '/v3/package/:slug',
-    { schema: packageSchema, preHandler: app.requireAuth },
+    { schema: { params: PackageParams }, preHandler: app.requireAuth },
     async (req, reply) => {
       const pkg = purchases.packageBySlug(req.params.slug);
       if (!pkg) return reply.code(404).send(refusal('There is no such package'));

@@ -1,111 +1,90 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DateTime } from 'luxon';
-import { ok, refusal } from '../../src/common/records';
+import {
+  inRange,
+  ok,
+  refusal,
+  WAIST_RANGE,
+  WEIGHT_RANGE,
+  type FieldRefusal,
+  type MeasureRange,
+} from '../../src/common/records';
 import { authOf } from '../auth';
 import {
   BODY_TRACKERS,
-  TrackersRepo,
   normaliseValue,
   weekSummaries,
+  type EntryValue,
   type EntryJson,
   type TrackerJson,
-  type TrackerType,
-  type TrackerUnits,
 } from '../repos/trackers';
-import { UsersRepo } from '../repos/users';
+import {
+  DeleteQuery,
+  EntryBodySchema,
+  SlugParams,
+  StartBody,
+  TrackerBody,
+  WindowQuery,
+} from '../schemas/trackers';
+import type { Static } from 'typebox';
 
-const SLUG = '^[a-z0-9][a-z0-9_-]{0,63}$';
-/** 1970 to 2100: anything else is not a reading. */
-const MAX_TIME = 4102444800000;
-
-const slugParams = {
-  type: 'object',
-  required: ['slug'],
-  properties: { slug: { type: 'string', pattern: SLUG } },
-} as const;
-
-const windowQuery = {
-  type: 'object',
-  required: ['start', 'end'],
-  properties: {
-    start: { type: 'string', minLength: 1, maxLength: 40 },
-    end: { type: 'string', minLength: 1, maxLength: 40 },
-  },
-} as const;
-
-const entryBody = {
-  type: 'object',
-  required: ['reportedDateTime', 'reportedValue'],
-  properties: {
-    reportedDateTime: { type: 'integer', minimum: 0, maximum: MAX_TIME },
-    reportedValue: { type: ['number', 'string', 'boolean'], maxLength: 20 },
-  },
-} as const;
-
-const trackerBody = {
-  type: 'object',
-  required: ['slug'],
-  properties: {
-    slug: { type: 'string', pattern: SLUG },
-    title: { type: 'string', minLength: 1, maxLength: 100 },
-    description: { type: 'string', maxLength: 1000 },
-    trackerType: { type: 'string', enum: ['body', 'goal', 'wellbeing'] },
-    units: { type: 'string', enum: ['float', 'bool', 'int'] },
-    enabled: { type: 'boolean' },
-    displayOrder: { type: 'integer', minimum: -100000, maximum: 100000 },
-    metadata: { type: ['string', 'null'], maxLength: 2000 },
-    successCriteria: { type: ['string', 'null'], enum: ['<', '>', null] },
-    successCount: { type: ['integer', 'null'], minimum: 0, maximum: 1000 },
-  },
-} as const;
-
-const startBody = {
-  type: 'object',
-  required: ['slug'],
-  properties: {
-    slug: { type: 'string', pattern: SLUG },
-    units: { type: 'string', enum: ['float', 'bool', 'int'] },
-    title: { type: 'string', minLength: 1, maxLength: 100 },
-  },
-} as const;
-
-const deleteQuery = {
-  type: 'object',
-  properties: { method: { type: 'string', enum: ['DELETE'] } },
-} as const;
-
-interface SlugParams {
-  slug: string;
-}
-interface WindowQuery {
-  start: string;
-  end: string;
-}
-interface EntryBody {
-  reportedDateTime: number;
-  reportedValue: number | string | boolean;
-}
-interface TrackerBody {
-  slug: string;
-  title?: string;
-  description?: string;
-  trackerType?: TrackerType;
-  units?: TrackerUnits;
-  enabled?: boolean;
-  displayOrder?: number;
-  metadata?: string | null;
-  successCriteria?: '<' | '>' | null;
-  successCount?: number | null;
-}
+type EntryBody = Static<typeof EntryBodySchema>;
+type Window = Static<typeof WindowQuery>;
 
 const NO_TRACKER = 'There is no such tracker';
-const BAD_WINDOW = { start: ['This value is not in the right form'] };
+const BAD_INSTANT = 'This value is not in the right form';
+const OUT_OF_RANGE = 'This value is out of range';
+const BUILT_IN = 'This tracker is built in: its type and units cannot change';
+/** Longest window a read may ask for: charts and summaries look back weeks or months. */
+export const MAX_WINDOW_MS = 5 * 366 * 24 * 60 * 60 * 1000;
+/** Entries of a full history: more than thirteen years of daily readings. */
+export const MAX_HISTORY = 5000;
+/** 1 January 2000: no reading is older. */
+const EARLIEST_READING = Date.UTC(2000, 0, 1);
+/** A reading is of the present; a day of slack covers devices whose clock runs ahead. */
+const FUTURE_SLACK_MS = 24 * 60 * 60 * 1000;
+/** Largest value of a float tracker that is not a body measurement (hours, glasses, steps). */
+const MAX_COUNT = 1_000_000;
 
-/** The window's bounds in milliseconds, or undefined when either is not an instant. */
-function windowOf(query: WindowQuery): { from: number; to: number } | undefined {
+const BODY_RANGES: Readonly<Record<string, MeasureRange>> = {
+  weight: WEIGHT_RANGE,
+  waist: WAIST_RANGE,
+};
+
+/** The lowest rating an int tracker offers: five ratings go from 1 to 5, three from 3 to 5. */
+function lowestRating(metadata: string | undefined): number {
+  const text = /\[ratings=(\{.*?\})\]/.exec(metadata ?? '')?.[1];
+  if (!text) return 1;
+  try {
+    const count = Object.keys(JSON.parse(text) as object).length;
+    return count >= 1 && count <= 5 ? 6 - count : 1;
+  } catch {
+    return 1;
+  }
+}
+
+/** Whether the tracker can hold the value: body ranges, ratings offered, sane counts. */
+function plausible(tracker: TrackerJson, value: EntryValue): boolean {
+  if (typeof value !== 'number') return true;
+  const range = BODY_RANGES[tracker.slug];
+  if (range) return inRange(value, range);
+  if (tracker.units === 'int') return value >= lowestRating(tracker.metadata) && value <= 5;
+  if (tracker.trackerType === 'body') return value > 0 && value <= MAX_COUNT;
+  return value >= 0 && value <= MAX_COUNT;
+}
+
+/** The window's bounds in milliseconds, or the refusal naming each bound that is no instant. */
+function windowOf(query: Window): { from: number; to: number } | { refused: FieldRefusal } {
   const from = DateTime.fromISO(query.start, { setZone: true });
   const to = DateTime.fromISO(query.end, { setZone: true });
-  if (!from.isValid || !to.isValid) return undefined;
+  const refused: FieldRefusal = {};
+  if (!from.isValid) refused.start = [BAD_INSTANT];
+  if (!to.isValid) refused.end = [BAD_INSTANT];
+  if (!from.isValid || !to.isValid) return { refused };
+  if (to.toMillis() - from.toMillis() > MAX_WINDOW_MS) {
+    return { refused: { end: ['This window is too long'] } };
+  }
   return { from: from.toMillis(), to: to.toMillis() };
 }
 
@@ -113,9 +92,10 @@ function utcText(ms: number): string {
   return new Date(ms).toISOString();
 }
 
-export default async function trackerRoutes(app: FastifyInstance): Promise<void> {
-  const trackers = new TrackersRepo(app.db);
-  const users = new UsersRepo(app.db);
+export default async function trackerRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const trackers = app.repos.trackers;
+  const users = app.repos.users;
   const readGuard = { preHandler: app.requireAuth };
   const writeGuard = { preHandler: [app.requireAuth, app.requireOwnAccount] };
 
@@ -140,20 +120,27 @@ export default async function trackerRoutes(app: FastifyInstance): Promise<void>
     });
   };
 
-  /** The value for the tracker, or a 400 refusal naming `reportedValue`. */
+  /** The value for the tracker, or a 400 refusal naming the field that cannot be kept. */
   const valueFor = (tracker: TrackerJson, body: EntryBody, reply: FastifyReply) => {
+    const now = Date.now();
+    if (body.reportedDateTime < EARLIEST_READING || body.reportedDateTime > now + FUTURE_SLACK_MS) {
+      reply.code(400).send({ reportedDateTime: [OUT_OF_RANGE] });
+      return undefined;
+    }
     const value = normaliseValue(tracker.units, body.reportedValue);
-    const positive = tracker.trackerType !== 'body' || (typeof value === 'number' && value > 0);
-    if (value === undefined || !positive) {
+    if (value === undefined || !plausible(tracker, value)) {
       reply.code(400).send({ reportedValue: ['This value is not valid for this tracker'] });
       return undefined;
     }
     return value;
   };
 
-  const window = (req: FastifyRequest<{ Querystring: WindowQuery }>, reply: FastifyReply) => {
+  const window = (req: FastifyRequest<{ Querystring: Window }>, reply: FastifyReply) => {
     const w = windowOf(req.query);
-    if (!w) reply.code(400).send(BAD_WINDOW);
+    if ('refused' in w) {
+      reply.code(400).send(w.refused);
+      return undefined;
+    }
     return w;
   };
 
@@ -165,58 +152,72 @@ export default async function trackerRoutes(app: FastifyInstance): Promise<void>
 
   app.get('/v3/trackers/presets', readGuard, async () => ok(trackers.presets()));
 
-  app.post<{ Body: TrackerBody }>(
-    '/v3/trackers',
-    { schema: { body: trackerBody }, ...writeGuard },
-    async (req, reply) => {
-      const { userId } = authOf(req);
-      const body = req.body;
-      const existing = trackers.find(userId, body.slug);
-      if (existing) {
-        // Type, units and metadata stay as they are: the entries were kept in them.
-        return ok(
-          trackers.update(userId, body.slug, {
-            title: body.title,
-            description: body.description,
-            enabled: body.enabled,
-            displayOrder: body.displayOrder,
-            successCriteria: body.successCriteria,
-            successCount: body.successCount,
-          }),
-        );
+  app.post('/v3/trackers', { schema: { body: TrackerBody }, ...writeGuard }, async (req, reply) => {
+    const { userId } = authOf(req);
+    const body = req.body;
+    const existing = trackers.find(userId, body.slug);
+    if (existing) {
+      // Type, units and metadata stay as they are: the entries were kept in them.
+      return ok(
+        trackers.update(userId, body.slug, {
+          title: body.title,
+          description: body.description,
+          enabled: body.enabled,
+          displayOrder: body.displayOrder,
+          successCriteria: body.successCriteria,
+          successCount: body.successCount,
+        }),
+      );
+    }
+    if (body.slug in BODY_TRACKERS) {
+      // The body trackers hold kilograms and centimetres; another kind would break them.
+      const fields: FieldRefusal = {};
+      if (body.trackerType !== undefined && body.trackerType !== 'body') {
+        fields.trackerType = [BUILT_IN];
       }
-      const preset = trackers.preset(body.slug);
-      const base: Partial<TrackerJson> = preset ?? {};
-      const trackerType = preset?.trackerType ?? body.trackerType;
-      const units = preset?.units ?? body.units;
-      const title = body.title ?? base.title;
-      if (!trackerType || !units || !title) {
-        const missing: Record<string, string[]> = {};
-        for (const [field, v] of Object.entries({ title, trackerType, units })) {
-          if (!v) missing[field] = ['This field is required'];
-        }
-        return reply.code(400).send(missing);
+      if (body.units !== undefined && body.units !== 'float') fields.units = [BUILT_IN];
+      if (Object.keys(fields).length > 0) return reply.code(400).send(fields);
+      bodyTracker(userId, body.slug);
+      return ok(
+        trackers.update(userId, body.slug, {
+          title: body.title,
+          description: body.description,
+          enabled: body.enabled,
+          displayOrder: body.displayOrder,
+        }),
+      );
+    }
+    const preset = trackers.preset(body.slug);
+    const base: Partial<TrackerJson> = preset ?? {};
+    const trackerType = preset?.trackerType ?? body.trackerType;
+    const units = preset?.units ?? body.units;
+    const title = body.title ?? base.title;
+    if (!trackerType || !units || !title) {
+      const missing: Record<string, string[]> = {};
+      for (const [field, v] of Object.entries({ title, trackerType, units })) {
+        if (!v) missing[field] = ['This field is required'];
       }
-      const created = trackers.create(userId, {
-        slug: body.slug,
-        title,
-        description: body.description ?? base.description ?? '',
-        trackerType,
-        units,
-        enabled: body.enabled ?? true,
-        displayOrder: body.displayOrder ?? base.displayOrder ?? 0,
-        metadata: preset ? preset.metadata : (body.metadata ?? undefined),
-        successCriteria: body.successCriteria ?? base.successCriteria,
-        successCount: body.successCount ?? base.successCount,
-        created: new Date().toISOString(),
-      });
-      return ok(created);
-    },
-  );
+      return reply.code(400).send(missing);
+    }
+    const created = trackers.create(userId, {
+      slug: body.slug,
+      title,
+      description: body.description ?? base.description ?? '',
+      trackerType,
+      units,
+      enabled: body.enabled ?? true,
+      displayOrder: body.displayOrder ?? base.displayOrder ?? 0,
+      metadata: preset ? preset.metadata : (body.metadata ?? undefined),
+      successCriteria: body.successCriteria ?? base.successCriteria,
+      successCount: body.successCount ?? base.successCount,
+      created: new Date().toISOString(),
+    });
+    return ok(created);
+  });
 
-  app.get<{ Querystring: WindowQuery }>(
+  app.get(
     '/v3/trackers/summary',
-    { schema: { querystring: windowQuery }, ...readGuard },
+    { schema: { querystring: WindowQuery }, ...readGuard },
     async (req, reply) => {
       const w = window(req, reply);
       if (!w) return reply;
@@ -228,9 +229,9 @@ export default async function trackerRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.get<{ Params: SlugParams; Querystring: WindowQuery }>(
+  app.get(
     '/v3/trackers/:slug',
-    { schema: { params: slugParams, querystring: windowQuery }, ...readGuard },
+    { schema: { params: SlugParams, querystring: WindowQuery }, ...readGuard },
     async (req, reply) => {
       const w = window(req, reply);
       if (!w) return reply;
@@ -247,9 +248,9 @@ export default async function trackerRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.get<{ Params: SlugParams; Querystring: WindowQuery }>(
+  app.get(
     '/v3/trackers/:slug/summary',
-    { schema: { params: slugParams, querystring: windowQuery }, ...readGuard },
+    { schema: { params: SlugParams, querystring: WindowQuery }, ...readGuard },
     async (req, reply) => {
       const w = window(req, reply);
       if (!w) return reply;
@@ -261,9 +262,9 @@ export default async function trackerRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.get<{ Params: SlugParams }>(
+  app.get(
     '/v3/trackers/:slug/mostRecent',
-    { schema: { params: slugParams }, ...readGuard },
+    { schema: { params: SlugParams }, ...readGuard },
     async (req, reply) => {
       const { userId } = authOf(req);
       if (!trackers.find(userId, req.params.slug)) {
@@ -274,9 +275,9 @@ export default async function trackerRoutes(app: FastifyInstance): Promise<void>
   );
 
   /** A check-in: one value per day (in the member's zone) for daily trackers. */
-  app.post<{ Params: SlugParams; Body: EntryBody }>(
+  app.post(
     '/v3/trackers/:slug',
-    { schema: { params: slugParams, body: entryBody }, ...writeGuard },
+    { schema: { params: SlugParams, body: EntryBodySchema }, ...writeGuard },
     async (req, reply) => {
       const { userId } = authOf(req);
       const tracker = bodyTracker(userId, req.params.slug);
@@ -304,25 +305,19 @@ export default async function trackerRoutes(app: FastifyInstance): Promise<void>
   app.get('/v2/trackers', readGuard, async (req) => ok(trackers.list(authOf(req).userId)));
 
   /** Starts a tracker (the body trackers from the essential information form). */
-  app.post<{ Body: { slug: string; units?: TrackerUnits; title?: string } }>(
-    '/v2/trackers',
-    { schema: { body: startBody }, ...writeGuard },
-    async (req, reply) => {
-      const { userId } = authOf(req);
-      const { slug } = req.body;
-      const existing = bodyTracker(userId, slug) ?? undefined;
-      if (existing) return ok(existing);
-      const preset = trackers.preset(slug);
-      if (!preset) return reply.code(404).send(refusal(NO_TRACKER));
-      return ok(
-        trackers.create(userId, { ...preset, enabled: true, created: utcText(Date.now()) }),
-      );
-    },
-  );
+  app.post('/v2/trackers', { schema: { body: StartBody }, ...writeGuard }, async (req, reply) => {
+    const { userId } = authOf(req);
+    const { slug } = req.body;
+    const existing = bodyTracker(userId, slug) ?? undefined;
+    if (existing) return ok(existing);
+    const preset = trackers.preset(slug);
+    if (!preset) return reply.code(404).send(refusal(NO_TRACKER));
+    return ok(trackers.create(userId, { ...preset, enabled: true, created: utcText(Date.now()) }));
+  });
 
-  app.get<{ Params: SlugParams }>(
+  app.get(
     '/v2/trackers/:slug',
-    { schema: { params: slugParams }, ...readGuard },
+    { schema: { params: SlugParams }, ...readGuard },
     async (req, reply) => {
       const { userId } = authOf(req);
       const tracker = trackers.find(userId, req.params.slug);
@@ -331,14 +326,20 @@ export default async function trackerRoutes(app: FastifyInstance): Promise<void>
         if (req.params.slug in BODY_TRACKERS) return ok({ trackerEntries: [] });
         return reply.code(404).send(refusal(NO_TRACKER));
       }
-      return ok({ ...tracker, trackerEntries: trackers.entries(userId, tracker.slug) });
+      return ok({
+        ...tracker,
+        trackerEntries: trackers.history(userId, tracker.slug, MAX_HISTORY),
+      });
     },
   );
 
-  /** A reading; with `?method=DELETE` the removal of the entry with this time and value. */
-  app.post<{ Params: SlugParams; Body: EntryBody; Querystring: { method?: 'DELETE' } }>(
+  /** A reading; with `method=DELETE` (query or body) the removal of the entry with this time and value. */
+  app.post(
     '/v2/trackers/:slug',
-    { schema: { params: slugParams, body: entryBody, querystring: deleteQuery }, ...writeGuard },
+    {
+      schema: { params: SlugParams, body: EntryBodySchema, querystring: DeleteQuery },
+      ...writeGuard,
+    },
     async (req, reply) => {
       const { userId } = authOf(req);
       const deleting = req.query.method === 'DELETE';
@@ -348,7 +349,10 @@ export default async function trackerRoutes(app: FastifyInstance): Promise<void>
       if (!tracker) return reply.code(404).send(refusal(NO_TRACKER));
       const value = normaliseValue(tracker.units, req.body.reportedValue);
       if (deleting) {
-        const entry = value === undefined ? undefined : { ...req.body, reportedValue: value };
+        const entry =
+          value === undefined
+            ? undefined
+            : { reportedDateTime: req.body.reportedDateTime, reportedValue: value };
         if (!entry || !trackers.deleteEntry(userId, tracker.slug, entry)) {
           return reply.code(404).send(refusal('There is no such entry'));
         }

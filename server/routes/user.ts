@@ -1,17 +1,20 @@
+import { randomBytes } from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import {
   ok,
   refusal,
   type FieldRefusal,
-  type LoginRequest,
   type PublicUserRecord,
   type UserRecord,
 } from '../../src/common/records';
 import { authOf, NOT_LOGGED_IN, type Auth } from '../auth';
+import { buddyUserRecord, isBuddyView } from '../buddy-view';
 import { identityHashes, type IdentitySecrets } from '../identity';
 import { LoginThrottle } from '../login-throttle';
-import { verifyPassword } from '../passwords';
-import { UsersRepo, type UserRow } from '../repos/users';
+import { hashPassword, verifyPassword } from '../passwords';
+import { LoginBody, UserIdParams, UserQuery } from '../schemas/user';
+import { type UserRow } from '../repos/users';
 
 export function userRecord(row: UserRow, auth: Auth, secrets: IdentitySecrets): UserRecord {
   return {
@@ -36,6 +39,13 @@ export function publicUserRecord(row: UserRow): PublicUserRecord {
 
 export const MIN_PASSWORD_LENGTH = 6;
 
+let dummy: Promise<string> | undefined;
+/** A hash of a random secret with the usual cost, checked when the address is unknown. */
+function dummyHash(): Promise<string> {
+  dummy ??= hashPassword(randomBytes(16).toString('hex'));
+  return dummy;
+}
+
 export const LOGIN_TEXTS = {
   unknownEmail: "We don't recognise this email address",
   shortPassword: `Your password must be at least ${MIN_PASSWORD_LENGTH} characters long`,
@@ -43,80 +53,54 @@ export const LOGIN_TEXTS = {
   throttled: 'Too many attempts to log in. Please wait a few minutes and try again.',
 };
 
-const loginSchema = {
-  body: {
-    type: 'object',
-    required: ['email', 'password'],
-    properties: {
-      email: { type: 'string', maxLength: 320 },
-      password: { type: 'string', maxLength: 1024 },
-      brand: { type: 'string', maxLength: 50 },
-    },
-  },
-} as const;
-
-const userQuerySchema = {
-  querystring: {
-    type: 'object',
-    properties: { platform: { type: 'string', maxLength: 200 } },
-  },
-} as const;
-
-const otherUserSchema = {
-  params: {
-    type: 'object',
-    required: ['id'],
-    properties: { id: { type: 'integer', minimum: 1 } },
-  },
-} as const;
-
-export default async function userRoutes(app: FastifyInstance): Promise<void> {
-  const users = new UsersRepo(app.db);
+export default async function userRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const users = app.repos.users;
   const throttle = new LoginThrottle();
 
   app.get(
     '/v2/user',
-    { schema: userQuerySchema, preHandler: app.requireAuth },
+    { schema: { querystring: UserQuery }, preHandler: app.requireAuth },
     async (req, reply) => {
       const auth = authOf(req);
       const row = users.byId(auth.userId);
       if (!row) return reply.code(401).send(refusal(NOT_LOGGED_IN));
-      return userRecord(row, auth, app.config.identity);
+      const record = userRecord(row, auth, app.config.identity);
+      return isBuddyView(auth) ? buddyUserRecord(record) : record;
     },
   );
 
-  app.post<{ Body: LoginRequest }>(
-    '/v2/user/login',
-    { schema: loginSchema },
-    async (req, reply) => {
-      const { email, password } = req.body;
-      const key = email.trim().toLowerCase();
-      if (throttle.blocked(key)) return reply.code(429).send(refusal(LOGIN_TEXTS.throttled));
+  app.post('/v2/user/login', { schema: { body: LoginBody } }, async (req, reply) => {
+    const { email, password } = req.body;
+    const key = LoginThrottle.key(email, req.ip);
+    if (throttle.blocked(key)) return reply.code(429).send(refusal(LOGIN_TEXTS.throttled));
 
-      const row = users.byEmail(email);
-      const fields: FieldRefusal = {};
-      if (!row) fields.email = [LOGIN_TEXTS.unknownEmail];
-      if (password.length < MIN_PASSWORD_LENGTH) fields.password = [LOGIN_TEXTS.shortPassword];
-      if (!row || fields.password) return reply.code(400).send(fields);
+    const row = users.byEmail(email);
+    const fields: FieldRefusal = {};
+    if (!row) fields.email = [LOGIN_TEXTS.unknownEmail];
+    if (password.length < MIN_PASSWORD_LENGTH) fields.password = [LOGIN_TEXTS.shortPassword];
+    if (fields.password) return reply.code(400).send(fields);
 
-      if (!(await verifyPassword(password, row.password_hash))) {
-        throttle.fail(key);
-        return reply.code(400).send(refusal(LOGIN_TEXTS.wrongPassword));
-      }
-      throttle.clear(key);
-      app.sessions.start(req, reply, row.id);
-      return ok();
-    },
-  );
+    // An unknown address costs the same hash as a known one, so timing tells nothing.
+    const matches = await verifyPassword(password, row?.password_hash ?? (await dummyHash()));
+    if (!row || !matches) {
+      throttle.fail(key);
+      if (!row) return reply.code(400).send(fields);
+      return reply.code(400).send(refusal(LOGIN_TEXTS.wrongPassword));
+    }
+    throttle.clear(key);
+    app.sessions.start(req, reply, row.id);
+    return ok();
+  });
 
   app.post('/v2/user/logout', async (req, reply) => {
     app.sessions.end(req, reply);
     return ok();
   });
 
-  app.get<{ Params: { id: number } }>(
+  app.get(
     '/v2/user/:id(^\\d+$)',
-    { schema: otherUserSchema, preHandler: app.requireAuth },
+    { schema: { params: UserIdParams }, preHandler: app.requireAuth },
     async (req, reply) => {
       const row = users.byId(req.params.id);
       if (!row) return reply.code(404).send(refusal('There is no such member'));

@@ -11,3 +11,5 @@ export * from './resources';
 export * from './foodlog';
 export * from './signup';
 export * from './account';
+export * from './tracker';
+export * from './measures';

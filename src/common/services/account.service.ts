@@ -1,10 +1,6 @@
 import type { ApiService, Envelope, ResourceHandle } from '@/common/services/api.service';
-
-export interface LoginRequest {
-  email: string;
-  password: string;
-  brand: string;
-}
+import type { LoginRequest } from '@/common/records';
+export type { LoginRequest };
 
 /** The three account handles; each is made once on its fixed path. */
 export function loginService(api: ApiService): ResourceHandle<Envelope> {

@@ -1,17 +1,12 @@
 import { shallowRef } from 'vue';
+import type { Alert } from '@/common/records';
 import type { ApiService, Envelope, ScreenNavigator } from '@/common/services/api.service';
 import type { PlatformInfo, PushMessage, PushPort, PushRegistration } from '@/platform/types';
 import type { BuildService } from '@/app/build.service';
 import type { IntercomService } from './intercom.service';
 
-/** A notification as the list holds it. */
-export interface NotificationRecord {
-  alertId: string | number;
-  alertType: string;
-  entry?: { groupId?: string | number; postId?: string | number; [k: string]: unknown };
-  dismissed?: string;
-  [k: string]: unknown;
-}
+/** A notification as the list holds it; the dismiss call needs no instant of creation. */
+export type NotificationRecord = Omit<Alert, 'created'> & { created?: string };
 
 export interface PushDeps {
   push: PushPort;

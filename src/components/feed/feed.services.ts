@@ -4,19 +4,14 @@ import type {
   Award,
   Card,
   CardResponse,
+  CardListQuery as CardQuery,
   CardResponseBody,
+  HeaderState,
   HeaderAnswer,
   PollResult,
 } from '@/common/records';
 
-/** Query fields of the two card-list calls; each is sent only when set. */
-export interface CardQuery {
-  start?: string;
-  sticky?: 'true' | 'false';
-  alertable?: 'true';
-  offset?: number;
-  count?: number;
-}
+export type { CardListQuery as CardQuery, HeaderState } from '@/common/records';
 
 export type CardPage = Envelope<Card[]>;
 
@@ -35,8 +30,6 @@ export class UserFeedService {
     return this.api.doApiCall<CardPage>('/v3/cards/user').get({ ...query }).$promise;
   }
 }
-
-export type HeaderState = 'vlm.cards.program' | 'vlm.cards.default';
 
 export class HeaderCardsService {
   constructor(private readonly api: ApiService) {}

@@ -1,18 +1,16 @@
 /** Tracker records as the server sends them, and what the client adds to them. */
+import type { TrackerEntry, TrackerRecord, WeekSummary } from '@/common/records';
 
-export type TrackerType = 'body' | 'goal' | 'wellbeing' | (string & {});
-export type TrackerUnits = 'float' | 'bool' | 'int' | (string & {});
-
-/** One reading: weight in kilograms, waist in centimetres, "true"/"false", or a 1–5 rating. */
-export interface TrackerEntry {
-  /** Milliseconds since 1970-01-01 UTC. */
-  reportedDateTime: number;
-  reportedValue: number | string;
-  /** BMI with one decimal, written by the progress figures of a weight history. */
-  bmi?: string;
-  /** Waist-to-height ratio with two decimals, written by the waist progress figures. */
-  ratio?: string;
-}
+export type {
+  EntryBody,
+  TrackerEntriesValue,
+  TrackerEntry,
+  TrackerHistoryValue,
+  TrackerSummariesValue,
+  TrackerType,
+  TrackerUnits,
+  WeekSummary,
+} from '@/common/records';
 
 /** Index 1 (Monday) to 7 (Sunday): the entry of that day; other indexes stay empty. */
 export type WeekdayEntries = (TrackerEntry | undefined)[];
@@ -29,24 +27,7 @@ export const TRACKER_COLOURS: Readonly<Record<ColourIndex, string>> = {
   5: '#146ca4',
 };
 
-export interface Tracker {
-  slug: string;
-  title: string;
-  description: string;
-  trackerType: TrackerType;
-  units: TrackerUnits;
-  enabled: boolean;
-  displayOrder: number;
-  /** Shortcode string; keys `units` and `ratings` hold JSON texts. */
-  metadata?: string;
-  /** How a week's `sumBool` is compared with `successCount`: "<" or ">". */
-  successCriteria?: string;
-  successCount?: number;
-  /** Only in summary answers: the entries inside the requested window, oldest first. */
-  trackerEntries?: TrackerEntry[];
-  /** Only on presets: "goal" keeps the preset listed even when the member has the slug. */
-  tracker_type?: string;
-
+export interface Tracker extends TrackerRecord {
   // Added by the client, never sent.
   colourIndex?: ColourIndex;
   days?: WeekdayEntries;
@@ -54,14 +35,6 @@ export interface Tracker {
   mostRecentBMI?: string;
   mostRecentBMIState?: string;
   displayUnits?: string;
-}
-
-/** The server's figures for one tracker and one ISO week. */
-export interface WeekSummary {
-  weekNumber: number;
-  sumBool?: number;
-  averageInt?: number;
-  [field: string]: unknown;
 }
 
 /** A week of the weekly values: its summary (when the server has one) and its day entries. */
@@ -76,26 +49,6 @@ export interface WeeklyValues {
 /** Answer values of the tracker calls. */
 export interface TrackerListValue {
   trackers: Tracker[];
-}
-
-export interface TrackerEntriesValue {
-  trackerEntries?: TrackerEntry[];
-  /** Start of the tracker's data; compared with the window start to offer older weeks. */
-  startDate?: string | number;
-}
-
-export interface TrackerSummariesValue {
-  trackerSummaries?: WeekSummary[];
-}
-
-export interface TrackerHistoryValue {
-  trackerEntries?: TrackerEntry[];
-}
-
-/** The body of an entry write or delete. */
-export interface EntryBody {
-  reportedDateTime: number;
-  reportedValue: number | string;
 }
 
 /** Tracker settings of the weight tracker, read from the profile. */

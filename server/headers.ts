@@ -1,0 +1,45 @@
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+import { servedHosts } from './origins';
+
+/**
+ * Security headers on every answer. Scripts come from the client's own origin only (no inline
+ * script, no eval); styles may be inline because the UI kit sets them at run time; connections
+ * and images go to the service's own hosts.
+ */
+export async function installSecurityHeaders(
+  app: FastifyInstance,
+  opts: { serviceDomain: string; secure: boolean },
+): Promise<void> {
+  const origins = [...servedHosts(opts.serviceDomain)].flatMap((host) => [
+    `http://${host}`,
+    `https://${host}`,
+  ]);
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        scriptSrcAttr: ["'none'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', ...origins],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'", ...origins],
+        mediaSrc: ["'self'", ...origins],
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'none'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    // Every host of the service is one site: the client on "my." reads pictures of "api.".
+    crossOriginResourcePolicy: { policy: 'same-site' },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    frameguard: { action: 'deny' },
+    // Only meaningful, and only safe to send, when the service is reached over HTTPS.
+    strictTransportSecurity: opts.secure,
+  });
+}

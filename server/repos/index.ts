@@ -1,0 +1,49 @@
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db';
+import { AlertsRepo } from './alerts';
+import { AwardsRepo } from './awards';
+import { BuddiesRepo } from './buddies';
+import { CardsRepo } from './cards';
+import { DevicesRepo } from './devices';
+import { GroupPostsRepo } from './group-posts';
+import { GroupsRepo } from './groups';
+import { ProfileRepo } from './profile';
+import { ProgramsRepo } from './programs';
+import { PurchasesRepo } from './purchases';
+import { SessionsRepo } from './sessions';
+import { TrackersRepo } from './trackers';
+import { TrialsRepo } from './trials';
+import { UsersRepo } from './users';
+
+/** Every area's data access, prepared once per database; a new area adds its repo here. */
+export function createRepos(db: Db, appServerUrl: string) {
+  return {
+    alerts: new AlertsRepo(db),
+    awards: new AwardsRepo(db, appServerUrl),
+    buddies: new BuddiesRepo(db),
+    cards: new CardsRepo(db, appServerUrl),
+    devices: new DevicesRepo(db),
+    groupPosts: new GroupPostsRepo(db),
+    groups: new GroupsRepo(db),
+    profiles: new ProfileRepo(db),
+    programs: new ProgramsRepo(db),
+    purchases: new PurchasesRepo(db),
+    sessions: new SessionsRepo(db),
+    trackers: new TrackersRepo(db),
+    trials: new TrialsRepo(db),
+    users: new UsersRepo(db),
+  };
+}
+
+export type Repos = ReturnType<typeof createRepos>;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    repos: Repos;
+  }
+}
+
+/** Decorates `app.repos` at the root, so every route module shares the same statements. */
+export function installRepos(app: FastifyInstance): void {
+  app.decorate('repos', createRepos(app.db, app.config.appServerUrl));
+}

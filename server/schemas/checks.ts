@@ -1,0 +1,10 @@
+/** Type-level checks that a schema's type and a shared record agree. */
+
+/** True when each of `A` and `B` is assignable to the other. */
+export type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+
+/** Compiles only when `T` is `true`. */
+export type Assert<T extends true> = T;
+
+/** True when every value of the record `R` passes as the schema's type `S`. */
+export type Accepts<S, R> = [R] extends [S] ? true : false;
