@@ -84,6 +84,12 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
       update: vi.fn(),
       shutDown: vi.fn(),
     },
+    camera: {
+      native: false,
+      capture: vi.fn(async () => undefined),
+      fromFiles: vi.fn(async () => undefined),
+      cleanup: vi.fn(async () => undefined),
+    },
     ...overrides,
   };
 }

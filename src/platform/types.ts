@@ -1,3 +1,4 @@
+import type { CameraPort } from './camera';
 /**
  * Device capabilities the client relies on, each as a small interface. `web/` holds the
  * browser implementations, `capacitor/` the phone ones; `index.ts` picks once at start.
@@ -118,4 +119,6 @@ export interface Platform {
   reload: ReloadPort;
   push: PushPort;
   messenger: MessengerPort;
+  /** Picture capture: the camera service on phones, the file picker in a browser. */
+  camera: CameraPort;
 }

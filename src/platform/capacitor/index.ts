@@ -1,3 +1,4 @@
+import { CapacitorCamera } from './camera';
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Network } from '@capacitor/network';
@@ -101,5 +102,6 @@ export function createCapacitorPlatform(): Platform {
     messenger: deviceMessenger(registerPlugin<IntercomNative>('Intercom'), () =>
       Capacitor.isPluginAvailable('Intercom'),
     ),
+    camera: new CapacitorCamera(),
   };
 }

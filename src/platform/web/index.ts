@@ -1,3 +1,4 @@
+import { WebCamera } from './camera';
 import type {
   AnalyticsPort,
   MessengerPort,
@@ -106,5 +107,6 @@ export function createWebPlatform(): Platform {
     },
     push: absentPush,
     messenger: webMessenger(win),
+    camera: new WebCamera(),
   };
 }
