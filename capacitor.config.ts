@@ -48,6 +48,9 @@ export function phoneConfig(env: Record<string, string | undefined>): CapacitorC
     // The origins the service accepts from the shells: https://localhost and capacitor://localhost.
     server: { androidScheme: 'https', iosScheme: 'capacitor' },
     plugins: {
+      // The service's hosts are another site than the shell's origin, so the web view would not
+      // send the session cookie; the native HTTP layer keeps it.
+      CapacitorHttp: { enabled: true },
       PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
       // The status bar is drawn over the content, which Android counts as full screen.
       Keyboard: { resizeOnFullScreen: true },

@@ -13,6 +13,7 @@ describe('the phone shells configuration', () => {
     expect(config).toMatchObject({ appId, appName, webDir: 'dist' });
     expect(config.android?.path).toBe(`shells/${appId}/android`);
     expect(config.ios?.path).toBe(`shells/${appId}/ios`);
+    expect(config.plugins?.CapacitorHttp).toEqual({ enabled: true });
   });
 
   it.each(['com.example.app', 'com.teko.app.debug', '__proto__'])('refuses the id %s', (id) => {
