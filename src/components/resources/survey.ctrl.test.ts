@@ -135,20 +135,23 @@ describe('SurveyCtrl', () => {
   it.each([
     ['a server error', status(500)],
     ['a refusal', { fail: true }],
-  ])('stays with every answer and alerts when a save meets %s; one save per tap', async (_c, post) => {
-    const { ctrl, posts, api, alert } = surveySetup(ok({ questions: QUESTIONS }), post);
-    await ctrl.load();
-    ctrl.setText('1', 'Ann');
-    ctrl.setText('2', 'Story');
-    const first = ctrl.save();
-    const second = ctrl.save();
-    await Promise.all([first, second]);
-    expect(posts()).toHaveLength(2);
-    expect(api.viewOptions).not.toHaveBeenCalled();
-    expect(alert.basic).toHaveBeenCalledWith(undefined, 'Error', SAVE_FAILED);
-    expect(ctrl.text('1')).toBe('Ann');
-    expect(ctrl.text('2')).toBe('Story');
-  });
+  ])(
+    'stays with every answer and alerts when a save meets %s; one save per tap',
+    async (_c, post) => {
+      const { ctrl, posts, api, alert } = surveySetup(ok({ questions: QUESTIONS }), post);
+      await ctrl.load();
+      ctrl.setText('1', 'Ann');
+      ctrl.setText('2', 'Story');
+      const first = ctrl.save();
+      const second = ctrl.save();
+      await Promise.all([first, second]);
+      expect(posts()).toHaveLength(2);
+      expect(api.viewOptions).not.toHaveBeenCalled();
+      expect(alert.basic).toHaveBeenCalledWith(undefined, 'Error', SAVE_FAILED);
+      expect(ctrl.text('1')).toBe('Ann');
+      expect(ctrl.text('2')).toBe('Story');
+    },
+  );
 
   it.each([
     ['a refusal', { fail: true }],
