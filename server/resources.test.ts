@@ -117,6 +117,8 @@ describe('content server', () => {
     expect(page.statusCode).toBe(200);
     expect(page.headers['content-type']).toContain('text/html');
     expect(page.headers['cache-control']).toBe('no-store');
+    // Never run as a page of the service's own host, should a browser open it directly.
+    expect(page.headers['content-security-policy']).toBe("default-src 'none'; sandbox");
     expect(page.body).toContain('href="/resource/recipes/soup"');
     expect((await get('/content/recipes/soup.html?v=2')).statusCode).toBe(200);
     expect((await get(`/content/${D.deck}.html?v=3`)).body).toContain('data-widget="slide-deck"');
