@@ -2,21 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { testServices } from '@/app/testing';
 import { readSettings } from '@/app/settings';
 import { resourcesServices } from './services';
+import { documentAnswer } from './testing';
 
 describe('resourcesServices', () => {
   it('fetches content from the content server of the build settings, with the session', async () => {
-    const core = testServices({});
-    core.transport.send = async (req) => {
-      core.transport.sent.push(req);
-      return {
-        status: 200,
-        statusText: '',
-        headers: {},
-        data: undefined,
-        json: false,
-        text: '<p>hi</p>',
-      };
-    };
+    const core = testServices({ 'GET /content/recipes/soup.html': documentAnswer('<p>hi</p>') });
     const { resources } = resourcesServices(core);
     expect(resourcesServices(core).resources).toBe(resources);
     expect(await resources.content('recipes/soup')).toBe('<p>hi</p>');
