@@ -10,6 +10,7 @@ import { GroupsRepo } from './groups';
 import { ProfileRepo } from './profile';
 import { ProgramsRepo } from './programs';
 import { PurchasesRepo } from './purchases';
+import { ResourcesRepo } from './resources';
 import { SessionsRepo } from './sessions';
 import { TrackersRepo } from './trackers';
 import { TrialsRepo } from './trials';
@@ -28,6 +29,7 @@ export function createRepos(db: Db, appServerUrl: string) {
     profiles: new ProfileRepo(db),
     programs: new ProgramsRepo(db),
     purchases: new PurchasesRepo(db),
+    resources: new ResourcesRepo(db),
     sessions: new SessionsRepo(db),
     trackers: new TrackersRepo(db),
     trials: new TrialsRepo(db),

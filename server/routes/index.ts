@@ -11,6 +11,7 @@ import participantRoutes from './participant';
 import profileRoutes from './profile';
 import programRoutes from './programs';
 import purchaseRoutes from './purchases';
+import resourceRoutes from './resources';
 import trackerRoutes from './trackers';
 import userRoutes from './user';
 
@@ -30,4 +31,5 @@ export const routeModules: ((app: FastifyInstance) => Promise<void>)[] = [
   alertListRoutes,
   groupUpdateRoutes,
   checkoutRoutes,
+  resourceRoutes,
 ];

@@ -92,7 +92,6 @@ export type ResolvedOf<N extends ScreenName> = {
 export type PlannedScreenName =
   | 'app.alerts'
   | 'app.groups_updates'
-  | 'app.library'
   | 'app.profile'
   | 'app.invite'
   | 'app.settings'

@@ -72,7 +72,7 @@ describe('LibraryCtrl top-level view', () => {
       ['page', 'CARDS1', 'app.resource', null, false],
     ]);
     expect(ctrl.tiles[0].link?.params).toEqual({ resourceSlug: 'open' });
-    expect(ctrl.tiles[4].link?.params).toEqual({ path: 'soup' });
+    expect(ctrl.tiles[4].link?.params).toEqual({ contentPath: 'soup' });
   });
 
   it('opens only libraries without access for a member without membership', async () => {
@@ -110,7 +110,7 @@ describe('LibraryCtrl top-level view', () => {
     await ctrl.load();
     ctrl.open(ctrl.tiles[3]);
     ctrl.open(ctrl.tiles[4]);
-    expect(navigate.went).toEqual([['app.resource', { path: 'soup' }]]);
+    expect(navigate.went).toEqual([['app.resource', { contentPath: 'soup' }]]);
   });
 });
 
@@ -143,8 +143,8 @@ describe('LibraryCtrl sub-library view', () => {
     expect(ctrl.tiles.map((t) => [t.kind, t.link])).toEqual([
       ['library', { name: 'app.library', params: { resourceSlug: 'inner' } }],
       ['card_set', { name: 'app.cardset', params: { slug: 'cards1' } }],
-      ['deck', { name: 'app.slidedeck', params: { path: 'deck1' } }],
-      ['page', { name: 'app.resource', params: { path: 'soup' } }],
+      ['deck', { name: 'app.slidedeck', params: { contentPath: 'deck1' } }],
+      ['page', { name: 'app.resource', params: { contentPath: 'soup' } }],
     ]);
     expect(ctrl.tiles[1].thumbnail).toBe('https://img/c.png');
   });

@@ -75,7 +75,7 @@ function tileFor(
       title,
       style,
       locked: false,
-      link: { name: 'app.slidedeck', params: { path: child.slug } },
+      link: { name: 'app.slidedeck', params: { contentPath: child.slug } },
     };
   }
   return {
@@ -83,7 +83,7 @@ function tileFor(
     title,
     style,
     locked: false,
-    link: { name: 'app.resource', params: { path: child.slug } },
+    link: { name: 'app.resource', params: { contentPath: child.slug } },
   };
 }
 
