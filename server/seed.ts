@@ -4,6 +4,7 @@ import type { Db } from './db';
 import { hashPassword } from './passwords';
 import { ProfileRepo } from './repos/profile';
 import { seedFeed } from './seed-feed';
+import { seedFoodLog } from './seed-foodlog';
 import { UsersRepo } from './repos/users';
 import { seedTrackers } from './seed-trackers';
 
@@ -185,6 +186,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
     });
   })();
   seedTrackers(db, { now: opts.now });
+  seedFoodLog(db, { now: opts.now, email: DEMO_ACCOUNTS.member.email });
 }
 
 function memberProfile(lastGroupVisit: string): ProfileWrite {
