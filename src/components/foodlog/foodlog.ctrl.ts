@@ -94,6 +94,12 @@ export class FoodLogCtrl {
     return Promise.allSettled([entries, card]);
   }
 
+  /** Reads every shown day afresh (after a delete); the list keeps its length. */
+  reload(): Promise<unknown> {
+    this.startIndex = 0;
+    return this.load();
+  }
+
   private async testMore(): Promise<void> {
     const more = await this.services.foodlog.hasMoreFoodEntries(
       this.now,
