@@ -1,3 +1,4 @@
+import { markRaw } from 'vue';
 import type { DateTime } from 'luxon';
 import type { FoodEntry, FoodEntryWrite, MemberRating } from '@/common/records/foodlog';
 import type { ProfileRecord } from '@/common/records/profile';
@@ -69,6 +70,8 @@ export class FoodLogEntryCtrl {
     readonly inputs: EntryInputs,
     private readonly services: EntryServices,
   ) {
+    // The services stay plain objects when the screen makes the ctrl reactive.
+    markRaw(services);
     const tz = inputs.tz;
     const now = services.datetime.getNow().setZone(tz);
     this.readOnly = !!inputs.readOnly;
