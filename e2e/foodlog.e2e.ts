@@ -147,7 +147,7 @@ describe('the food log', () => {
       await entry.waitFor({ state: 'detached' });
       await tile(today(page), 'Picnic lunch from the walk').waitFor();
     });
-  }, 120_000);
+  });
 
   it("shows a supporter the member's diary read-only", async () => {
     const { supporter } = await freshMember({ buddy: true });
@@ -190,5 +190,5 @@ describe('the food log', () => {
       await page.locator('.week-card').first().waitFor();
       await page.getByRole('link', { name: 'View what was logged' }).first().waitFor();
     });
-  }, 60_000);
+  });
 });
