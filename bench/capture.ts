@@ -87,7 +87,7 @@ export async function measureCapture(ctx: BenchContext): Promise<Section> {
     `Meal photo capture, ${PICTURE.width}×${PICTURE.height} JPEG to 400×400 in a browser, ` +
     `CPU ${ctx.cpuRate}× slower, median (min–max) of ${RUNS} runs`;
   const times: number[] = [];
-  let size = 0;
+  let size: number | undefined;
   try {
     const storageState = await logIn(ctx);
     const picture = await ctx.browser.withPage(async (page) => {
@@ -121,6 +121,8 @@ export async function measureCapture(ctx: BenchContext): Promise<Section> {
     title,
     rows: [{ measure: 'Picked file to upload sent', app: spreadMs(s) }],
     budgets: [{ name: 'capture, median', actual: s.median, limit: CAPTURE_BUDGET_MS, format: ms }],
-    notes: [`picture file ${(size / 1e6).toFixed(1)} MB; the upload is answered by the bench`],
+    notes: [
+      `picture file ${((size ?? 0) / 1e6).toFixed(1)} MB; the upload is answered by the bench`,
+    ],
   };
 }
