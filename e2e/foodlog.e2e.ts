@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { Page, Response } from 'playwright-core';
+import type { Locator, Page, Response } from 'playwright-core';
 import { alertText, closeAlert, logIn, menuEntry, openApp, step, useBrowser } from './browser';
 import { freshMember } from './members';
 
@@ -22,7 +22,8 @@ async function openLog(page: Page): Promise<void> {
 }
 
 const today = (page: Page) => page.getByRole('region', { name: /food today$/i });
-const tile = (page: Page, text: string) => page.locator('.entry-tile', { hasText: text });
+const tile = (within: Page | Locator, text: string) =>
+  within.locator('.entry-tile', { hasText: text });
 
 async function save(page: Page, pattern: RegExp): Promise<void> {
   const saved = page.waitForResponse(diaryWrite('POST', pattern));
