@@ -54,7 +54,7 @@ export interface EntryServices {
   alert: AlertService;
   api: Pick<ApiViewPort, 'viewOptions'>;
   datetime: DateTimeService;
-  messenger: { logEvent(name: string): void };
+  messenger: { logEvent(name: (typeof ENTRY_EVENTS)[keyof typeof ENTRY_EVENTS]): void };
 }
 
 /** The entry form: create (no entry), edit, or read-only view. */
