@@ -12,6 +12,17 @@ const ZONE = 'Europe/London';
 const todayLabel = () =>
   new Intl.DateTimeFormat('en-GB', { weekday: 'short', timeZone: ZONE }).format(new Date());
 
+/** The day title of eight days ago in the member's zone ("Wednesday, 16 Dec"). */
+function eightDaysAgoTitle(): string {
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: ZONE }).format(new Date());
+  const [y, m, d] = today.split('-').map(Number);
+  // Calendar days, at noon, so a clock change between them does not move the day.
+  const day = new Date(Date.UTC(y, m - 1, d - 8, 12));
+  const part = (o: Intl.DateTimeFormatOptions) =>
+    new Intl.DateTimeFormat('en-US', { ...o, timeZone: 'UTC' }).format(day);
+  return `${part({ weekday: 'long' })}, ${part({ day: 'numeric' })} ${part({ month: 'short' })}`;
+}
+
 const diaryWrite = (method: 'POST', pattern: RegExp) => (r: Response) =>
   r.request().method() === method && pattern.test(new URL(r.url()).pathname);
 
@@ -89,6 +100,24 @@ describe('the food log', () => {
       await expect
         .poll(async () => counts(await todayRow.getAttribute('aria-label')))
         .toEqual([g + 1, a, r + 1]);
+    });
+
+    await step('page back with More and keep an old entry on its day', async () => {
+      const more = page.waitForResponse((r) => /\/v2\/diary\/entry\/count/.test(r.url()));
+      await page.locator('.diary-more').click();
+      await more;
+      const old = tile(page, 'Grilled fish with greens');
+      await old.locator('.entry-open').click();
+      await page.waitForURL(/#\/app\/foodLog_update\/\d+/);
+      // Eight days back is older than the seven choices: none is selected, the day is kept.
+      await expect.poll(() => page.locator('.entry-day').inputValue()).toBe('');
+      await save(page, /\/v2\/diary\/entry\/\d+$/);
+      await page.waitForURL(/#\/app\/foodLog(\?|$)/);
+      await page.locator('.diary-more').click();
+      const day = page.locator('.diary-day', {
+        has: page.locator('.entry-tile', { hasText: 'Grilled fish' }),
+      });
+      await expect.poll(() => day.locator('h2').textContent()).toBe(eightDaysAgoTitle());
     });
 
     await step('open History and the days of this week', async () => {
