@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { findChromium, launchBrowser } from './browser';
 import { buildApp, buildBlank, buildMerge } from './build';
 import { measureMerge } from './card-merge';
+import { measureCapture } from './capture';
 import type { BenchContext, Measurement } from './context';
 import { measureFeed } from './feed';
 import { measureFirstScreen } from './first-screen';
@@ -27,6 +28,7 @@ const MEASUREMENTS: Measurement[] = [
   measureMerge,
   measureInteraction,
   measureLighthouse,
+  measureCapture,
 ];
 
 function numberSetting(name: string, fallback: number, least = 1): number {

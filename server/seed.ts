@@ -5,6 +5,7 @@ import { hashPassword } from './passwords';
 import { ProfileRepo } from './repos/profile';
 import { seedFeed } from './seed-feed';
 import { seedResources } from './seed-resources';
+import { seedFoodLog } from './seed-foodlog';
 import { UsersRepo } from './repos/users';
 import { seedTrackers } from './seed-trackers';
 
@@ -187,6 +188,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
     seedResources(db, { created: iso(started) });
   })();
   seedTrackers(db, { now: opts.now });
+  seedFoodLog(db, { now: opts.now, email: DEMO_ACCOUNTS.member.email });
 }
 
 function memberProfile(lastGroupVisit: string): ProfileWrite {

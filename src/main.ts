@@ -26,6 +26,7 @@ import {
 } from './common/widgets/live-content/environment';
 import { createBrowsetoDirective } from './common/widgets/browseto';
 import type { ScreenNavigator } from './common/services/api.service';
+import { sizingWidgets } from '@/common/widgets/image-upload/apply';
 
 async function start(): Promise<void> {
   const platform = await createPlatform();
@@ -86,7 +87,11 @@ async function start(): Promise<void> {
   app.provide(RESOLVED, appRouter.resolved);
   app.provide(KEEPER, appRouter.keeper);
   const outside = { browser: platform.browser, memberId: () => services.session.user.value?.id };
-  provideLiveEnvironment(app, { navigator: routerLiveNavigator(appRouter.router), outside });
+  provideLiveEnvironment(app, {
+    navigator: routerLiveNavigator(appRouter.router),
+    outside,
+    widgets: sizingWidgets,
+  });
   app.directive('browseto', createBrowsetoDirective(outside));
   installGlobalHooks(app, services);
 

@@ -5,6 +5,7 @@ import { AwardsRepo } from './awards';
 import { BuddiesRepo } from './buddies';
 import { CardsRepo } from './cards';
 import { DevicesRepo } from './devices';
+import { DiaryRepo } from './diary';
 import { GroupPostsRepo } from './group-posts';
 import { GroupsRepo } from './groups';
 import { ProfileRepo } from './profile';
@@ -24,6 +25,7 @@ export function createRepos(db: Db, appServerUrl: string) {
     buddies: new BuddiesRepo(db),
     cards: new CardsRepo(db, appServerUrl),
     devices: new DevicesRepo(db),
+    diary: new DiaryRepo(db),
     groupPosts: new GroupPostsRepo(db),
     groups: new GroupsRepo(db),
     profiles: new ProfileRepo(db),

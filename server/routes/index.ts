@@ -5,6 +5,7 @@ import awardRoutes from './awards';
 import cardRoutes from './cards';
 import checkoutRoutes from './checkout';
 import describeRoutes from './describe';
+import diaryRoutes from './diary';
 import groupUpdateRoutes from './group-updates';
 import groupRoutes from './groups';
 import participantRoutes from './participant';
@@ -32,4 +33,5 @@ export const routeModules: ((app: FastifyInstance) => Promise<void>)[] = [
   groupUpdateRoutes,
   checkoutRoutes,
   resourceRoutes,
+  diaryRoutes,
 ];

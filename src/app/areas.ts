@@ -6,3 +6,4 @@ export { loginScreens } from '@/components/login';
 export { menuScreens } from '@/components/menu';
 export { feedScreens } from '@/components/feed';
 export { resourcesScreens } from '@/components/resources';
+export { foodlogScreens } from '@/components/foodlog';

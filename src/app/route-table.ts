@@ -98,7 +98,6 @@ export type PlannedScreenName =
   | 'app.admin'
   | 'app.admin-preview'
   | 'app.build'
-  | 'app.foodLog'
   | 'app.trackers';
 
 /** Whether a screen name taken from data (a push message, content) names a built screen. */
