@@ -5,3 +5,4 @@
 export { loginScreens } from '@/components/login';
 export { menuScreens } from '@/components/menu';
 export { feedScreens } from '@/components/feed';
+export { trackerScreens } from '@/components/trackers';

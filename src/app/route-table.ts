@@ -100,7 +100,9 @@ export type PlannedScreenName =
   | 'app.admin-preview'
   | 'app.build'
   | 'app.foodLog'
-  | 'app.trackers';
+  | 'app.settings_tracker_weight'
+  | 'app.settings_tracker_waistsize'
+  | 'app.resource';
 
 /** Whether a screen name taken from data (a push message, content) names a built screen. */
 export function isScreenName(router: Pick<Router, 'hasRoute'>, name: string): name is ScreenName {
