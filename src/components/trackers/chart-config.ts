@@ -128,13 +128,15 @@ export function chartDescription(
   const value = (v: number) =>
     measured ? valueLabel(v, chartType, units) : `${v} ${units ?? ''}`.trimEnd();
   const last = points[points.length - 1];
+  const goal = series?.find((s) => s.label === 'Goal')?.data[0];
+  const goalText = goal ? ` Goal ${value(goal.y)}.` : '';
   const text = `${name} chart: latest ${value(last.y)} on ${day(last.x)}`;
-  if (points.length < 2) return text + '.';
+  if (points.length < 2) return text + '.' + goalText;
   const first = points[0];
   const change = Math.round((last.y - first.y) * 100) / 100;
-  if (change === 0) return `${text}, unchanged since ${day(first.x)}.`;
+  if (change === 0) return `${text}, unchanged since ${day(first.x)}.${goalText}`;
   // The formatters write amounts, not signed differences: the direction goes in words.
   const amount = value(Math.abs(change));
   const direction = change > 0 ? 'up' : 'down';
-  return `${text}, ${direction} ${amount} since ${day(first.x)}.`;
+  return `${text}, ${direction} ${amount} since ${day(first.x)}.${goalText}`;
 }

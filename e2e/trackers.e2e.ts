@@ -1,0 +1,161 @@
+import { describe, expect, it } from 'vitest';
+import type { Page, Response } from 'playwright-core';
+import { logIn, menuEntry, openApp, step, useBrowser } from './browser';
+import { API_ORIGIN, RESULTS_DIR } from './env';
+import { freshMember } from './members';
+
+const browser = useBrowser();
+
+const answerTo = (page: Page, method: string, path: RegExp) =>
+  page.waitForResponse(
+    (r: Response) => r.request().method() === method && path.test(new URL(r.url()).pathname),
+  );
+
+/** A member of the test's own, logged in, on the tracker home reached through "Track". */
+async function trackerHome(): Promise<{ page: Page }> {
+  const { email } = await freshMember();
+  const ctx = await browser.context();
+  const page = await openApp(ctx, '#/login');
+  await step('log in and open Track', async () => {
+    await logIn(page, email);
+    await page.waitForURL(/#\/app\/feed\/results/);
+    await menuEntry(page, 'Track').click();
+    await page.waitForURL(/#\/app\/trackers$/);
+    await page.locator('.tile-weight').waitFor();
+  });
+  return { page };
+}
+
+/** Profile keys written through the service, as the goal settings screen would. */
+async function writeProfile(page: Page, keys: Record<string, unknown>): Promise<void> {
+  // From the page: it holds the session, and only the browser resolves the service's names.
+  const status = await page.evaluate(
+    async ({ url, body }) => {
+      const res = await fetch(url, {
+        method: 'POST',
+        credentials: 'include',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      return res.status;
+    },
+    { url: `${API_ORIGIN}/v2/user/profile`, body: keys },
+  );
+  expect(status).toBe(200);
+}
+
+const chartSummary = (page: Page) => page.locator('.tracker-chart[data-drawn="yes"] figcaption');
+
+describe('the trackers', () => {
+  it('draws the weight chart, adds a weight in stones and pounds and deletes it', async () => {
+    const { page } = await trackerHome();
+    await writeProfile(page, { 'units.weight': 'st_lbs' });
+
+    await step('open the weight results', async () => {
+      // The profile answer is cached for the run; a reload reads the new unit.
+      await page.reload();
+      await page.locator('.tile-weight').waitFor();
+      await page.locator('.tile-weight .tile-open').click();
+      await page.waitForURL(/tracker_weight\/results\?timespan=all/);
+      await expect.poll(() => chartSummary(page).textContent()).toContain('Weight chart: latest');
+      await expect
+        .poll(() => page.locator('.tracker-legend').textContent())
+        .toContain('Trend line');
+      await page.screenshot({ path: `${RESULTS_DIR}/trackers-weight-chart.png` });
+    });
+    const rowsBefore = await page.locator('.history-row').count();
+
+    await step('add 11 st 7 lbs for today', async () => {
+      await page.locator('.add-data').click();
+      await page.waitForURL(/tracker_weight_data/);
+      await page.locator('.field-stones input').fill('11');
+      await page.locator('.field-stonePounds input').fill('7');
+      const saved = answerTo(page, 'POST', /^\/v2\/trackers\/weight$/);
+      await page.locator('.nav-save').click();
+      expect((await saved).ok()).toBe(true);
+      await page.waitForURL(/tracker_weight\/results/);
+    });
+
+    await step('see it in the history and the statistics', async () => {
+      await expect.poll(() => page.locator('.history-row').count()).toBe(rowsBefore + 1);
+      await expect
+        .poll(() => page.locator('.history-row').first().textContent())
+        .toContain('11 st, 7 lbs');
+      await expect
+        .poll(() => page.locator('.stat-tile').first().textContent())
+        .toContain('11 st, 7 lbs');
+    });
+
+    await step('delete it from the entry menu', async () => {
+      await page.locator('.history-row .history-menu').first().click();
+      const sheet = page.locator('ion-action-sheet');
+      await sheet.getByRole('button', { name: 'Delete entry' }).waitFor();
+      const deleted = answerTo(page, 'POST', /^\/v2\/trackers\/weight$/);
+      await sheet.getByRole('button', { name: 'Delete entry' }).click();
+      const answer = await deleted;
+      expect(answer.request().url()).toContain('method=DELETE');
+      await expect.poll(() => page.locator('.history-row').count()).toBe(rowsBefore);
+      await expect
+        .poll(() => page.locator('.history-row').first().textContent())
+        .not.toContain('11 st, 7 lbs');
+    });
+  });
+
+  it('moves the goal line when the goal changes', async () => {
+    const { page } = await trackerHome();
+    await page.locator('.tile-weight .tile-open').click();
+    await expect.poll(() => chartSummary(page).textContent()).toContain('Goal 70.0 kg');
+    // The goal settings screen belongs to the settings area; the goal is written as it writes it.
+    await writeProfile(page, { 'tracker.weight.goal': 65 });
+    await page.reload();
+    await expect.poll(() => chartSummary(page).textContent()).toContain('Goal 65.0 kg');
+  });
+
+  it('checks in a yes/no and a rating tracker for yesterday', async () => {
+    const { page } = await trackerHome();
+    await step('open the check-in and go back one day', async () => {
+      await page.locator('.daily-check-in').click();
+      await expect.poll(() => page.locator('.day-title').textContent()).toBe('Today');
+      await page.getByRole('button', { name: 'Previous day' }).click();
+      await expect.poll(() => page.locator('.day-title').textContent()).not.toBe('Today');
+      await page.waitForURL(/panel\?day=1/);
+    });
+
+    await step('answer YES for no snacking', async () => {
+      await page.locator('.check-in-row[data-slug="no-snacking"]').click();
+      await page.waitForURL(/checkin_value\/no-snacking\?day=1/);
+      const saved = answerTo(page, 'POST', /^\/v3\/trackers\/no-snacking$/);
+      await page.locator('.answer-yes').click();
+      const body = (await saved).request().postDataJSON() as { reportedValue: string };
+      expect(body.reportedValue).toBe('true');
+      await page.waitForURL(/panel\?day=1/);
+    });
+
+    await step('rate the mood 4', async () => {
+      await page.locator('.check-in-row[data-slug="mood"]').click();
+      await page.waitForURL(/checkin_value\/mood/);
+      const rows = page.locator('.rating-row');
+      expect(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-value')))).toEqual(
+        ['5', '4', '3', '2', '1'],
+      );
+      const saved = answerTo(page, 'POST', /^\/v3\/trackers\/mood$/);
+      await page.locator('.rating-row[data-value="4"]').click();
+      expect((await saved).ok()).toBe(true);
+      await page.waitForURL(/panel\?day=1/);
+    });
+  });
+
+  it('switches a preset on from the tracker settings', async () => {
+    const { page } = await trackerHome();
+    await page.locator('.tracker-settings').click();
+    await page.waitForURL(/trackers_add_remove/);
+    const energy = page.locator('ion-toggle[data-slug="energy"]');
+    await energy.waitFor();
+    await energy.click();
+    const saved = answerTo(page, 'POST', /^\/v3\/trackers$/);
+    await page.locator('.nav-save').click();
+    expect((await saved).ok()).toBe(true);
+    await page.waitForURL(/#\/app\/trackers$/);
+    await page.locator('.tile-energy').waitFor();
+  });
+});
