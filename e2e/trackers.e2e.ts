@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Response } from 'playwright-core';
-import { logIn, menuEntry, openApp, step, useBrowser } from './browser';
+import { alertText, closeAlert, logIn, menuEntry, openApp, step, useBrowser } from './browser';
 import { API_ORIGIN, RESULTS_DIR } from './env';
 import { freshMember } from './members';
 
@@ -44,6 +44,12 @@ async function writeProfile(page: Page, keys: Record<string, unknown>): Promise<
   expect(status).toBe(200);
 }
 
+/** A phone-sized picture of the screen, kept with the test results. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.screenshot({ path: `${RESULTS_DIR}/trackers-${name}.png` });
+}
+
 const chartSummary = (page: Page) => page.locator('.tracker-chart[data-drawn="yes"] figcaption');
 
 describe('the trackers', () => {
@@ -61,7 +67,7 @@ describe('the trackers', () => {
       await expect
         .poll(() => page.locator('.tracker-legend').textContent())
         .toContain('Trend line');
-      await page.screenshot({ path: `${RESULTS_DIR}/trackers-weight-chart.png` });
+      await shot(page, 'weight-chart');
     });
     const rowsBefore = await page.locator('.history-row').count();
 
@@ -113,6 +119,7 @@ describe('the trackers', () => {
 
   it('checks in a yes/no and a rating tracker for yesterday', async () => {
     const { page } = await trackerHome();
+    await shot(page, 'home');
     await step('open the check-in and go back one day', async () => {
       await page.locator('.daily-check-in').click();
       await expect.poll(() => page.locator('.day-title').textContent()).toBe('Today');
@@ -124,6 +131,8 @@ describe('the trackers', () => {
     await step('answer YES for no snacking', async () => {
       await page.locator('.check-in-row[data-slug="no-snacking"]').click();
       await page.waitForURL(/checkin_value\/no-snacking\?day=1/);
+      await page.locator('.answer-yes').waitFor();
+      await shot(page, 'check-in-value');
       const saved = answerTo(page, 'POST', /^\/v3\/trackers\/no-snacking$/);
       await page.locator('.answer-yes').click();
       const body = (await saved).request().postDataJSON() as { reportedValue: string };
@@ -135,6 +144,8 @@ describe('the trackers', () => {
       await page.locator('.check-in-row[data-slug="mood"]').click();
       await page.waitForURL(/checkin_value\/mood/);
       const rows = page.locator('.rating-row');
+      await rows.first().waitFor();
+      await shot(page, 'check-in-rating');
       expect(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-value')))).toEqual(
         ['5', '4', '3', '2', '1'],
       );
@@ -142,6 +153,10 @@ describe('the trackers', () => {
       await page.locator('.rating-row[data-value="4"]').click();
       expect((await saved).ok()).toBe(true);
       await page.waitForURL(/panel\?day=1/);
+      await expect
+        .poll(() => page.locator('.check-in-row[data-slug="mood"] .row-mark').textContent())
+        .toContain('4');
+      await shot(page, 'check-in-panel');
     });
   });
 
@@ -151,11 +166,50 @@ describe('the trackers', () => {
     await page.waitForURL(/trackers_add_remove/);
     const energy = page.locator('ion-toggle[data-slug="energy"]');
     await energy.waitFor();
+    await shot(page, 'add-remove');
     await energy.click();
     const saved = answerTo(page, 'POST', /^\/v3\/trackers$/);
     await page.locator('.nav-save').click();
     expect((await saved).ok()).toBe(true);
     await page.waitForURL(/#\/app\/trackers$/);
     await page.locator('.tile-energy').waitFor();
+  });
+
+  it("shows a habit's weeks and a measured tracker's chart, and logs a measure", async () => {
+    const { page } = await trackerHome();
+    await step('open the mood weeks', async () => {
+      await page.locator('.tile-mood .tile-open').click();
+      await page.waitForURL(/tracker_detail\/mood/);
+      await expect.poll(() => page.locator('.week-title').first().textContent()).toBe('This week');
+      expect(await page.locator('.week-block').count()).toBe(4);
+      await shot(page, 'detail-weeks');
+    });
+
+    await step('open the sleep chart from its tile', async () => {
+      await page.goBack();
+      await page.locator('.tile-sleep .tile-link').click();
+      await page.waitForURL(/tracker_detail\/sleep\/graph\?timespan=all/);
+      await expect.poll(() => chartSummary(page).textContent()).toContain('hours');
+      await shot(page, 'detail-graph');
+    });
+
+    await step('a zero is refused, 7.5 hours is saved', async () => {
+      await page.locator('.add-data').click();
+      await page.waitForURL(/tracker_float_data\/sleep/);
+      await page.locator('.float-value input').fill('0');
+      await page.locator('.nav-save').click();
+      expect((await alertText(page)).message).toBe(
+        'Please enter a value or use the back arrow to exit',
+      );
+      await closeAlert(page);
+      await page.locator('.float-value input').fill('7.5');
+      const saved = answerTo(page, 'POST', /^\/v2\/trackers\/sleep$/);
+      await page.locator('.nav-save').click();
+      expect((await saved).ok()).toBe(true);
+      await page.waitForURL(/tracker_detail\/sleep\/graph/);
+      await expect
+        .poll(() => page.locator('.history-row').first().textContent())
+        .toContain('7.5 hours');
+    });
   });
 });

@@ -10,12 +10,25 @@ import {
   ScatterController,
   TimeScale,
   type ChartConfiguration,
+  type Plugin,
 } from 'chart.js';
 import 'chartjs-adapter-luxon';
 import { chartConfig, type ChartOptions } from './chart-config';
 import type { Series } from './date-chart.service';
 
 Chart.register(ScatterController, LineElement, PointElement, LinearScale, TimeScale);
+
+/**
+ * The scatter controller draws a dataset's line without working out its curve first (the line
+ * controller does that), so a curved line comes out empty. This does it before each drawing.
+ */
+const smoothLines: Plugin<'scatter'> = {
+  id: 'smoothLines',
+  beforeDatasetDraw(chart, { meta }) {
+    const line = meta.dataset as LineElement | undefined;
+    if (line && meta.iScale) line.updateControlPoints(chart.chartArea, meta.iScale.axis as 'x' | 'y');
+  },
+};
 
 /** Draws the series on the canvas, replacing what an earlier drawing left there. */
 export function drawChart(
@@ -26,7 +39,7 @@ export function drawChart(
 ): Chart {
   previous?.destroy();
   const config = chartConfig(series, options) as unknown as ChartConfiguration<'scatter'>;
-  return new Chart(canvas, config);
+  return new Chart(canvas, { ...config, plugins: [smoothLines] });
 }
 
 export type { Chart };
