@@ -5,7 +5,7 @@ import { hashPassword } from './passwords';
 import { ProfileRepo } from './repos/profile';
 import { seedFeed } from './seed-feed';
 import { UsersRepo } from './repos/users';
-import { seedTrackers } from './seed-trackers';
+import { seedMaintainer, seedTrackers } from './seed-trackers';
 
 export interface DemoAccount {
   email: string;
@@ -33,7 +33,13 @@ export const DEMO_ACCOUNTS = {
     email: 'noprogram@velmora.test',
     displayName: 'nico',
     role: 'customer',
-    note: 'no program, no purchases',
+    note: 'no program, no purchases, no tracker entries',
+  },
+  maintainer: {
+    email: 'maintain@velmora.test',
+    displayName: 'mo',
+    role: 'customer',
+    note: 'keeps a steady weight: trackers in mode "maintain"',
   },
 } satisfies Record<string, DemoAccount>;
 
@@ -185,6 +191,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
     });
   })();
   seedTrackers(db, { now: opts.now });
+  seedMaintainer(db, DEMO_ACCOUNTS.maintainer.email, { now: opts.now });
 }
 
 function memberProfile(lastGroupVisit: string): ProfileWrite {
