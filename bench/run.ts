@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { findChromium, launchBrowser } from './browser';
 import { buildApp, buildBlank, buildMerge } from './build';
 import { measureMerge } from './card-merge';
+import { measureChart } from './chart';
 import type { BenchContext, Measurement } from './context';
 import { measureFeed } from './feed';
 import { measureFirstScreen } from './first-screen';
@@ -25,6 +26,7 @@ const MEASUREMENTS: Measurement[] = [
   measureFirstScreen,
   measureFeed,
   measureMerge,
+  measureChart,
   measureInteraction,
   measureLighthouse,
 ];
