@@ -26,7 +26,8 @@ const smoothLines: Plugin<'scatter'> = {
   id: 'smoothLines',
   beforeDatasetDraw(chart, { meta }) {
     const line = meta.dataset as LineElement | undefined;
-    if (line && meta.iScale) line.updateControlPoints(chart.chartArea, meta.iScale.axis as 'x' | 'y');
+    if (line && meta.iScale)
+      line.updateControlPoints(chart.chartArea, meta.iScale.axis as 'x' | 'y');
   },
 };
 

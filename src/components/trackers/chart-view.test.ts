@@ -14,7 +14,13 @@ function series(values: [number, number][], goal?: number): Series[] {
     pointStrokeColor: '',
     data,
   });
-  const list = [line('Weight', values.map(([x, y]) => ({ x, y }))), line('Scale', [])];
+  const list = [
+    line(
+      'Weight',
+      values.map(([x, y]) => ({ x, y })),
+    ),
+    line('Scale', []),
+  ];
   if (goal !== undefined) list.push(line('Goal', [{ x: JAN, y: goal }]));
   return list;
 }
