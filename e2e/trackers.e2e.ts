@@ -44,8 +44,12 @@ async function writeProfile(page: Page, keys: Record<string, unknown>): Promise<
   expect(status).toBe(200);
 }
 
-/** A phone-sized picture of the screen, kept with the test results. */
+/**
+ * A phone-sized picture of the screen for looking over the layout, with `E2E_SCREENS=1`; kept
+ * out of ordinary runs, where the results folder holds only what failed.
+ */
 async function shot(page: Page, name: string): Promise<void> {
+  if (process.env.E2E_SCREENS !== '1') return;
   await page.setViewportSize({ width: 390, height: 844 });
   await page.screenshot({ path: `${RESULTS_DIR}/trackers-${name}.png` });
 }
@@ -74,6 +78,8 @@ describe('the trackers', () => {
     await step('add 11 st 7 lbs for today', async () => {
       await page.locator('.add-data').click();
       await page.waitForURL(/tracker_weight_data/);
+      await page.locator('.field-stones input').waitFor();
+      await shot(page, 'weight-entry');
       await page.locator('.field-stones input').fill('11');
       await page.locator('.field-stonePounds input').fill('7');
       const saved = answerTo(page, 'POST', /^\/v2\/trackers\/weight$/);
@@ -210,6 +216,32 @@ describe('the trackers', () => {
       await expect
         .poll(() => page.locator('.history-row').first().textContent())
         .toContain('7.5 hours');
+    });
+  });
+
+  it("shows a supporter the buddy's trackers without anything that changes them", async () => {
+    const { supporter } = await freshMember({ buddy: true });
+    const page = await openApp(await browser.context(), '#/login');
+    await step("log in as the supporter and switch to the buddy's account", async () => {
+      await logIn(page, supporter?.email ?? 'no supporter made');
+      await page.waitForURL(/#\/app\/feed\/results/);
+      await menuEntry(page, 'More...').click();
+      await page.locator('.menu-buddy .buddy-choice').click();
+      await alertText(page);
+      const reloaded = page.waitForEvent('load');
+      await closeAlert(page);
+      await reloaded;
+      await page.locator('.menu-buddy .buddy-choice[aria-pressed="true"]').waitFor();
+    });
+    await step('the tracker home and the weight results are read-only', async () => {
+      await menuEntry(page, 'Track').click();
+      await page.locator('.tile-weight').waitFor();
+      expect(
+        await page.locator('.daily-check-in, .tracker-settings, .setup-trackers').count(),
+      ).toBe(0);
+      await page.locator('.tile-weight .tile-open').click();
+      await page.locator('.history-row').first().waitFor();
+      expect(await page.locator('.add-data, .change-settings, .history-menu').count()).toBe(0);
     });
   });
 });
