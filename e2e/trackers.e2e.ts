@@ -197,6 +197,14 @@ describe('the trackers', () => {
       await page.waitForURL(/tracker_detail\/sleep\/graph\?timespan=all/);
       await expect.poll(() => chartSummary(page).textContent()).toContain('hours');
       await shot(page, 'detail-graph');
+      await page.getByRole('button', { name: '1m', exact: true }).click();
+      await page.waitForURL(/graph\?timespan=1m/);
+      await expect
+        .poll(() =>
+          page.getByRole('button', { name: '1m', exact: true }).getAttribute('aria-pressed'),
+        )
+        .toBe('true');
+      await expect.poll(() => chartSummary(page).textContent()).toContain('hours');
     });
 
     await step('a zero is refused, 7.5 hours is saved', async () => {
