@@ -51,6 +51,10 @@ async function writeProfile(page: Page, keys: Record<string, unknown>): Promise<
 async function shot(page: Page, name: string): Promise<void> {
   if (process.env.E2E_SCREENS !== '1') return;
   await page.setViewportSize({ width: 390, height: 844 });
+  // Charts follow their container's width on the frames after a resize.
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
   await page.screenshot({ path: `${RESULTS_DIR}/trackers-${name}.png` });
 }
 
@@ -121,6 +125,17 @@ describe('the trackers', () => {
     await writeProfile(page, { 'tracker.weight.goal': 65 });
     await page.reload();
     await expect.poll(() => chartSummary(page).textContent()).toContain('Goal 65.0 kg');
+  });
+
+  it('shows the waist results with the ratio tile', async () => {
+    const { page } = await trackerHome();
+    await page.locator('.tile-waist .tile-open').click();
+    await page.waitForURL(/tracker_waist\/results\?timespan=all/);
+    await expect.poll(() => chartSummary(page).textContent()).toContain('Waist chart: latest');
+    const ratio = page.locator('.stat-tile', { hasText: 'Waist to height ratio' });
+    await expect.poll(() => ratio.locator('.stat-value').textContent()).toMatch(/\d\.\d\d/);
+    expect(await page.locator('.tracker-legend').textContent()).toContain('Your waist size');
+    await shot(page, 'waist-results');
   });
 
   it('checks in a yes/no and a rating tracker for yesterday', async () => {
