@@ -6,6 +6,7 @@ import { findChromium, launchBrowser } from './browser';
 import { buildApp, buildBlank, buildMerge } from './build';
 import { measureMerge } from './card-merge';
 import { measureCapture } from './capture';
+import { measureChart } from './chart';
 import type { BenchContext, Measurement } from './context';
 import { measureFeed } from './feed';
 import { measureFirstScreen } from './first-screen';
@@ -26,6 +27,7 @@ const MEASUREMENTS: Measurement[] = [
   measureFirstScreen,
   measureFeed,
   measureMerge,
+  measureChart,
   measureInteraction,
   measureLighthouse,
   measureCapture,

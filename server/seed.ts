@@ -7,7 +7,7 @@ import { seedFeed } from './seed-feed';
 import { seedResources } from './seed-resources';
 import { seedFoodLog } from './seed-foodlog';
 import { UsersRepo } from './repos/users';
-import { seedTrackers } from './seed-trackers';
+import { seedMaintainer, seedTrackers } from './seed-trackers';
 
 export interface DemoAccount {
   email: string;
@@ -35,7 +35,13 @@ export const DEMO_ACCOUNTS = {
     email: 'noprogram@velmora.test',
     displayName: 'nico',
     role: 'customer',
-    note: 'no program, no purchases',
+    note: 'no program, no purchases, no tracker entries',
+  },
+  maintainer: {
+    email: 'maintain@velmora.test',
+    displayName: 'mo',
+    role: 'customer',
+    note: 'keeps a steady weight: trackers in mode "maintain"',
   },
 } satisfies Record<string, DemoAccount>;
 
@@ -189,6 +195,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
   })();
   seedTrackers(db, { now: opts.now });
   seedFoodLog(db, { now: opts.now, email: DEMO_ACCOUNTS.member.email });
+  seedMaintainer(db, DEMO_ACCOUNTS.maintainer.email, { now: opts.now });
 }
 
 function memberProfile(lastGroupVisit: string): ProfileWrite {

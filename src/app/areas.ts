@@ -7,3 +7,4 @@ export { menuScreens } from '@/components/menu';
 export { feedScreens } from '@/components/feed';
 export { resourcesScreens } from '@/components/resources';
 export { foodlogScreens } from '@/components/foodlog';
+export { trackerScreens } from '@/components/trackers';

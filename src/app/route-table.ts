@@ -98,7 +98,8 @@ export type PlannedScreenName =
   | 'app.admin'
   | 'app.admin-preview'
   | 'app.build'
-  | 'app.trackers';
+  | 'app.settings_tracker_weight'
+  | 'app.settings_tracker_waistsize';
 
 /** Whether a screen name taken from data (a push message, content) names a built screen. */
 export function isScreenName(router: Pick<Router, 'hasRoute'>, name: string): name is ScreenName {

@@ -52,7 +52,8 @@ export const ionicDialogs: DialogPort = {
       header: title,
       buttons: [
         ...buttons.map((b) => ({ text: b.text, role: b.role, handler: b.handler })),
-        { text: 'Cancel', role: 'cancel' },
+        // Callers usually give their own cancel button; a sheet needs exactly one.
+        ...(buttons.some((b) => b.role === 'cancel') ? [] : [{ text: 'Cancel', role: 'cancel' }]),
       ],
     });
     await sheet.present();
