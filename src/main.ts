@@ -17,7 +17,7 @@ import { FetchTransport } from './common/services/http-transport';
 import { ionicDialogs } from './common/services/ionic-dialogs';
 import { createAppRouter, KEEPER, RESOLVED, type AppRouter } from './app/router';
 import { sharedResolvers } from './app/resolvers';
-import { isScreenName } from './app/route-table';
+import { anyScreen, isScreenName } from './app/route-table';
 import { fetchUserRecord } from './app/authenticated';
 import { installGlobalHooks, onDeviceReady } from './app/hooks';
 import {
@@ -47,7 +47,7 @@ async function start(): Promise<void> {
       const router = late.app?.router;
       // A push message may name a screen this build does not have.
       if (router && isScreenName(router, name))
-        router.push({ name, params }).catch(() => undefined);
+        router.push(anyScreen({ name, params })).catch(() => undefined);
     },
     dropKept: () => late.app?.keeper.dropAll(),
   };

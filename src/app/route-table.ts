@@ -3,6 +3,7 @@ import type {
   LocationQueryRaw,
   RouteParamsGeneric,
   RouteParamsRawGeneric,
+  RouteLocationRaw,
   RouteRecordInfo,
   Router,
 } from 'vue-router';
@@ -106,13 +107,29 @@ export function isScreenName(router: Pick<Router, 'hasRoute'>, name: string): na
   return router.hasRoute(name);
 }
 
+/** Where to go when the screen is known only as one of all the screens. */
+export interface AnyScreenLocation {
+  name: ScreenName;
+  params?: Record<string, string>;
+  query?: LocationQueryRaw;
+}
+
+/**
+ * vue-router types each push by its screen name; TypeScript cannot relate an object whose name
+ * is the union of every screen to that many cases, so such a location is given as one type here.
+ * The name itself stays checked: only a `ScreenName` gets in.
+ */
+export function anyScreen(location: AnyScreenLocation): RouteLocationRaw {
+  return location as unknown as RouteLocationRaw;
+}
+
 /** Opens a built screen; a planned one does nothing yet. */
 export function openScreen(
   router: Pick<Router, 'hasRoute' | 'push'>,
   name: ScreenName | PlannedScreenName,
   query?: LocationQueryRaw,
 ): void {
-  if (isScreenName(router, name)) router.push({ name, query }).catch(() => undefined);
+  if (isScreenName(router, name)) router.push(anyScreen({ name, query })).catch(() => undefined);
 }
 
 function depth(name: string): number {

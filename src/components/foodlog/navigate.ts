@@ -1,5 +1,5 @@
 import type { Router } from 'vue-router';
-import { isScreenName } from '@/app/route-table';
+import { anyScreen, isScreenName } from '@/app/route-table';
 import type { Navigate } from './foodlog.service';
 
 /** Path parameters of the diary's screens; every other parameter goes in the query. */
@@ -18,7 +18,7 @@ export function routerNavigate(router: Router): Navigate {
           delete query[key];
         }
       }
-      router.push({ name, params: path, query }).catch(() => undefined);
+      router.push(anyScreen({ name, params: path, query })).catch(() => undefined);
     },
     back() {
       router.back();
