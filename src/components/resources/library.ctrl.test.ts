@@ -149,7 +149,7 @@ describe('LibraryCtrl sub-library view', () => {
     expect(ctrl.tiles[1].thumbnail).toBe('https://img/c.png');
   });
 
-  it('shows nothing for a resource slug that is not a library', async () => {
+  it('shows nothing, with the back button, for a resource slug that is not a library', async () => {
     const { ctrl, library, transport } = ctrlFor(
       { resourceSlug: 'soup' },
       { 'GET /v2/resources/soup': ok(res('soup', 'article')) },
@@ -157,7 +157,7 @@ describe('LibraryCtrl sub-library view', () => {
     await ctrl.load();
     expect(ctrl.view).toBeNull();
     expect(ctrl.tiles).toEqual([]);
-    expect(library.isSecondary.value).toBe(false);
+    expect(library.isSecondary.value).toBe(true);
     expect(transport.paths()).toEqual(['GET /v2/resources/soup']);
   });
 
