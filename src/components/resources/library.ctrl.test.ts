@@ -136,6 +136,7 @@ describe('LibraryCtrl sub-library view', () => {
     await settle();
     expect(library.isSecondary.value).toBe(true);
     expect(ctrl.view?.access).toBe('full-coached');
+    expect(ctrl.lockedText).toBeNull();
     expect(transport.paths()).toEqual([
       'GET /v2/resources/recipes',
       'GET /v2/resources?resourceSlug=recipes',
@@ -173,6 +174,7 @@ describe('LibraryCtrl sub-library view', () => {
     await settle();
     expect(ctrl.locked).toBe(true);
     expect(ctrl.tiles).toEqual([]);
+    expect(ctrl.lockedText).toBe('This library needs a higher membership.');
   });
 
   it('goes back and clears the flag', async () => {

@@ -131,6 +131,11 @@ export class LibraryCtrl {
     );
   }
 
+  /** Said instead of the tiles of a sub-library above the member, so the page is not blank. */
+  get lockedText(): string | null {
+    return this.locked ? 'This library needs a higher membership.' : null;
+  }
+
   async load(): Promise<void> {
     const resources = this.services.resources;
     const library = flagOf(this.services);
