@@ -136,6 +136,7 @@ describe('LibraryCtrl sub-library view', () => {
     await settle();
     expect(library.isSecondary.value).toBe(true);
     expect(ctrl.view?.access).toBe('full-coached');
+    expect(ctrl.lockedText).toBeNull();
     expect(transport.paths()).toEqual([
       'GET /v2/resources/recipes',
       'GET /v2/resources?resourceSlug=recipes',
@@ -149,7 +150,7 @@ describe('LibraryCtrl sub-library view', () => {
     expect(ctrl.tiles[1].thumbnail).toBe('https://img/c.png');
   });
 
-  it('shows nothing for a resource slug that is not a library', async () => {
+  it('shows nothing, with the back button, for a resource slug that is not a library', async () => {
     const { ctrl, library, transport } = ctrlFor(
       { resourceSlug: 'soup' },
       { 'GET /v2/resources/soup': ok(res('soup', 'article')) },
@@ -157,7 +158,7 @@ describe('LibraryCtrl sub-library view', () => {
     await ctrl.load();
     expect(ctrl.view).toBeNull();
     expect(ctrl.tiles).toEqual([]);
-    expect(library.isSecondary.value).toBe(false);
+    expect(library.isSecondary.value).toBe(true);
     expect(transport.paths()).toEqual(['GET /v2/resources/soup']);
   });
 
@@ -173,6 +174,7 @@ describe('LibraryCtrl sub-library view', () => {
     await settle();
     expect(ctrl.locked).toBe(true);
     expect(ctrl.tiles).toEqual([]);
+    expect(ctrl.lockedText).toBe('This library needs a higher membership.');
   });
 
   it('goes back and clears the flag', async () => {
