@@ -5,6 +5,7 @@ import { hashPassword } from './passwords';
 import { ProfileRepo } from './repos/profile';
 import { seedFeed } from './seed-feed';
 import { UsersRepo } from './repos/users';
+import { seedSignup } from './seed-signup';
 import { seedTrackers } from './seed-trackers';
 
 export interface DemoAccount {
@@ -183,6 +184,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
       heldPackage: DEMO_PACKAGE,
       users: id,
     });
+    seedSignup(db, { now, coachId: id.staff });
   })();
   seedTrackers(db, { now: opts.now });
 }

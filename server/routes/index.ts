@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import adminRoutes from './admin';
 import alertListRoutes from './alerts-list';
 import alertRoutes from './alerts';
 import awardRoutes from './awards';
@@ -11,6 +12,8 @@ import participantRoutes from './participant';
 import profileRoutes from './profile';
 import programRoutes from './programs';
 import purchaseRoutes from './purchases';
+import signupRoutes from './signup';
+import signupSettingsRoutes from './signup-settings';
 import trackerRoutes from './trackers';
 import userRoutes from './user';
 
@@ -30,4 +33,7 @@ export const routeModules: ((app: FastifyInstance) => Promise<void>)[] = [
   alertListRoutes,
   groupUpdateRoutes,
   checkoutRoutes,
+  signupRoutes,
+  signupSettingsRoutes,
+  adminRoutes,
 ];
