@@ -6,6 +6,7 @@ import { ProgressService } from '@/components/trackers/progress.service';
 import type { Resolver } from './resolve';
 import { trackerResolvers } from '@/components/trackers/tracker.resolvers';
 import type { MemberServices, Services } from './services';
+import { signupResolvers } from '@/components/signup/resolvers';
 
 /**
  * The services and tracker resolvers of the member's screens (everything under the frame). They
@@ -21,5 +22,5 @@ export function installMemberArea(services: Services): Record<string, Resolver> 
     conversion: new ConversionService(),
   };
   services.memberArea.set(member);
-  return trackerResolvers as Record<string, Resolver>;
+  return { ...trackerResolvers, ...signupResolvers } as Record<string, Resolver>;
 }

@@ -3,6 +3,7 @@ import type { ActivePrograms } from '@/common/services/programs.service';
 import type { Resolver } from './resolve';
 import { authenticated } from './authenticated';
 import type { trackerResolvers } from '@/components/trackers/tracker.resolvers';
+import type { signupResolvers } from '@/components/signup/resolvers';
 import { toPurchase, type ActivePurchase, type Purchase } from './purchases';
 
 export type ProfileEnvelope = Envelope<ProfileRecord>;
@@ -97,7 +98,9 @@ export function sharedResolvers() {
   } satisfies Record<string, Resolver>;
 }
 
-type Registry = ReturnType<typeof sharedResolvers> & typeof trackerResolvers;
+type Registry = ReturnType<typeof sharedResolvers> &
+  typeof trackerResolvers &
+  typeof signupResolvers;
 
 /** Every resolver name a screen may list. */
 export type ResolverName = keyof Registry & string;

@@ -96,8 +96,6 @@ export type PlannedScreenName =
   | 'app.profile'
   | 'app.invite'
   | 'app.settings'
-  | 'app.admin'
-  | 'app.admin-preview'
   | 'app.build'
   | 'app.foodLog'
   | 'app.trackers';
