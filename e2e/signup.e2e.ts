@@ -102,7 +102,7 @@ describe('take-over', () => {
 });
 
 describe('program preview', () => {
-  it('shows day 3 of the demo program in the Home title after the reload', async () => {
+  it('shows day 3 of the demo program in the Home title and the other bars after the reload', async () => {
     const page = await asAdmin();
     await page.locator('.menu-admin ion-item', { hasText: 'Programs' }).click();
     const programSelect = page.locator('select[name="program"]');
@@ -123,6 +123,11 @@ describe('program preview', () => {
     await page.waitForURL(/#\/app\/feed\/results/);
     await page
       .locator('ion-title', { hasText: `Home (${day3.toFormat('ccc, d LLL yyyy')})` })
+      .waitFor();
+    // The other bars show it too.
+    await menuEntry(page, 'More...').click();
+    await page
+      .locator('ion-title', { hasText: `Menu (${day3.toFormat('ccc, d LLL yyyy')})` })
       .waitFor();
   });
 });
