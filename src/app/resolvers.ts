@@ -108,8 +108,13 @@ export type ResolverName = keyof Registry & string;
 /** What each resolver delivers, by name. */
 export type ResolvedValue<N extends ResolverName> = Awaited<ReturnType<Registry[N]>>;
 
-/** Every resolver the screen table may name (the tracker ones come with the member area). */
+/** Every resolver the screen table may name (the tracker and signup ones come with the member area). */
 export async function createResolvers(): Promise<Record<string, Resolver>> {
   const { trackerResolvers: tracker } = await import('@/components/trackers/tracker.resolvers');
-  return { ...sharedResolvers(), ...(tracker as Record<string, Resolver>) };
+  const { signupResolvers: signup } = await import('@/components/signup/resolvers');
+  return {
+    ...sharedResolvers(),
+    ...(tracker as Record<string, Resolver>),
+    ...(signup as Record<string, Resolver>),
+  };
 }
