@@ -101,6 +101,19 @@ describe('registration', () => {
     expect(res.statusCode).toBe(409);
     expect(res.json()).toEqual({ fail: true, message });
   });
+  it('makes a run of signups from one address wait', async () => {
+    const answers: number[] = [];
+    for (let i = 0; i < 11; i++) {
+      const res = await t.inject({
+        method: 'POST',
+        url: '/v2/user/register',
+        payload: registration({ email: DEMO_ACCOUNTS.member.email }),
+      });
+      answers.push(res.statusCode);
+    }
+    expect(answers.slice(0, 10).every((code) => code === 409)).toBe(true);
+    expect(answers[10]).toBe(429);
+  });
 });
 
 describe('around the registration', () => {

@@ -4,6 +4,7 @@ import { IANAZone } from 'luxon';
 import { ok, refusal, type FieldRefusal } from '../../src/common/records';
 import type { RegistrationRequest } from '../../src/common/records/signup';
 import { authOf } from '../auth';
+import { LoginThrottle } from '../login-throttle';
 import { hashPassword } from '../passwords';
 import { AffiliateParams, CoachQuery, EmptyBody, RegisterBody } from '../schemas/signup';
 import { MIN_PASSWORD_LENGTH } from './user';
@@ -21,6 +22,7 @@ export const SIGNUP_TEXTS = {
   emailTaken: 'There is already an account with this email address. Please log in instead.',
   nameTaken: 'This username is already taken, please choose another',
   noCoach: 'There is no coach for this program',
+  throttled: 'Too many signups from here. Please wait a few minutes and try again.',
 };
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
@@ -45,12 +47,18 @@ export function registrationProblems(r: RegistrationRequest): FieldRefusal {
 export default async function signupRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { users, signup } = app.repos;
+  // Each signup tells whether an address has an account: a run of them from one client
+  // address waits, so the service cannot be used to sift through addresses.
+  const throttle = new LoginThrottle({ freeAttempts: 10 });
 
   app.post('/v2/user/register', { schema: { body: RegisterBody } }, async (req, reply) => {
     const body = req.body;
     const fields = registrationProblems(body);
     if (Object.keys(fields).length > 0) return reply.code(400).send(fields);
     const email = body.email.trim();
+    const key = LoginThrottle.key('', req.ip);
+    if (throttle.blocked(key)) return reply.code(429).send(refusal(SIGNUP_TEXTS.throttled));
+    throttle.fail(key);
     if (users.byEmail(email)) return reply.code(409).send(refusal(SIGNUP_TEXTS.emailTaken));
     if (signup.nameTaken(body.displayName)) {
       return reply.code(409).send(refusal(SIGNUP_TEXTS.nameTaken));
