@@ -1,8 +1,13 @@
 import type { Router } from 'vue-router';
 import { openScreen, type ScreenName } from '@/app/route-table';
-import type { NavigatePort } from './take-over.ctrl';
 
-/** The ctrls name the screens they open; the names are theirs and all built. */
+/** How a ctrl opens screens: by name, or back. */
+export interface NavigatePort {
+  go(name: string, params?: Record<string, string>): void;
+  back(): void;
+}
+
+/** For ctrls that name only built screens; a name that is not one opens nothing. */
 export function routerNavigate(router: Router): NavigatePort {
   return {
     go: (name) => openScreen(router, name as ScreenName),
