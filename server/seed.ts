@@ -7,6 +7,7 @@ import { seedFeed } from './seed-feed';
 import { seedResources } from './seed-resources';
 import { seedFoodLog } from './seed-foodlog';
 import { UsersRepo } from './repos/users';
+import { seedSignup } from './seed-signup';
 import { seedMaintainer, seedTrackers } from './seed-trackers';
 
 export interface DemoAccount {
@@ -192,6 +193,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
       users: id,
     });
     seedResources(db, { created: iso(started) });
+    seedSignup(db, { now, coachId: id.staff });
   })();
   seedTrackers(db, { now: opts.now });
   seedFoodLog(db, { now: opts.now, email: DEMO_ACCOUNTS.member.email });

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
+import { AdminRepo } from './admin';
 import { AlertsRepo } from './alerts';
 import { AwardsRepo } from './awards';
 import { BuddiesRepo } from './buddies';
@@ -13,6 +14,7 @@ import { ProgramsRepo } from './programs';
 import { PurchasesRepo } from './purchases';
 import { ResourcesRepo } from './resources';
 import { SessionsRepo } from './sessions';
+import { SignupRepo } from './signup';
 import { TrackersRepo } from './trackers';
 import { TrialsRepo } from './trials';
 import { UsersRepo } from './users';
@@ -20,6 +22,7 @@ import { UsersRepo } from './users';
 /** Every area's data access, prepared once per database; a new area adds its repo here. */
 export function createRepos(db: Db, appServerUrl: string) {
   return {
+    admin: new AdminRepo(db),
     alerts: new AlertsRepo(db),
     awards: new AwardsRepo(db, appServerUrl),
     buddies: new BuddiesRepo(db),
@@ -33,6 +36,7 @@ export function createRepos(db: Db, appServerUrl: string) {
     purchases: new PurchasesRepo(db),
     resources: new ResourcesRepo(db),
     sessions: new SessionsRepo(db),
+    signup: new SignupRepo(db),
     trackers: new TrackersRepo(db),
     trials: new TrialsRepo(db),
     users: new UsersRepo(db),

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import adminRoutes from './admin';
 import alertListRoutes from './alerts-list';
 import alertRoutes from './alerts';
 import awardRoutes from './awards';
@@ -13,6 +14,8 @@ import profileRoutes from './profile';
 import programRoutes from './programs';
 import purchaseRoutes from './purchases';
 import resourceRoutes from './resources';
+import signupRoutes from './signup';
+import signupSettingsRoutes from './signup-settings';
 import trackerRoutes from './trackers';
 import userRoutes from './user';
 
@@ -34,4 +37,7 @@ export const routeModules: ((app: FastifyInstance) => Promise<void>)[] = [
   checkoutRoutes,
   resourceRoutes,
   diaryRoutes,
+  signupRoutes,
+  signupSettingsRoutes,
+  adminRoutes,
 ];

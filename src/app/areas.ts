@@ -8,3 +8,5 @@ export { feedScreens } from '@/components/feed';
 export { resourcesScreens } from '@/components/resources';
 export { foodlogScreens } from '@/components/foodlog';
 export { trackerScreens } from '@/components/trackers';
+export { signupScreens } from '@/components/signup';
+export { adminScreens } from '@/components/admin';

@@ -7,6 +7,7 @@ import type { Resolver } from './resolve';
 import { trackerResolvers } from '@/components/trackers/tracker.resolvers';
 import { foodlogResolvers } from '@/components/foodlog/resolvers';
 import type { MemberServices, Services } from './services';
+import { signupResolvers } from '@/components/signup/resolvers';
 
 /**
  * The services and tracker resolvers of the member's screens (everything under the frame). They
@@ -22,5 +23,9 @@ export function installMemberArea(services: Services): Record<string, Resolver> 
     conversion: new ConversionService(),
   };
   services.memberArea.set(member);
-  return { ...(trackerResolvers as Record<string, Resolver>), ...foodlogResolvers };
+  return {
+    ...(trackerResolvers as Record<string, Resolver>),
+    ...foodlogResolvers,
+    ...(signupResolvers as Record<string, Resolver>),
+  };
 }

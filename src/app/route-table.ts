@@ -96,8 +96,6 @@ export type PlannedScreenName =
   | 'app.profile'
   | 'app.invite'
   | 'app.settings'
-  | 'app.admin'
-  | 'app.admin-preview'
   | 'app.build'
   | 'app.settings_tracker_weight'
   | 'app.settings_tracker_waistsize';

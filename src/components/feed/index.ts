@@ -10,7 +10,9 @@ export const feedScreens = [
   },
 ] as const satisfies readonly AreaScreen[];
 
-// What the program preview reuses of the feed: its card services and the card pipeline.
+// What the program preview reuses of the feed: its card services, the card pipeline and views.
+export { default as CardView } from './cards/CardView.vue';
+export { CardCtrl } from './cards/card.ctrl';
 export type { CardPage, FeedServices, ProgramFeedService } from './feed.services';
 export {
   DecorateCards,

@@ -4,3 +4,9 @@ import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-
 
 defineInput();
 defineToggle();
+
+/** The text of an input event of an Ionic field. */
+export function typedText(event: Event): string {
+  const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
+  return value ?? '';
+}
