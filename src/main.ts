@@ -17,7 +17,8 @@ import { FetchTransport } from './common/services/http-transport';
 import { ionicDialogs } from './common/services/ionic-dialogs';
 import { createAppRouter, KEEPER, RESOLVED, type AppRouter } from './app/router';
 import { sharedResolvers } from './app/resolvers';
-import { anyScreen, isScreenName } from './app/route-table';
+import { isScreenName } from './app/route-table';
+import { anyScreen } from './app/screen-location';
 import { fetchUserRecord } from './app/authenticated';
 import { installGlobalHooks, onDeviceReady } from './app/hooks';
 import {

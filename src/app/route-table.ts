@@ -3,12 +3,12 @@ import type {
   LocationQueryRaw,
   RouteParamsGeneric,
   RouteParamsRawGeneric,
-  RouteLocationRaw,
   RouteRecordInfo,
   Router,
 } from 'vue-router';
 import type { ResolvedValue, ResolverName } from './resolvers';
 import * as AREAS from './areas';
+import { anyScreen } from './screen-location';
 
 type Lazy = () => Promise<Component | { default: Component }>;
 
@@ -103,22 +103,6 @@ export type PlannedScreenName =
 /** Whether a screen name taken from data (a push message, content) names a built screen. */
 export function isScreenName(router: Pick<Router, 'hasRoute'>, name: string): name is ScreenName {
   return router.hasRoute(name);
-}
-
-/** Where to go when the screen is known only as one of all the screens. */
-export interface AnyScreenLocation {
-  name: ScreenName;
-  params?: Record<string, string>;
-  query?: LocationQueryRaw;
-}
-
-/**
- * vue-router types each push by its screen name; TypeScript cannot relate an object whose name
- * is the union of every screen to that many cases, so such a location is given as one type here.
- * The name itself stays checked: only a `ScreenName` gets in.
- */
-export function anyScreen(location: AnyScreenLocation): RouteLocationRaw {
-  return location as unknown as RouteLocationRaw;
 }
 
 /** Opens a built screen; a planned one does nothing yet. */

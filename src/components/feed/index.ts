@@ -11,8 +11,9 @@ export const feedScreens = [
 ] as const satisfies readonly AreaScreen[];
 
 // What the program preview reuses of the feed: its card services, the card pipeline and views.
-export { default as CardView } from './cards/CardView.vue';
-export { CardCtrl } from './cards/card.ctrl';
+// The card parts load with the screen that shows them, not with the screen table.
+export const loadCardParts = () => import('./cards/parts');
+export type CardParts = Awaited<ReturnType<typeof loadCardParts>>;
 export type { CardPage, FeedServices, ProgramFeedService } from './feed.services';
 export {
   DecorateCards,

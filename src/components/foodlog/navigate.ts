@@ -1,5 +1,6 @@
 import type { Router } from 'vue-router';
-import { anyScreen, isScreenName } from '@/app/route-table';
+import { isScreenName } from '@/app/route-table';
+import { anyScreen } from '@/app/screen-location';
 import type { Navigate } from './foodlog.service';
 
 /** Path parameters of the diary's screens; every other parameter goes in the query. */

@@ -1,5 +1,6 @@
 import type { App, InjectionKey } from 'vue';
-import { anyScreen, type ScreenName } from '@/app/route-table';
+import type { ScreenName } from '@/app/route-table';
+import { anyScreen } from '@/app/screen-location';
 import type { Router } from 'vue-router';
 import type { LiveEnvironment, LiveNavigator } from './types';
 
