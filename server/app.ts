@@ -46,6 +46,8 @@ export interface AppConfig {
   appServerUrl: string;
   releaseText: string;
   identity: IdentitySecrets;
+  /** Where members' pictures are stored; unset, uploads are refused. */
+  dataDir?: string;
 }
 
 declare module 'fastify' {
@@ -85,6 +87,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     appServerUrl: localClientUrl(options.serviceDomain, options.secureCookies ?? false),
     releaseText: options.releaseText ?? 'velmora-local',
     identity: { web, android: secret.android ?? web, ios: secret.ios ?? web },
+    dataDir: options.dataDir,
   });
 
   installRepos(app);

@@ -5,6 +5,7 @@ import { hashPassword } from './passwords';
 import { ProfileRepo } from './repos/profile';
 import { seedFeed } from './seed-feed';
 import { UsersRepo } from './repos/users';
+import { seedSettings } from './seed-settings';
 import { seedTrackers } from './seed-trackers';
 
 export interface DemoAccount {
@@ -183,6 +184,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
       heldPackage: DEMO_PACKAGE,
       users: id,
     });
+    seedSettings(db, { memberId: id.member, bought: iso(bought), now: now.toJSDate() });
   })();
   seedTrackers(db, { now: opts.now });
 }

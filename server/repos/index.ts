@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
+import { AccountRepo } from './account';
 import { AlertsRepo } from './alerts';
 import { AwardsRepo } from './awards';
 import { BuddiesRepo } from './buddies';
@@ -18,6 +19,7 @@ import { UsersRepo } from './users';
 /** Every area's data access, prepared once per database; a new area adds its repo here. */
 export function createRepos(db: Db, appServerUrl: string) {
   return {
+    account: new AccountRepo(db, appServerUrl),
     alerts: new AlertsRepo(db),
     awards: new AwardsRepo(db, appServerUrl),
     buddies: new BuddiesRepo(db),

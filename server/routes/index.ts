@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import accountRoutes from './account';
 import alertListRoutes from './alerts-list';
 import alertRoutes from './alerts';
 import awardRoutes from './awards';
@@ -30,4 +31,5 @@ export const routeModules: ((app: FastifyInstance) => Promise<void>)[] = [
   alertListRoutes,
   groupUpdateRoutes,
   checkoutRoutes,
+  accountRoutes,
 ];
