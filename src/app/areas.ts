@@ -5,3 +5,5 @@
 export { loginScreens } from '@/components/login';
 export { menuScreens } from '@/components/menu';
 export { feedScreens } from '@/components/feed';
+export { settingsScreens } from '@/components/settings';
+export { profileScreens } from '@/components/profile';

@@ -5,6 +5,7 @@ import { TrackerService } from '@/components/trackers/tracker.service';
 import { ProgressService } from '@/components/trackers/progress.service';
 import type { Resolver } from './resolve';
 import { trackerResolvers } from '@/components/trackers/tracker.resolvers';
+import { profileResolvers } from '@/components/profile/resolvers';
 import type { MemberServices, Services } from './services';
 
 /**
@@ -21,5 +22,5 @@ export function installMemberArea(services: Services): Record<string, Resolver> 
     conversion: new ConversionService(),
   };
   services.memberArea.set(member);
-  return trackerResolvers as Record<string, Resolver>;
+  return { ...trackerResolvers, ...profileResolvers } as Record<string, Resolver>;
 }

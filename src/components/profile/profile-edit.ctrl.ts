@@ -182,8 +182,9 @@ export class ProfileEditCtrl {
     const picked = this.picked;
     if (!picked) return true;
     const { alert, profile } = this.services;
+    let answer;
     try {
-      const answer = await profile.uploadPhoto(picked);
+      answer = await profile.uploadPhoto(picked);
       if (answer.fail) {
         alert.basic(undefined, ERRORS.saveFailed.title, ERRORS.saveFailed.text);
         return false;
@@ -194,6 +195,8 @@ export class ProfileEditCtrl {
     }
     // Stored now: another Save must not send it again.
     this.picked = undefined;
+    const stored = (answer.value as { imageURL?: unknown } | undefined)?.imageURL;
+    if (typeof stored === 'string') this.user.imageURL = stored;
     return true;
   }
 
