@@ -1,3 +1,4 @@
+import { markRaw } from 'vue';
 import type { PickedPicture, ProfileService } from './profile.service';
 import { INSPIRATION_SLOTS, inspirationImageKey, inspirationTitleKey } from './profile.ctrl';
 import type { ProfileWriter } from '@/common/services/settings.service';
@@ -65,6 +66,8 @@ export class ProfileEditCtrl {
     inputs: ProfileEditInputs,
     private readonly services: ProfileEditServices,
   ) {
+    // The screen makes the ctrl reactive; the services must stay as they are.
+    markRaw(services);
     this.user = inputs.user;
     this.profile = { ...(inputs.profile?.value ?? {}) };
     this.way = dietOf(this.profile);
