@@ -61,8 +61,14 @@ function userId(db: Db, email: string): number {
 
 /** A new account that is a copy of `template` (same password), under a unique address. */
 function copyAccount(db: Db, template: number, tag: string): { id: number; email: string } {
-  const email = `${tag}-${randomBytes(6).toString('hex')}@fixtures.velmora.test`;
-  const [{ id }] = copyRows(db, 'users', 'id', template, 0, (row) => ({ ...row, email }));
+  const unique = randomBytes(6).toString('hex');
+  const email = `${tag}-${unique}@fixtures.velmora.test`;
+  // User names are unique too.
+  const [{ id }] = copyRows(db, 'users', 'id', template, 0, (row) => ({
+    ...row,
+    email,
+    display_name: `${String(row.display_name)}-${unique}`,
+  }));
   copyRows(db, 'profile_values', 'user_id', template, id);
   return { id, email };
 }

@@ -21,19 +21,20 @@ const get = async (url: string, cookie: string) => {
 describe("the member's data", () => {
   it('lists purchases with their transactions in minor units', async () => {
     const { body } = await get('/v2/user/purchases', member);
-    expect(body).toEqual({
-      success: true,
-      value: [
-        {
-          slug: 'velmora-12-week',
-          extras: 'velmora-12-week-plus',
-          description: expect.any(String),
-          stripeSubscriptionId: 'sub_demo_member',
-          created: expect.stringMatching(/Z$/),
-          transactions: [{ created: expect.stringMatching(/Z$/), currency: 'GBP', amount: 4900 }],
-        },
-      ],
+    expect(body.success).toBe(true);
+    // The program purchase comes first; the settings demo plans follow it.
+    expect(body.value).toHaveLength(5);
+    expect(body.value[0]).toEqual({
+      slug: 'velmora-12-week',
+      extras: 'velmora-12-week-plus',
+      description: expect.any(String),
+      stripeSubscriptionId: 'sub_demo_member',
+      created: expect.stringMatching(/Z$/),
+      transactions: [{ created: expect.stringMatching(/Z$/), currency: 'GBP', amount: 4900 }],
     });
+    for (const p of body.value) {
+      for (const t of p.transactions) expect(Number.isInteger(t.amount)).toBe(true);
+    }
   });
 
   it('gives the package of a purchase, and 404 for an unknown one', async () => {
@@ -58,8 +59,15 @@ describe("the member's data", () => {
 
   it('gives the subscriptions, program types and groups', async () => {
     const subs = (await get('/v2/user/purchases/subscription', member)).body.value;
-    expect(subs).toEqual([
+    expect(subs[0]).toEqual(
       expect.objectContaining({ status: 'active', stripePlan: { currency: 'GBP', amount: 4900 } }),
+    );
+    expect(subs.map((x: { status: string }) => x.status)).toEqual([
+      'active',
+      'active',
+      'active',
+      'active',
+      'canceled',
     ]);
     expect((await get('/v3/programTypes/purchased', member)).body.value).toEqual(['velmora-core']);
     const groups = (await get('/v2/user/groups', member)).body.value;

@@ -7,6 +7,7 @@ import { seedFeed } from './seed-feed';
 import { seedResources } from './seed-resources';
 import { seedFoodLog } from './seed-foodlog';
 import { UsersRepo } from './repos/users';
+import { seedSettings } from './seed-settings';
 import { seedSignup } from './seed-signup';
 import { seedMaintainer, seedTrackers } from './seed-trackers';
 
@@ -194,6 +195,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
     });
     seedResources(db, { created: iso(started) });
     seedSignup(db, { now, coachId: id.staff });
+    seedSettings(db, { memberId: id.member, bought: iso(bought), now: now.toJSDate() });
   })();
   seedTrackers(db, { now: opts.now });
   seedFoodLog(db, { now: opts.now, email: DEMO_ACCOUNTS.member.email });

@@ -7,7 +7,8 @@ import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
 import './theme/app.css';
 import './theme/categories.css';
-import systemTextsUrl from './content/system-texts.json?url';
+// Never inlined: the texts are read from their own address.
+import systemTextsUrl from './content/system-texts.json?url&no-inline';
 import App from './app/App.vue';
 import { createPlatform } from './platform';
 import { readSettings } from './app/settings';

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { AdminRepo } from './admin';
+import { AccountRepo } from './account';
 import { AlertsRepo } from './alerts';
 import { AwardsRepo } from './awards';
 import { BuddiesRepo } from './buddies';
@@ -23,6 +24,7 @@ import { UsersRepo } from './users';
 export function createRepos(db: Db, appServerUrl: string) {
   return {
     admin: new AdminRepo(db),
+    account: new AccountRepo(db, appServerUrl),
     alerts: new AlertsRepo(db),
     awards: new AwardsRepo(db, appServerUrl),
     buddies: new BuddiesRepo(db),

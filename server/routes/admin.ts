@@ -16,7 +16,7 @@ const PREVIEW_ROLES = new Set(['staff', 'admin']);
 
 export default async function adminRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const { users, admin, programs } = app.repos;
+  const { users, admin, programs, account } = app.repos;
 
   /** Rights go by the person at the keyboard, so a take-over never lends the member's. */
   const loginRole = (req: FastifyRequest) => users.byId(authOf(req).loginUserId)?.role ?? '';
@@ -57,15 +57,20 @@ export default async function adminRoutes(fastify: FastifyInstance): Promise<voi
   );
 
   // Read before an account exists (the signup's trial program), so a session is optional:
-  // without one only the programs offered as a free trial are shown.
+  // without one only the programs offered as a free trial are shown; a member sees those and
+  // the programs bought or followed, staff and administrators every program.
   app.get(
     '/v2/programs/:slug',
     { schema: { params: ProgramParams }, preHandler: app.optionalAuth },
     async (req, reply) => {
       const program = admin.program(req.params.slug);
-      if (!program || (!req.auth && !admin.offersTrial(program.slug))) {
-        return reply.code(404).send(refusal(ADMIN_TEXTS.noProgram));
-      }
+      const visible =
+        program !== undefined &&
+        (admin.offersTrial(program.slug) ||
+          (req.auth != null &&
+            (PREVIEW_ROLES.has(loginRole(req)) ||
+              account.memberProgram(authOf(req).userId, program.slug) !== undefined)));
+      if (!visible) return reply.code(404).send(refusal(ADMIN_TEXTS.noProgram));
       return ok(program);
     },
   );

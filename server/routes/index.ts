@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import adminRoutes from './admin';
+import accountRoutes from './account';
 import alertListRoutes from './alerts-list';
 import alertRoutes from './alerts';
 import awardRoutes from './awards';
@@ -15,7 +16,6 @@ import programRoutes from './programs';
 import purchaseRoutes from './purchases';
 import resourceRoutes from './resources';
 import signupRoutes from './signup';
-import signupSettingsRoutes from './signup-settings';
 import trackerRoutes from './trackers';
 import userRoutes from './user';
 
@@ -38,6 +38,6 @@ export const routeModules: ((app: FastifyInstance) => Promise<void>)[] = [
   resourceRoutes,
   diaryRoutes,
   signupRoutes,
-  signupSettingsRoutes,
   adminRoutes,
+  accountRoutes,
 ];

@@ -17,6 +17,7 @@ import { authOf } from '../auth';
 import { buddyProfile, isBuddyView } from '../buddy-view';
 import { isProfileKey, publicProfile, storedText } from '../repos/profile';
 import { ProfileReadQuery, ProfileWriteBody, ProfileWriteQuery } from '../schemas/profile';
+import { PictureStore } from '../uploads';
 
 /** Longest text of one value (a story, a picture path). */
 export const MAX_VALUE_LENGTH = 4000;
@@ -82,6 +83,7 @@ export default async function profileRoutes(fastify: FastifyInstance): Promise<v
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const profiles = app.repos.profiles;
   const users = app.repos.users;
+  const pictures = new PictureStore(app.config.dataDir);
 
   app.get(
     '/v2/user/profile',
@@ -113,7 +115,14 @@ export default async function profileRoutes(fastify: FastifyInstance): Promise<v
       if (lengthAfter(profiles.read(auth.userId), changes) > MAX_RECORD_LENGTH) {
         return reply.code(400).send(refusal(PROFILE_TEXTS.recordTooLarge));
       }
+      const before = req.query.method === 'DELETE' ? profiles.read(auth.userId) : {};
       profiles.write(auth.userId, changes);
+      // A removed inspiration picture's file goes with it.
+      for (const [key, value] of Object.entries(changes)) {
+        if (key.startsWith('profile.inspiration.image') && !value) {
+          pictures.remove(auth.userId, before[key]);
+        }
+      }
       return ok(profiles.read(auth.userId));
     },
   );

@@ -10,3 +10,5 @@ export { foodlogScreens } from '@/components/foodlog';
 export { trackerScreens } from '@/components/trackers';
 export { signupScreens } from '@/components/signup';
 export { adminScreens } from '@/components/admin';
+export { settingsScreens } from '@/components/settings';
+export { profileScreens } from '@/components/profile';

@@ -6,6 +6,7 @@ import { ProgressService } from '@/components/trackers/progress.service';
 import type { Resolver } from './resolve';
 import { trackerResolvers } from '@/components/trackers/tracker.resolvers';
 import { foodlogResolvers } from '@/components/foodlog/resolvers';
+import { profileResolvers } from '@/components/profile/resolvers';
 import type { MemberServices, Services } from './services';
 import { signupResolvers } from '@/components/signup/resolvers';
 
@@ -27,5 +28,6 @@ export function installMemberArea(services: Services): Record<string, Resolver> 
     ...(trackerResolvers as Record<string, Resolver>),
     ...foodlogResolvers,
     ...(signupResolvers as Record<string, Resolver>),
+    ...(profileResolvers as Record<string, Resolver>),
   };
 }

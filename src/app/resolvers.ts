@@ -5,6 +5,7 @@ import { authenticated } from './authenticated';
 import type { trackerResolvers } from '@/components/trackers/tracker.resolvers';
 import type { foodlogResolvers } from '@/components/foodlog/resolvers';
 import type { signupResolvers } from '@/components/signup/resolvers';
+import type { profileResolvers } from '@/components/profile/resolvers';
 import { toPurchase, type ActivePurchase, type Purchase } from './purchases';
 
 export type ProfileEnvelope = Envelope<ProfileRecord>;
@@ -102,7 +103,8 @@ export function sharedResolvers() {
 type Registry = ReturnType<typeof sharedResolvers> &
   typeof trackerResolvers &
   typeof foodlogResolvers &
-  typeof signupResolvers;
+  typeof signupResolvers &
+  typeof profileResolvers;
 
 /** Every resolver name a screen may list. */
 export type ResolverName = keyof Registry & string;
@@ -115,10 +117,12 @@ export async function createResolvers(): Promise<Record<string, Resolver>> {
   const { trackerResolvers: tracker } = await import('@/components/trackers/tracker.resolvers');
   const { foodlogResolvers: foodlog } = await import('@/components/foodlog/resolvers');
   const { signupResolvers: signup } = await import('@/components/signup/resolvers');
+  const { profileResolvers: profile } = await import('@/components/profile/resolvers');
   return {
     ...sharedResolvers(),
     ...(tracker as Record<string, Resolver>),
     ...foodlog,
     ...(signup as Record<string, Resolver>),
+    ...(profile as Record<string, Resolver>),
   };
 }

@@ -44,9 +44,16 @@ export class SettingsService {
     return this.api.doApiCall<Envelope<ProfileRecord>>(PROFILE_PATH).get().$promise;
   }
 
-  /** POST /v2/user/profile with only the keys to change. */
-  saveProfile(keys: ProfileWrite): Promise<Envelope> {
-    return this.api.doApiCall(PROFILE_PATH).save({ ...keys }).$promise;
+  /**
+   * POST /v2/user/profile with only the keys to change. Whatever the outcome the cached
+   * profile record goes, so the next read shows what the server holds.
+   */
+  async saveProfile(keys: ProfileWrite): Promise<Envelope> {
+    try {
+      return await this.api.doApiCall(PROFILE_PATH).save({ ...keys }).$promise;
+    } finally {
+      this.api.invalidate(PROFILE_PATH);
+    }
   }
 
   /** After a profile write every cached answer may be stale. */

@@ -1,3 +1,4 @@
+import { markRaw } from 'vue';
 import type { PickedPicture, ProfileService } from './profile.service';
 import { INSPIRATION_SLOTS, inspirationImageKey, inspirationTitleKey } from './profile.ctrl';
 import type { ProfileWriter } from '@/common/services/settings.service';
@@ -65,6 +66,8 @@ export class ProfileEditCtrl {
     inputs: ProfileEditInputs,
     private readonly services: ProfileEditServices,
   ) {
+    // The screen makes the ctrl reactive; the services must stay as they are.
+    markRaw(services);
     this.user = inputs.user;
     this.profile = { ...(inputs.profile?.value ?? {}) };
     this.way = dietOf(this.profile);
@@ -182,8 +185,9 @@ export class ProfileEditCtrl {
     const picked = this.picked;
     if (!picked) return true;
     const { alert, profile } = this.services;
+    let answer;
     try {
-      const answer = await profile.uploadPhoto(picked);
+      answer = await profile.uploadPhoto(picked);
       if (answer.fail) {
         alert.basic(undefined, ERRORS.saveFailed.title, ERRORS.saveFailed.text);
         return false;
@@ -194,6 +198,8 @@ export class ProfileEditCtrl {
     }
     // Stored now: another Save must not send it again.
     this.picked = undefined;
+    const stored = (answer.value as { imageURL?: unknown } | undefined)?.imageURL;
+    if (typeof stored === 'string') this.user.imageURL = stored;
     return true;
   }
 

@@ -1,3 +1,4 @@
+import { markRaw } from 'vue';
 import type { AlertService } from '@/common/services/alert.service';
 import type { ApiViewPort, Envelope, ResourceHandle } from '@/common/services/api.service';
 import { escapeHtml } from '@/common/filters/text';
@@ -171,7 +172,10 @@ export class AboutYouController {
   constructor(
     _inputs: Record<string, never>,
     private readonly services: AboutYouServices,
-  ) {}
+  ) {
+    // The screen makes the ctrl reactive; the services must stay as they are.
+    markRaw(services);
+  }
 
   choose(key: AnswerKey, value: string): void {
     this.aboutYou[key] = value;

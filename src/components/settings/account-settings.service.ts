@@ -1,10 +1,7 @@
 import type { ApiService, Envelope } from '@/common/services/api.service';
 import type { AccountSettings, PasswordChange } from '@/common/records/account';
-import type { ProfileWrite } from '@/common/records/profile';
 
-const PROFILE_PATH = '/v2/user/profile';
-
-/** Account data the member changes: settings, profile keys, password and invitations. */
+/** Account data the member changes: settings, password and invitations. */
 export class AccountSettingsService {
   constructor(
     private readonly api: ApiService,
@@ -16,18 +13,6 @@ export class AccountSettingsService {
   saveSettings(settings: AccountSettings): Promise<Envelope> {
     const { email, displayName, tz } = settings;
     return this.api.doApiCall('/v2/user/settings').save({ email, displayName, tz }).$promise;
-  }
-
-  /**
-   * POST /v2/user/profile with only the keys to change. Whatever the outcome the cached
-   * profile record goes, so the next read shows what the server holds.
-   */
-  async saveProfile(keys: ProfileWrite): Promise<Envelope> {
-    try {
-      return await this.api.doApiCall(PROFILE_PATH).save({ ...keys }).$promise;
-    } finally {
-      this.api.invalidate(PROFILE_PATH);
-    }
   }
 
   /** POST /v2/user/password; the server applies every rule. */

@@ -1,3 +1,4 @@
+import { markRaw } from 'vue';
 import type { AccountSettingsService } from './account-settings.service';
 import { SAVE_FAILED_NO_STOP, errorBody, errorCode } from './save-errors';
 import { ERRORS, firstFieldText, type AlertService } from '@/common/services/alert.service';
@@ -18,7 +19,10 @@ export class ChangePasswordCtrl {
   constructor(
     _inputs: Record<string, never>,
     private readonly services: ChangePasswordServices,
-  ) {}
+  ) {
+    // The screen makes the ctrl reactive; the services must stay as they are.
+    markRaw(services);
+  }
 
   async save(): Promise<void> {
     if (this.busy) return;

@@ -1,3 +1,4 @@
+import { markRaw } from 'vue';
 import type { AlertService } from '@/common/services/alert.service';
 import type { ApiViewPort } from '@/common/services/api.service';
 
@@ -44,6 +45,8 @@ export class FeedbackCtrl {
     inputs: FeedbackInputs,
     private readonly services: FeedbackServices,
   ) {
+    // The screen makes the ctrl reactive; the services must stay as they are.
+    markRaw(services);
     this.buildLine = buildLine(inputs);
     this.supportEmail = inputs.supportEmail;
   }

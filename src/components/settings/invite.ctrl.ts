@@ -1,3 +1,4 @@
+import { markRaw } from 'vue';
 import type { AccountSettingsService } from './account-settings.service';
 import { ERRORS, type AlertService } from '@/common/services/alert.service';
 
@@ -23,7 +24,10 @@ export class InviteCtrl {
   constructor(
     _inputs: Record<string, never>,
     private readonly services: InviteServices,
-  ) {}
+  ) {
+    // The screen makes the ctrl reactive; the services must stay as they are.
+    markRaw(services);
+  }
 
   async submit(): Promise<void> {
     if (this.busy) return;

@@ -1,3 +1,4 @@
+import { reactive } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
 import { status } from '@/app/testing';
 import { toPurchase, type Purchase } from '@/app/purchases';
@@ -189,5 +190,33 @@ describe('payment history', () => {
     expect(ctrl.vatLine).toBe(
       'Thank you for your continued support. All payments include VAT at 20%.',
     );
+  });
+});
+
+describe('a screen-held (reactive) subscriptions ctrl', () => {
+  it('reads a package the response cache already holds', async () => {
+    const purchase = {
+      slug: 'fast-800',
+      packageSlug: 'six-month',
+      description: 'Six months',
+      stripeSubscriptionId: 'sub_1',
+      transactions: [],
+    };
+    const first = screen([purchase], [subscription('sub_1')]);
+    await first.ctrl.open();
+    // A second screen on the same services finds the package in the cache.
+    const again = reactive(
+      new SubscriptionsCtrl(
+        { purchases: [{ ...purchase }], subscriptions: [subscription('sub_1')], zone: ZONE },
+        {
+          ...first,
+          subscriptions: new SubscriptionService(first.api),
+          programs: { getProgram: async () => ({ value: undefined }) },
+          reload: first.reload,
+        },
+      ),
+    );
+    await again.open();
+    expect(again.termLine(again.rows[0])).toBe('£49.99 for 6 months');
   });
 });

@@ -1,3 +1,4 @@
+import { markRaw } from 'vue';
 import type { ProfileWriter } from '@/common/services/settings.service';
 import { switchesFrom, type SwitchRow } from './notification.ctrl';
 import { ERRORS, type AlertService } from '@/common/services/alert.service';
@@ -34,7 +35,10 @@ export class PrivacyCtrl {
   constructor(
     private readonly inputs: PrivacyInputs,
     private readonly services: PrivacyServices,
-  ) {}
+  ) {
+    // The screen makes the ctrl reactive; the services must stay as they are.
+    markRaw(services);
+  }
 
   open(): void {
     if (this.inputs.user.is_api_get === true) this.take(this.inputs.user);

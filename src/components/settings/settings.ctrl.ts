@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import type { SettingsService, CurrentUser } from '@/common/services/settings.service';
 
 export interface SettingsEntry {
@@ -63,6 +63,8 @@ export class SettingsCtrl {
     private readonly inputs: SettingsInputs,
     private readonly services: SettingsServices,
   ) {
+    // The screen makes the ctrl reactive; the services must stay as they are.
+    markRaw(services);
     if (inputs.user?.is_api_get !== true) void services.settings.getUser(() => undefined);
     this.versionNumber = services.build.getVersionNumber();
     this.versionCode = services.build.getVersionCode();

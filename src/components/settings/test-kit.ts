@@ -7,6 +7,7 @@ import { TimezoneService } from '@/common/services/timezone.service';
 import { TEST_API, fakeDialogs, fakeNavigator, tableTransport } from '@/app/testing';
 import systemTexts from '@/content/system-texts.json';
 import { AccountSettingsService } from './account-settings.service';
+import { SettingsService } from '@/common/services/settings.service';
 
 export const BRAND = 'velmora';
 
@@ -34,8 +35,7 @@ export function kit(table: Parameters<typeof tableTransport>[0] = {}) {
         r.method === 'POST' && new URL(r.url).pathname === new URL(TEST_API + pathPrefix).pathname,
     )?.body;
   const timezones = new TimezoneService();
-  // The profile write is reached as `settings.saveProfile` by the screens.
-  const settings = account;
+  const settings = new SettingsService(api, alert, () => undefined);
   return {
     transport,
     navigator,

@@ -1,3 +1,4 @@
+import { markRaw } from 'vue';
 import type { AlertService } from '@/common/services/alert.service';
 import type { Envelope } from '@/common/services/api.service';
 import type { ProfileRecord, ProfileWrite } from '@/common/records/profile';
@@ -38,7 +39,10 @@ abstract class GoalSettingsCtrl {
   busy = false;
   errors: ErrorRecord = {};
 
-  protected constructor(protected readonly services: GoalSettingsServices) {}
+  protected constructor(protected readonly services: GoalSettingsServices) {
+    // The screen makes the ctrl reactive; the services must stay as they are.
+    markRaw(services);
+  }
 
   protected abstract goalValue(): number | null;
   protected abstract heightValue(): number | null;

@@ -1,0 +1,193 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { ok, refusal, type FieldRefusal } from '../../src/common/records';
+import { authOf } from '../auth';
+import { hashPassword } from '../passwords';
+import {
+  FeedbackBody,
+  InspirationBody,
+  InviteBody,
+  InviteQuery,
+  NoteBody,
+  PasswordBody,
+  PhotoQuery,
+  PhotoBody,
+  SettingsBody,
+  SubscriptionParams,
+} from '../schemas/account';
+import { decodePicture, PictureStore, UPLOAD_BODY_LIMIT, UPLOAD_TEXTS } from '../uploads';
+import { MIN_PASSWORD_LENGTH } from './user';
+
+export const ACCOUNT_TEXTS = {
+  badEmail: 'Please enter a valid email address',
+  noDisplayName: 'Please enter a username',
+  shortPassword: `Your password must be at least ${MIN_PASSWORD_LENGTH} characters long`,
+  mismatch: 'The two passwords do not match',
+  emailTaken: 'This email address is already in use',
+  nameTaken: 'This username is already taken',
+  badZone: 'This is not a time zone we know',
+  noSubscription: 'There is no such running subscription',
+  noProgram: 'There is no such program',
+};
+
+// One @ with something on each side and a dot in the domain; the mail itself proves the rest.
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function isTimeZone(tz: string): boolean {
+  if (tz === '' || tz.length > 100) return false;
+  try {
+    new Intl.DateTimeFormat('en-GB', { timeZone: tz });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** When access ends after a cancellation: the next monthly anniversary of the purchase. */
+export function billingPeriodEnd(bought: string | undefined, now: Date): number {
+  const start = bought ? new Date(bought) : now;
+  const end = new Date(Number.isNaN(start.getTime()) ? now : start);
+  while (end.getTime() <= now.getTime()) end.setUTCMonth(end.getUTCMonth() + 1);
+  return Math.floor(end.getTime() / 1000);
+}
+
+export default async function accountRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const { account, users, profiles, purchases } = app.repos;
+  const pictures = new PictureStore(app.config.dataDir);
+  const writeGuard = { preHandler: [app.requireAuth, app.requireOwnAccount] };
+  const now = () => new Date().toISOString();
+
+  /** The decoded picture, or the refusal already sent. */
+  function picture(base64: string, reply: FastifyReply): Buffer | undefined {
+    if (!pictures.available) {
+      void reply.code(503).send(refusal(UPLOAD_TEXTS.unavailable));
+      return undefined;
+    }
+    const bytes = decodePicture(base64);
+    if (typeof bytes === 'string') {
+      void reply.code(bytes === UPLOAD_TEXTS.tooLarge ? 413 : 400).send({ base64: [bytes] });
+      return undefined;
+    }
+    return bytes;
+  }
+
+  app.post('/v2/user/settings', { schema: { body: SettingsBody }, ...writeGuard }, (req, reply) => {
+    const { userId } = authOf(req);
+    const email = req.body.email.trim();
+    const displayName = req.body.displayName.trim();
+    const { tz } = req.body;
+    const fields: FieldRefusal = {};
+    if (displayName === '') fields.displayName = [ACCOUNT_TEXTS.noDisplayName];
+    if (!EMAIL.test(email)) fields.email = [ACCOUNT_TEXTS.badEmail];
+    if (Object.keys(fields).length > 0) return reply.code(400).send(fields);
+    if (!isTimeZone(tz))
+      return reply.code(400).send(refusal(ACCOUNT_TEXTS.badZone, 'settings.failed'));
+    if (account.emailTaken(email, userId)) {
+      return reply.code(400).send(refusal(ACCOUNT_TEXTS.emailTaken, 'settings.email.failed'));
+    }
+    if (account.displayNameTaken(displayName, userId)) {
+      return reply.code(400).send(refusal(ACCOUNT_TEXTS.nameTaken, 'settings.displayname.failed'));
+    }
+    account.saveSettings(userId, { email, displayName, tz });
+    return ok();
+  });
+
+  app.post(
+    '/v2/user/password',
+    { schema: { body: PasswordBody }, ...writeGuard },
+    async (req, reply) => {
+      const { password, confirmPassword } = req.body;
+      if (password.length < MIN_PASSWORD_LENGTH) {
+        return reply.code(400).send({ password: [ACCOUNT_TEXTS.shortPassword] });
+      }
+      if (password !== confirmPassword) {
+        return reply.code(400).send(refusal(ACCOUNT_TEXTS.mismatch, 'changePassword.match'));
+      }
+      account.setPasswordHash(authOf(req).userId, await hashPassword(password));
+      return ok();
+    },
+  );
+
+  app.post(
+    '/v3/user/supporters/invite',
+    { schema: { querystring: InviteQuery, body: InviteBody }, ...writeGuard },
+    (req, reply) => {
+      const email = req.query.email.trim();
+      if (!EMAIL.test(email)) return reply.code(400).send({ email: [ACCOUNT_TEXTS.badEmail] });
+      account.invite(authOf(req).userId, email, req.body.brand ?? '', now());
+      return ok();
+    },
+  );
+
+  app.post('/v2/user/feedback', { schema: { body: FeedbackBody }, ...writeGuard }, (req) => {
+    const { content, UA, dimensions } = req.body;
+    account.feedback(authOf(req).userId, { content, ua: UA, dimensions }, now());
+    return ok();
+  });
+
+  app.post('/v1/user/note', { schema: { body: NoteBody }, ...writeGuard }, (req) => {
+    account.note(authOf(req).userId, req.body.content, now());
+    return ok();
+  });
+
+  app.post(
+    '/v2/user/photo',
+    {
+      schema: { querystring: PhotoQuery, body: PhotoBody },
+      bodyLimit: UPLOAD_BODY_LIMIT,
+      ...writeGuard,
+    },
+    (req, reply) => {
+      const { userId } = authOf(req);
+      const old = users.byId(userId)?.image_url;
+      if (req.query.method === 'DELETE') {
+        pictures.remove(userId, old);
+        account.setImage(userId, '');
+        return ok();
+      }
+      const bytes = picture(req.body.base64 ?? '', reply);
+      if (!bytes) return reply;
+      const stored = pictures.save(userId, bytes);
+      account.setImage(userId, stored);
+      pictures.remove(userId, old);
+      return ok({ imageURL: stored });
+    },
+  );
+
+  app.post(
+    '/v2/user/profile/upload',
+    { schema: { body: InspirationBody }, bodyLimit: UPLOAD_BODY_LIMIT, ...writeGuard },
+    (req, reply) => {
+      const { userId } = authOf(req);
+      const bytes = picture(req.body.base64, reply);
+      if (!bytes) return reply;
+      const key = req.body.imageKey;
+      const old = profiles.read(userId)[key];
+      const stored = pictures.save(userId, bytes);
+      profiles.write(userId, { [key]: stored });
+      pictures.remove(userId, old);
+      return ok({ [key]: stored });
+    },
+  );
+
+  app.get('/v2/user/awards', { preHandler: app.requireAuth }, (req) =>
+    ok({ awards: account.profileAwards(authOf(req).userId) }),
+  );
+
+  app.post(
+    '/v2/user/purchases/subscription/:id',
+    { schema: { params: SubscriptionParams }, ...writeGuard },
+    (req, reply) => {
+      const { userId } = authOf(req);
+      const { id } = req.params;
+      const bought = purchases.list(userId).find((p) => p.stripeSubscriptionId === id)?.created;
+      const at = new Date();
+      const end = billingPeriodEnd(bought, at);
+      if (!account.cancelSubscription(userId, id, at.toISOString(), end)) {
+        return reply.code(404).send(refusal(ACCOUNT_TEXTS.noSubscription));
+      }
+      return ok();
+    },
+  );
+}
