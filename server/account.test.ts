@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { billingPeriodEnd } from './routes/account';
+import { DEMO_PROGRAM } from './seed';
 import { SETTINGS_DEMO } from './seed-settings';
 import { build, DEMO_ACCOUNTS, TEST_PASSWORD, type TestApp } from './test-helper';
 import { decodePicture, sniffImage, UPLOAD_TEXTS } from './uploads';
@@ -292,11 +293,13 @@ describe('subscriptions', () => {
     expect(billingPeriodEnd(bought, new Date(now))).toBe(Date.parse(end) / 1000);
   });
 
-  it('reads the program of a purchase, not others', async () => {
+  it("reads the program of a purchase, not another member's", async () => {
     expect((await get('/v2/programs/velmora-free-week')).value.title).toEqual(expect.any(String));
+    expect((await get(`/v2/programs/${DEMO_PROGRAM}`)).value.title).toEqual(expect.any(String));
+    // The free week is offered to anyone as a trial; the member's paid program is not.
     const other = await t.login(DEMO_ACCOUNTS.noprogram.email);
     expect(
-      (await t.inject({ method: 'GET', url: '/v2/programs/velmora-free-week', cookie: other }))
+      (await t.inject({ method: 'GET', url: `/v2/programs/${DEMO_PROGRAM}`, cookie: other }))
         .statusCode,
     ).toBe(404);
   });

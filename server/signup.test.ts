@@ -176,7 +176,8 @@ describe('around the registration', () => {
       payload: { email: DEMO_ACCOUNTS.member.email, displayName: 'newbie', tz: 'UTC' },
       cookie,
     });
-    expect(taken.statusCode).toBe(409);
+    expect(taken.statusCode).toBe(400);
+    expect(taken.json()).toMatchObject({ fail: true, code: 'settings.email.failed' });
   });
 });
 
