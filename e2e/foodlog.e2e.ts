@@ -36,6 +36,13 @@ const today = (page: Page) => page.getByRole('region', { name: /food today$/i })
 const tile = (within: Page | Locator, text: string) =>
   within.locator('.entry-tile', { hasText: text });
 
+/** The comment box shows all of its text and room for more, without scrolling. */
+const commentFits = (page: Page) =>
+  page.locator('.entry-comment').evaluate((box: HTMLTextAreaElement) => {
+    const line = parseFloat(getComputedStyle(box).lineHeight) || 20;
+    return box.scrollHeight <= box.clientHeight + 1 && box.clientHeight >= 2 * line;
+  });
+
 async function save(page: Page, pattern: RegExp): Promise<void> {
   const saved = page.waitForResponse(diaryWrite('POST', pattern));
   await page.locator('.entry-save').click();
@@ -74,6 +81,7 @@ describe('the food log', () => {
     await step('log a meal without a picture, after the checks', async () => {
       await page.getByRole('button', { name: 'No photo' }).click();
       await page.waitForURL(/#\/app\/foodLog_create/);
+      await expect.poll(() => commentFits(page)).toBe(true);
       await page.locator('.entry-save').click();
       expect(await alertText(page)).toEqual({
         header: 'No rating selected',
@@ -157,6 +165,7 @@ describe('the food log', () => {
       await expect
         .poll(() => page.locator('.entry-comment').inputValue())
         .toBe('Crisps on the sofa');
+      await expect.poll(() => commentFits(page)).toBe(true);
       await page.locator('.entry-comment').fill('Crisps and dip on the sofa');
       await page.getByRole('radio', { name: 'Amber' }).click();
       await save(page, /\/v2\/diary\/entry\/\d+$/);
