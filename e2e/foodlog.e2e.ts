@@ -6,6 +6,14 @@ import { freshMember } from './members';
 
 const browser = useBrowser();
 const MEAL_PICTURE = path.resolve('e2e/meal.png');
+// 40×20 stored pixels tagged Orientation 6: upright it is 20 wide and 40 high.
+const TURNED_PICTURE = path.resolve('src/platform/web/fixtures/orientation-6.jpg');
+
+/** Width and height of a PNG from its header. */
+function pngSize(base64: string): { width: number; height: number } {
+  const bytes = Buffer.from(base64, 'base64');
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
 const ZONE = 'Europe/London';
 
 /** The member's weekday of today as the scorecard labels it ("Thu"). */
@@ -186,6 +194,21 @@ describe('the food log', () => {
       await entry.waitFor({ state: 'detached' });
       await tile(today(page), 'Picnic lunch from the walk').waitFor();
     });
+  });
+
+  it('sends a picture tagged as turned upright, once', async () => {
+    const { email } = await freshMember();
+    const page = await openApp(await browser.context(), '#/login');
+    await logIn(page, email);
+    await page.waitForURL(/#\/app\/feed\/results/);
+    await openLog(page);
+    const uploaded = page.waitForResponse(diaryWrite('POST', /\/v2\/diary\/photo$/));
+    await page.locator('.log-photo input[type=file]').setInputFiles(TURNED_PICTURE);
+    const request = (await uploaded).request();
+    const body = request.postDataJSON() as { base64: string; imageType: string };
+    expect(body.imageType).toBe('image/jpeg');
+    expect(pngSize(body.base64)).toEqual({ width: 20, height: 40 });
+    await page.waitForURL(/#\/app\/foodLog_update\/\d+/);
   });
 
   it("shows a supporter the member's diary read-only", async () => {
