@@ -6,6 +6,14 @@ import { freshMember } from './members';
 
 const browser = useBrowser();
 const MEAL_PICTURE = path.resolve('e2e/meal.png');
+// 40×20 stored pixels tagged Orientation 6: upright it is 20 wide and 40 high.
+const TURNED_PICTURE = path.resolve('src/platform/web/fixtures/orientation-6.jpg');
+
+/** Width and height of a PNG from its header. */
+function pngSize(base64: string): { width: number; height: number } {
+  const bytes = Buffer.from(base64, 'base64');
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
 const ZONE = 'Europe/London';
 
 /** The member's weekday of today as the scorecard labels it ("Thu"). */
@@ -35,6 +43,13 @@ async function openLog(page: Page): Promise<void> {
 const today = (page: Page) => page.getByRole('region', { name: /food today$/i });
 const tile = (within: Page | Locator, text: string) =>
   within.locator('.entry-tile', { hasText: text });
+
+/** The comment box shows all of its text and room for more, without scrolling. */
+const commentFits = (page: Page) =>
+  page.locator('.entry-comment').evaluate((box: HTMLTextAreaElement) => {
+    const line = parseFloat(getComputedStyle(box).lineHeight) || 20;
+    return box.scrollHeight <= box.clientHeight + 1 && box.clientHeight >= 2 * line;
+  });
 
 async function save(page: Page, pattern: RegExp): Promise<void> {
   const saved = page.waitForResponse(diaryWrite('POST', pattern));
@@ -74,6 +89,7 @@ describe('the food log', () => {
     await step('log a meal without a picture, after the checks', async () => {
       await page.getByRole('button', { name: 'No photo' }).click();
       await page.waitForURL(/#\/app\/foodLog_create/);
+      await expect.poll(() => commentFits(page)).toBe(true);
       await page.locator('.entry-save').click();
       expect(await alertText(page)).toEqual({
         header: 'No rating selected',
@@ -157,6 +173,7 @@ describe('the food log', () => {
       await expect
         .poll(() => page.locator('.entry-comment').inputValue())
         .toBe('Crisps on the sofa');
+      await expect.poll(() => commentFits(page)).toBe(true);
       await page.locator('.entry-comment').fill('Crisps and dip on the sofa');
       await page.getByRole('radio', { name: 'Amber' }).click();
       await save(page, /\/v2\/diary\/entry\/\d+$/);
@@ -177,6 +194,21 @@ describe('the food log', () => {
       await entry.waitFor({ state: 'detached' });
       await tile(today(page), 'Picnic lunch from the walk').waitFor();
     });
+  });
+
+  it('sends a picture tagged as turned upright, once', async () => {
+    const { email } = await freshMember();
+    const page = await openApp(await browser.context(), '#/login');
+    await logIn(page, email);
+    await page.waitForURL(/#\/app\/feed\/results/);
+    await openLog(page);
+    const uploaded = page.waitForResponse(diaryWrite('POST', /\/v2\/diary\/photo$/));
+    await page.locator('.log-photo input[type=file]').setInputFiles(TURNED_PICTURE);
+    const request = (await uploaded).request();
+    const body = request.postDataJSON() as { base64: string; imageType: string };
+    expect(body.imageType).toBe('image/jpeg');
+    expect(pngSize(body.base64)).toEqual({ width: 20, height: 40 });
+    await page.waitForURL(/#\/app\/foodLog_update\/\d+/);
   });
 
   it("shows a supporter the member's diary read-only", async () => {

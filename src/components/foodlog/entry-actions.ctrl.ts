@@ -78,21 +78,34 @@ export interface ThumbServices {
 /** The entry menu of a tile on the Log screen. */
 export class FoodLogThumbCtrl {
   deleting = false;
+  /** A second tap while the menu or the confirmation is up opens nothing more. */
+  private menuOpen = false;
+  private confirmOpen = false;
 
   constructor(private readonly services: ThumbServices) {
     markRaw(services);
   }
 
-  showMenu(entry: FoodEntry): Promise<void> {
+  async showMenu(entry: FoodEntry): Promise<void> {
+    if (this.menuOpen) return;
     const { alert, navigate } = this.services;
-    return alert.actionSheet('Food log entry', [
-      {
-        text: 'Edit Entry',
-        handler: () => navigate.go('app.foodLog_update', { entryId: String(entry.entryId) }),
-      },
-      { text: 'Delete Entry', role: 'destructive', handler: () => this.showDeleteConfirm(entry) },
-      { text: 'Cancel', role: 'cancel' },
-    ]);
+    this.menuOpen = true;
+    try {
+      await alert.actionSheet('Food log entry', [
+        {
+          text: 'Edit Entry',
+          handler: () => navigate.go('app.foodLog_update', { entryId: String(entry.entryId) }),
+        },
+        {
+          text: 'Delete Entry',
+          role: 'destructive',
+          handler: () => this.showDeleteConfirm(entry),
+        },
+        { text: 'Cancel', role: 'cancel' },
+      ]);
+    } finally {
+      this.menuOpen = false;
+    }
   }
 
   deleteText(entry: FoodEntry): string {
@@ -100,8 +113,10 @@ export class FoodLogThumbCtrl {
   }
 
   showDeleteConfirm(entry: FoodEntry): void {
-    if (this.deleting) return;
+    if (this.deleting || this.confirmOpen) return;
+    this.confirmOpen = true;
     this.services.confirm.basic('Confirm delete', this.deleteText(entry), (yes) => {
+      this.confirmOpen = false;
       if (yes) void this.remove(entry);
     });
   }

@@ -255,6 +255,30 @@ describe('entry menu and delete', () => {
     expect(declined.transport.sent).toHaveLength(0);
   });
 
+  it('opens one menu and one confirmation however often the member taps', async () => {
+    const { ctrl, dialogs, asked } = thumb({ success: true }, false);
+    let closeSheet: () => void = () => undefined;
+    const sheet = vi
+      .spyOn(dialogs.port, 'actionSheet')
+      .mockReturnValue(new Promise<void>((r) => (closeSheet = r)));
+    const first = ctrl.showMenu(oldEntry);
+    void ctrl.showMenu(oldEntry);
+    expect(sheet).toHaveBeenCalledOnce();
+    closeSheet();
+    await first;
+    void ctrl.showMenu(oldEntry);
+    expect(sheet).toHaveBeenCalledTimes(2);
+
+    ctrl.showDeleteConfirm(oldEntry);
+    ctrl.showDeleteConfirm(oldEntry);
+    await flush();
+    expect(asked).toHaveLength(1);
+    // Declined: the next tap asks again.
+    ctrl.showDeleteConfirm(oldEntry);
+    await flush();
+    expect(asked).toHaveLength(2);
+  });
+
   it('offers the menu "Food log entry"', async () => {
     const { ctrl, dialogs } = thumb({ success: true });
     const sheet = vi.spyOn(dialogs.port, 'actionSheet');

@@ -1,4 +1,5 @@
 import type { CameraPort, CapturedPicture, PickResult, PictureSize } from '../camera';
+import { decoderTurnsPictures } from './decoder-probe';
 import { orientationMatrix, uprightSize } from './orientation';
 
 export const TOO_MANY_FILES = "Can't upload more than 1 image";
@@ -34,26 +35,24 @@ function surface(width: number, height: number): HTMLCanvasElement {
 /** Decodes upright and scaled onto a canvas; PNG data address. Undefined when undecodable. */
 export async function drawUpright(file: Blob, size: PictureSize): Promise<string | undefined> {
   const orientation = await readOrientation(file);
+  // Without an Exif tag, or when the decoder turns by the tag itself, its picture is upright.
+  const turn =
+    orientation !== undefined && !(await decoderTurnsPictures()) ? orientation : undefined;
   let bitmap: ImageBitmap;
   try {
-    // With an Exif tag we turn the stored pixels ourselves; without, the decoder's own
-    // handling applies.
-    bitmap = await createImageBitmap(
-      file,
-      orientation !== undefined ? { imageOrientation: 'none' } : {},
-    );
+    bitmap = await createImageBitmap(file);
   } catch {
     return undefined;
   }
   try {
     const raw = { width: bitmap.width, height: bitmap.height };
-    const upright = uprightSize(raw.width, raw.height, orientation);
+    const upright = uprightSize(raw.width, raw.height, turn);
     const out = captureSize(upright.width, upright.height, size);
     const canvas = surface(out.width, out.height);
     const ctx = canvas.getContext('2d');
     if (!ctx) return undefined;
     ctx.scale(out.width / upright.width, out.height / upright.height);
-    ctx.transform(...orientationMatrix(orientation, raw.width, raw.height));
+    ctx.transform(...orientationMatrix(turn, raw.width, raw.height));
     ctx.drawImage(bitmap, 0, 0);
     return canvas.toDataURL('image/png');
   } finally {
