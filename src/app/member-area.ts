@@ -7,6 +7,8 @@ import type { Resolver } from './resolve';
 import { trackerResolvers } from '@/components/trackers/tracker.resolvers';
 import type { MemberServices, Services } from './services';
 
+export { isActive } from './purchase-activity';
+
 /**
  * The services and tracker resolvers of the member's screens (everything under the frame). They
  * carry the calendar library and the tracker logic, which the login screen does not need, so
