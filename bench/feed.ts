@@ -66,6 +66,10 @@ export async function logIn(ctx: BenchContext): Promise<StorageState> {
     if (status[0] !== 200 || status[1] !== 200) {
       throw new Error(`logging in as ${MEMBER.email} failed (HTTP ${status.join(', then ')})`);
     }
+    // A returning member: one run with the session first, so the device keeps what such a run
+    // leaves behind (the measured loads still start with an empty cache).
+    await page.goto(new URL(FEED_ADDRESS, ctx.app.url).href, { waitUntil: 'domcontentloaded' });
+    await page.locator('.feed-card').first().waitFor({ timeout: 30_000 });
     return page.context().storageState();
   });
 }

@@ -58,9 +58,12 @@ describe('the web build inside the phone shell', () => {
       await page.waitForURL(/#\/notenrolled$/);
       await page.evaluate(() => (window.location.hash = '#/login'));
       await page.locator('h1', { hasText: 'Log in' }).waitFor();
+      // The brand's own drawing (its orange disc), carried in the screen's code.
       await expect
-        .poll(() => page.locator('.brand-logo').getAttribute('src'))
-        .toBe('img/com.brakmo.app.png');
+        .poll(async () =>
+          decodeURIComponent((await page.locator('.brand-logo').getAttribute('src')) ?? ''),
+        )
+        .toMatch(/^data:image\/svg\+xml.*#e8a13a/);
       await page.getByText('Find out more about Brakmo').waitFor();
     });
 

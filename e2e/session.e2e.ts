@@ -115,6 +115,30 @@ describe('menu page', () => {
     });
   });
 
+  it('asks for the purchases and the participant once per run, however often the menu opens', async () => {
+    const { email } = await freshMember();
+    const page = await openApp(await browser.context(), '#/login');
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const { pathname } = new URL(r.url());
+      if (pathname === '/v2/user/purchases' || pathname === '/v3/user/participant') {
+        asked.push(pathname);
+      }
+    });
+    await logIn(page, email);
+    await page.waitForURL(/#\/app\/feed\/results/);
+    for (let round = 0; round < 2; round++) {
+      await menuEntry(page, 'More...').click();
+      await page.waitForURL(/#\/app\/menu/);
+      await page.locator('.menu-logout').waitFor();
+      await page.goBack();
+      await page.waitForURL(/#\/app\/feed\/results/);
+    }
+    await menuEntry(page, 'More...').click();
+    await page.locator('.menu-logout').waitFor();
+    expect(asked.sort()).toEqual(['/v2/user/purchases', '/v3/user/participant']);
+  });
+
   it('keeps the screen left by going forward as it was', async () => {
     const page = await openApp(await browser.context(), '#/login');
     await logIn(page, 'member@velmora.test');

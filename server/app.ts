@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { installAuth } from './auth';
@@ -100,6 +101,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     serviceDomain: options.serviceDomain,
     secure: options.secureCookies ?? false,
   });
+  // Answers are compressed when the client asks; the build's files come precompressed and
+  // keep their own encoding.
+  await app.register(compress, { encodings: ['br', 'gzip'] });
   await app.register(cookie);
   await installWriteLimit(app, options.writesPerMinute);
   installAuth(app, { secureCookies: options.secureCookies ?? false });

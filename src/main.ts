@@ -20,7 +20,7 @@ import { createAppRouter, KEEPER, RESOLVED, type AppRouter } from './app/router'
 import { sharedResolvers } from './app/resolvers';
 import { isScreenName } from './app/route-table';
 import { anyScreen } from './app/screen-location';
-import { fetchUserRecord } from './app/authenticated';
+import { fetchUserRecord, lastRunHadSession } from './app/authenticated';
 import { installGlobalHooks, onDeviceReady } from './app/hooks';
 import {
   provideLiveEnvironment,
@@ -79,6 +79,7 @@ async function start(): Promise<void> {
     services,
     resolvers: sharedResolvers(),
     loadMemberArea: () => import('./app/member-area').then((m) => m.installMemberArea(services)),
+    likelyStart: lastRunHadSession(services.storage) ? 'member' : 'login',
   });
   late.app = appRouter;
 

@@ -1,10 +1,16 @@
 import type { UserRecord } from '@/common/records';
+import { PERSISTENT_KEYS, type LocalStorageService } from '@/common/services/storage.service';
 import type { Resolver } from './resolve';
 import type { Services } from './services';
 
 /** The user record, through the response cache. */
 export function fetchUserRecord(services: Services): Promise<UserRecord> {
   return services.member.getUser();
+}
+
+/** Whether the last run had a session: the start then expects the member's screens. */
+export function lastRunHadSession(storage: Pick<LocalStorageService, 'get'>): boolean {
+  return storage.get(PERSISTENT_KEYS.hadSession) === 'true';
 }
 
 /**
@@ -16,10 +22,12 @@ export const authenticated: Resolver<UserRecord> = async ({ services }) => {
   try {
     const user = await fetchUserRecord(services);
     services.session.signedIn(user);
+    services.storage.set(PERSISTENT_KEYS.hadSession, true);
     if (typeof user.alertsCount === 'number') services.push.safeSetAlertCount(user.alertsCount);
     services.intercom.identify(user);
     return user;
   } catch {
+    services.storage.set(PERSISTENT_KEYS.hadSession, false);
     await new Promise((r) => setTimeout(r, 0));
     services.api.hideSpinner();
     throw new Error('Not logged in');

@@ -10,6 +10,8 @@ import { profileResolvers } from '@/components/profile/resolvers';
 import type { MemberServices, Services } from './services';
 import { signupResolvers } from '@/components/signup/resolvers';
 
+export { isActive } from './purchase-activity';
+
 /**
  * The services and tracker resolvers of the member's screens (everything under the frame). They
  * carry the calendar library and the tracker logic, which the login screen does not need, so

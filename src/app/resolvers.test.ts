@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import { runChain } from './resolve';
 import { sharedResolvers } from './resolvers';
+import { lastRunHadSession } from './authenticated';
+import { PERSISTENT_KEYS } from '@/common/services/storage.service';
 import { status, testServices } from './testing';
 import type { UserRecord } from '@/common/records';
 
@@ -150,6 +152,23 @@ describe('the user record', () => {
     expect(services.api.busy.value).toBe(false);
     expect(services.session.loggedIn.value).toBe(false);
   });
+
+  it.each([
+    ['a user record', user({}), 'true', true],
+    ['a 401', status(401, { fail: true }), 'false', false],
+    ['a failed request', status(500, { fail: true }), 'false', false],
+  ])(
+    'remembers on the device after %s whether the run had a session',
+    async (_c, answer, kept, had) => {
+      const services = testServices({ 'GET /v2/user': answer });
+      services.storage.set(PERSISTENT_KEYS.hadSession, !had);
+      await sharedResolvers()
+        .authenticated({ params: {}, query: {}, services, parent: () => Promise.reject() })
+        .catch(() => undefined);
+      expect(services.storage.get(PERSISTENT_KEYS.hadSession)).toBe(kept);
+      expect(lastRunHadSession(services.storage)).toBe(had);
+    },
+  );
 
   it.each([
     ['admin', true],

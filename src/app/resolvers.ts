@@ -67,8 +67,8 @@ export function sharedResolvers() {
     } catch {
       return [];
     }
-    // The calendar library comes with the member area; this waits for it only if it must.
-    const { isActive } = await import('./purchase-activity');
+    // The calendar library comes with the member area, which is loading by now.
+    const { isActive } = await import('./member-area');
     const now = services.clock();
     return withPackage
       .filter((p, i) => isActive(p, packages[i].value, zone, now))

@@ -197,3 +197,62 @@ describe('the member area', () => {
     expect(loads).toEqual([]);
   });
 });
+
+describe("the first screen's code", () => {
+  /** A start whose user record waits for the test; records which code was asked for meanwhile. */
+  function startWith(likelyStart: 'member' | 'login' | undefined) {
+    const asked: string[] = [];
+    const tracked = screens.map((s) => ({
+      ...s,
+      view: () => {
+        asked.push(s.name);
+        return view();
+      },
+    }));
+    let answer!: (ok: boolean) => void;
+    const userRecord = new Promise<typeof user>((resolve, reject) => {
+      answer = (ok) => (ok ? resolve(user) : reject(new Error('401')));
+    });
+    const app = createAppRouter({
+      services: testServices({}),
+      screens: tracked,
+      history: createMemoryHistory(),
+      resolvers: { authenticated: () => userRecord, tz: async () => user.tz },
+      loadMemberArea: async () => {
+        asked.push('member area');
+        return {};
+      },
+      ...(likelyStart ? { likelyStart } : {}),
+    });
+    return { ...app, asked, answer };
+  }
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it.each([
+    ['member', ['app', 'app.feed', 'app.feed.results', 'member area']],
+    ['login', ['login']],
+    [undefined, []],
+  ] as const)(
+    'expecting %s, is asked for while the user record is under way: %j',
+    async (likely, early) => {
+      const r = startWith(likely);
+      const done = r.router.push('/app/feed/results');
+      await settle();
+      expect([...r.asked].sort()).toEqual([...early].sort());
+      r.answer(true);
+      await done;
+      expect(r.router.currentRoute.value.name).toBe('app.feed.results');
+    },
+  );
+
+  it('still reaches the login screen when a session was expected and is gone', async () => {
+    const r = startWith('member');
+    const done = r.router.push('/app/feed/results');
+    await settle();
+    r.answer(false);
+    await done.catch(() => undefined);
+    await r.router.isReady().catch(() => undefined);
+    await settle();
+    expect(r.router.currentRoute.value.name).toBe('login');
+  });
+});

@@ -123,6 +123,11 @@ export interface AppRouterOptions {
   loadMemberArea?: () => Promise<Readonly<Record<string, Resolver>>>;
   history?: RouterHistory;
   screens?: readonly ScreenRoute[];
+  /**
+   * The screen the start most likely shows (as the last run ended): its code is fetched at
+   * once, alongside the user record, instead of after it.
+   */
+  likelyStart?: 'member' | 'login';
 }
 
 export interface AppRouter {
@@ -196,6 +201,15 @@ export function createAppRouter(options: AppRouterOptions): AppRouter {
       );
     };
 
+  const preloadStart = (to: RouteLocationNormalized) => {
+    if (options.likelyStart === 'member' && to.matched[0]?.meta.screen?.memberFrame) {
+      prefetchScreens(to);
+      void loadArea().catch(() => undefined);
+    } else if (options.likelyStart === 'login' && router.hasRoute('login')) {
+      prefetchScreens(router.resolve({ name: 'login' }));
+    }
+  };
+
   // Resolvers run before the target's screens are loaded, so a start without a session goes
   // to the login screen without fetching the member screens first.
   router.beforeEach(async (to, from) => {
@@ -204,6 +218,7 @@ export function createAppRouter(options: AppRouterOptions): AppRouter {
     if (to.matched[to.matched.length - 1]?.meta.screen?.frameOnly) {
       return { path: FALLBACK_ADDRESS, replace: true };
     }
+    if (from === START_LOCATION) preloadStart(to);
     // The busy indicator covers screen changes, except the first one and those from login.
     if (from !== START_LOCATION && from.matched.length > 0 && from.name !== 'login') {
       services.api.showSpinner();

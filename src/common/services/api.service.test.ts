@@ -114,6 +114,35 @@ describe('handles and the response cache', () => {
     expect(t.send).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['a 404 kept for the run', 404, true, 1],
+    ['a 404 without the option', 404, false, 2],
+    ['a 500 even with the option', 500, true, 2],
+    ['a 401 even with the option', 401, true, 2],
+  ])('remembers %s', async (_case, status, keepNotFound, sends) => {
+    const t = fakeTransport(() => ok({ fail: true }, status));
+    const a = api(t);
+    const read = () => a.doCachedApiCall('/p', undefined, { keepNotFound }).get().$promise;
+    await expect(read()).rejects.toMatchObject({ status });
+    await expect(read()).rejects.toMatchObject({ status, data: { fail: true } });
+    expect(t.send).toHaveBeenCalledTimes(sends);
+  });
+
+  it.each([
+    ['invalidate', (a: ApiService) => a.invalidate('/p')],
+    ['invalidateAll', (a: ApiService) => a.invalidateAll()],
+  ])('%s drops a kept 404: the next read asks again', async (_case, drop) => {
+    let n = 0;
+    const t = fakeTransport(() => (n++ === 0 ? ok({ fail: true }, 404) : ok({ success: true })));
+    const a = api(t);
+    const read = () => a.doCachedApiCall('/p', undefined, { keepNotFound: true }).get().$promise;
+    await expect(read()).rejects.toMatchObject({ status: 404 });
+    drop(a);
+    await expect(read()).resolves.toMatchObject({ success: true });
+    await expect(read()).resolves.toMatchObject({ success: true });
+    expect(t.send).toHaveBeenCalledTimes(2);
+  });
+
   it('invalidates the bare path and its queried entries, not paths below it', async () => {
     const t = fakeTransport(() => ok({ success: true }));
     const a = api(t);

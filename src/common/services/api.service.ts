@@ -67,6 +67,9 @@ export function isFailedResponse(x: unknown): x is FailedResponse {
   return typeof x === 'object' && x !== null && 'config' in x && 'status' in x;
 }
 
+/** How a GET uses the response cache. */
+type CachePolicy = 'none' | 'cached' | 'withNotFound';
+
 function isSuccessStatus(status: number): boolean {
   return status >= 200 && status <= 299;
 }
@@ -82,6 +85,7 @@ export class ResourceHandle<T = Envelope> {
     private readonly path: string,
     private readonly defaults: Params = {},
     private readonly cached = false,
+    private readonly keepNotFound = false,
   ) {}
 
   get(
@@ -90,7 +94,8 @@ export class ResourceHandle<T = Envelope> {
     onError?: ErrorCallback,
   ): ApiResult<T> {
     const url = buildAddress(this.server, this.path, this.defaults, params ?? {});
-    return this.api.request<T>({ method: 'GET', url }, this.cached, onSuccess, onError);
+    const policy = this.cached ? (this.keepNotFound ? 'withNotFound' : 'cached') : 'none';
+    return this.api.request<T>({ method: 'GET', url }, policy, onSuccess, onError);
   }
 
   save(body: unknown, onSuccess?: SuccessCallback<T>, onError?: ErrorCallback): ApiResult<T>;
@@ -109,7 +114,7 @@ export class ResourceHandle<T = Envelope> {
     const url = buildAddress(this.server, this.path, this.defaults, params as Params, body);
     return this.api.request<T>(
       { method: 'POST', url, body: body ?? {} },
-      false,
+      'none',
       onSuccess as SuccessCallback<T> | undefined,
       onError as ErrorCallback | undefined,
     );
@@ -130,6 +135,7 @@ export class ApiService {
   private readonly transport: Transport;
   private readonly navigator: ScreenNavigator;
   private readonly cache = new Map<string, unknown>();
+  private readonly notFound = new Map<string, FailedResponse>();
   private readonly inFlight = new Map<string, Promise<HttpResponse>>();
 
   constructor(options: ApiServiceOptions) {
@@ -142,8 +148,17 @@ export class ApiService {
     return new ResourceHandle<T>(this, this.apiServerUrl, path);
   }
 
-  doCachedApiCall<T = Envelope>(path: string, params?: Params): ResourceHandle<T> {
-    return new ResourceHandle<T>(this, this.apiServerUrl, path, params ?? {}, true);
+  /**
+   * `keepNotFound`: a 404 is kept like an answer, for records most members do not have; it is
+   * dropped by the same invalidations.
+   */
+  doCachedApiCall<T = Envelope>(
+    path: string,
+    params?: Params,
+    options?: { keepNotFound?: boolean },
+  ): ResourceHandle<T> {
+    const keep = options?.keepNotFound ?? false;
+    return new ResourceHandle<T>(this, this.apiServerUrl, path, params ?? {}, true, keep);
   }
 
   doApiCallWithParams<T = Envelope>(path: string, params: Params): ResourceHandle<T> {
@@ -176,10 +191,15 @@ export class ApiService {
       const q = key.indexOf('?');
       if ((q < 0 ? key : key.slice(0, q)) === target) this.cache.delete(key);
     }
+    for (const key of [...this.notFound.keys()]) {
+      const q = key.indexOf('?');
+      if ((q < 0 ? key : key.slice(0, q)) === target) this.notFound.delete(key);
+    }
   }
 
   invalidateAll(): void {
     this.cache.clear();
+    this.notFound.clear();
   }
 
   /**
@@ -203,7 +223,7 @@ export class ApiService {
   /** @internal used by handles */
   request<T>(
     req: HttpRequest,
-    cached: boolean,
+    cached: CachePolicy,
     onSuccess?: SuccessCallback<T>,
     onError?: ErrorCallback,
   ): ApiResult<T> {
@@ -227,16 +247,22 @@ export class ApiService {
     return result;
   }
 
-  private async fetchBody(req: HttpRequest, cached: boolean): Promise<unknown> {
-    if (!cached) return this.checked(req, await this.send(req));
+  private async fetchBody(req: HttpRequest, cached: CachePolicy): Promise<unknown> {
+    if (cached === 'none') return this.checked(req, await this.send(req));
     if (this.cache.has(req.url)) return structuredClone(this.cache.get(req.url));
+    const missing = cached === 'withNotFound' ? this.notFound.get(req.url) : undefined;
+    if (missing) throw structuredClone(missing);
     let pending = this.inFlight.get(req.url);
     if (!pending) {
       pending = this.send(req);
       this.inFlight.set(req.url, pending);
       void pending.finally(() => this.inFlight.delete(req.url));
     }
-    const body = this.checked(req, await pending);
+    const res = await pending;
+    if (cached === 'withNotFound' && res.status === 404) {
+      this.notFound.set(req.url, this.failure(req, res));
+    }
+    const body = this.checked(req, res);
     this.cache.set(req.url, body);
     return structuredClone(body);
   }
@@ -251,13 +277,16 @@ export class ApiService {
 
   private checked(req: HttpRequest, res: HttpResponse): unknown {
     if (isSuccessStatus(res.status) && res.json) return res.data;
-    const failure: FailedResponse = {
+    throw this.failure(req, res);
+  }
+
+  private failure(req: HttpRequest, res: HttpResponse): FailedResponse {
+    return {
       status: res.status,
       statusText: res.statusText,
       headers: res.headers,
       config: req,
       data: res.data,
     };
-    throw failure;
   }
 }

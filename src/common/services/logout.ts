@@ -1,4 +1,8 @@
-import type { RunStore } from '@/common/services/storage.service';
+import {
+  PERSISTENT_KEYS,
+  type LocalStorageService,
+  type RunStore,
+} from '@/common/services/storage.service';
 import type { ReloadPort } from '@/platform/types';
 import type { IntercomService } from './intercom.service';
 import type { PushService } from './push.service';
@@ -9,6 +13,7 @@ export interface LogoutDeps {
   intercom: IntercomService;
   push: PushService;
   runStore: RunStore;
+  storage: Pick<LocalStorageService, 'set'>;
   reload: ReloadPort;
 }
 
@@ -22,6 +27,8 @@ export async function logout(deps: LogoutDeps): Promise<boolean> {
   deps.intercom.intercomShutdown();
   deps.push.endPush();
   deps.runStore.clearAll();
+  // The next start goes to the login screen: fetch its code, not Home's.
+  deps.storage.set(PERSISTENT_KEYS.hadSession, false);
   deps.reload.reloadAt('#');
   return true;
 }

@@ -53,7 +53,12 @@ export class MemberService {
   }
 
   getParticipant(): Promise<Envelope<Participant>> {
-    return this.api.doCachedApiCall<Envelope<Participant>>('/v3/user/participant').get().$promise;
+    // Most members have none: the 404 is kept for the run too.
+    return this.api
+      .doCachedApiCall<Envelope<Participant>>('/v3/user/participant', undefined, {
+        keepNotFound: true,
+      })
+      .get().$promise;
   }
 
   /** Swaps the session to the buddy's account (`true`) or back; every cached answer is dropped. */

@@ -11,6 +11,8 @@ export const PERSISTENT_KEYS = {
   uploadTags: 'uploadTags',
   quiz: 'quiz',
   quizUrl: 'quiz_url',
+  /** "true" when the last run's user record came back, so the start can fetch Home's code early. */
+  hadSession: 'hadSession',
 } as const;
 export const RUN_KEYS = { now: 'now', active: 'active' } as const;
 

@@ -52,10 +52,6 @@ export class LoginCtrl {
     this.form.brand = build.getBrand();
   }
 
-  get logoSrc(): string {
-    return `img/${this.packageName}.png`;
-  }
-
   async open(): Promise<void> {
     const { alert, platform } = this.deps;
     this.error = false;

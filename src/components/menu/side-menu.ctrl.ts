@@ -32,6 +32,7 @@ export type SideMenuServices = Pick<
   | 'utils'
   | 'library'
   | 'runStore'
+  | 'storage'
   | 'platform'
   | 'navigator'
   | 'clock'
@@ -148,8 +149,8 @@ export class SideMenuCtrl {
   }
 
   logout(): void {
-    const { account, intercom, push, runStore, platform } = this.services;
-    void logout({ account, intercom, push, runStore, reload: platform.reload });
+    const { account, intercom, push, runStore, storage, platform } = this.services;
+    void logout({ account, intercom, push, runStore, storage, reload: platform.reload });
   }
 
   addParticipantToSession(): Promise<void> {

@@ -1,4 +1,3 @@
-import { WebCamera } from './camera';
 import type {
   AnalyticsPort,
   MessengerPort,
@@ -8,6 +7,7 @@ import type {
   SystemBrowserPort,
 } from '../types';
 import { isOpenableAddress } from '../addresses';
+import type { CameraPort } from '../camera';
 
 /** Schemes the system browser may open; anything else is ignored. */
 
@@ -107,6 +107,18 @@ export function createWebPlatform(): Platform {
     },
     push: absentPush,
     messenger: webMessenger(win),
-    camera: new WebCamera(),
+    camera: lazyWebCamera(),
+  };
+}
+
+/** The picture code (scaling, Exif turning) loads with the first picture, not at start-up. */
+export function lazyWebCamera(): CameraPort {
+  let camera: Promise<CameraPort> | undefined;
+  const load = () => (camera ??= import('./camera').then((m) => new m.WebCamera()));
+  return {
+    native: false,
+    capture: async () => undefined,
+    fromFiles: async (files, size) => (await load()).fromFiles(files, size),
+    cleanup: async () => undefined,
   };
 }

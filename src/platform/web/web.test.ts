@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { isOpenableAddress } from '../addresses';
 import { runsInShell } from '../index';
-import { webMessenger } from './index';
+import { lazyWebCamera, webMessenger } from './index';
+import { TOO_MANY_FILES } from './camera';
 
 describe('platform choice and outside addresses', () => {
   it.each([
@@ -53,5 +54,18 @@ describe('the web messenger', () => {
       m.openComposer();
       m.shutDown();
     }).not.toThrow();
+  });
+});
+
+describe('the web camera', () => {
+  it('has no camera service and hands files to the picture code once it has loaded', async () => {
+    const camera = lazyWebCamera();
+    expect(camera.native).toBe(false);
+    await expect(camera.capture('camera', { maxWidth: 10 })).resolves.toBeUndefined();
+    const two = [new Blob(['a']), new Blob(['b'])];
+    await expect(camera.fromFiles(two, { maxWidth: 10 })).resolves.toEqual({
+      error: TOO_MANY_FILES,
+    });
+    await expect(camera.fromFiles([], { maxWidth: 10 })).resolves.toBeUndefined();
   });
 });

@@ -1,0 +1,40 @@
+import { describe, expect, it, vi } from 'vitest';
+import { status, testServices } from '@/app/testing';
+import { lastRunHadSession } from '@/app/authenticated';
+import { logout } from './logout';
+import { PERSISTENT_KEYS, RUN_KEYS } from './storage.service';
+
+function started(answer: unknown) {
+  const services = testServices({ 'POST /v2/user/logout': answer });
+  services.storage.set(PERSISTENT_KEYS.hadSession, true);
+  services.runStore.set(RUN_KEYS.active, 'x');
+  const reload = { reloadAt: vi.fn() };
+  const run = () =>
+    logout({
+      account: services.account,
+      intercom: services.intercom,
+      push: services.push,
+      runStore: services.runStore,
+      storage: services.storage,
+      reload,
+    });
+  return { services, reload, run };
+}
+
+describe('logout', () => {
+  it('ends the run: empties the run store, expects the login screen next, reloads', async () => {
+    const { services, reload, run } = started({ success: true });
+    await expect(run()).resolves.toBe(true);
+    expect(services.runStore.get(RUN_KEYS.active)).toBeNull();
+    expect(lastRunHadSession(services.storage)).toBe(false);
+    expect(reload.reloadAt).toHaveBeenCalledWith('#');
+  });
+
+  it('leaves everything as it was when the server refuses', async () => {
+    const { services, reload, run } = started(status(500, { fail: true }));
+    await expect(run()).resolves.toBe(false);
+    expect(services.runStore.get(RUN_KEYS.active)).toBe('x');
+    expect(lastRunHadSession(services.storage)).toBe(true);
+    expect(reload.reloadAt).not.toHaveBeenCalled();
+  });
+});
