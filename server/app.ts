@@ -1,3 +1,4 @@
+import path from 'node:path';
 import cookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { installAuth } from './auth';
@@ -46,6 +47,8 @@ export interface AppConfig {
   appServerUrl: string;
   releaseText: string;
   identity: IdentitySecrets;
+  /** Where members' pictures are stored; absent, uploads are refused. */
+  uploadsDir?: string;
 }
 
 declare module 'fastify' {
@@ -85,6 +88,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     appServerUrl: localClientUrl(options.serviceDomain, options.secureCookies ?? false),
     releaseText: options.releaseText ?? 'velmora-local',
     identity: { web, android: secret.android ?? web, ios: secret.ios ?? web },
+    uploadsDir: options.dataDir ? path.join(options.dataDir, 'uploads') : undefined,
   });
 
   installRepos(app);

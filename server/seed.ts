@@ -4,6 +4,7 @@ import type { Db } from './db';
 import { hashPassword } from './passwords';
 import { ProfileRepo } from './repos/profile';
 import { seedFeed } from './seed-feed';
+import { seedGroups } from './seed-groups';
 import { UsersRepo } from './repos/users';
 import { seedTrackers } from './seed-trackers';
 
@@ -183,6 +184,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
       heldPackage: DEMO_PACKAGE,
       users: id,
     });
+    seedGroups(db, { now, users: id });
   })();
   seedTrackers(db, { now: opts.now });
 }

@@ -5,6 +5,7 @@ import { AwardsRepo } from './awards';
 import { BuddiesRepo } from './buddies';
 import { CardsRepo } from './cards';
 import { DevicesRepo } from './devices';
+import { GroupBoardRepo } from './group-board';
 import { GroupPostsRepo } from './group-posts';
 import { GroupsRepo } from './groups';
 import { ProfileRepo } from './profile';
@@ -20,6 +21,7 @@ export function createRepos(db: Db, appServerUrl: string) {
   return {
     alerts: new AlertsRepo(db),
     awards: new AwardsRepo(db, appServerUrl),
+    board: new GroupBoardRepo(db),
     buddies: new BuddiesRepo(db),
     cards: new CardsRepo(db, appServerUrl),
     devices: new DevicesRepo(db),

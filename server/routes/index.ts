@@ -5,6 +5,7 @@ import awardRoutes from './awards';
 import cardRoutes from './cards';
 import checkoutRoutes from './checkout';
 import describeRoutes from './describe';
+import groupBoardRoutes from './group-board';
 import groupUpdateRoutes from './group-updates';
 import groupRoutes from './groups';
 import participantRoutes from './participant';
@@ -29,5 +30,6 @@ export const routeModules: ((app: FastifyInstance) => Promise<void>)[] = [
   awardRoutes,
   alertListRoutes,
   groupUpdateRoutes,
+  groupBoardRoutes,
   checkoutRoutes,
 ];
