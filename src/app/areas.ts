@@ -5,3 +5,5 @@
 export { loginScreens } from '@/components/login';
 export { menuScreens } from '@/components/menu';
 export { feedScreens } from '@/components/feed';
+export { groupsScreens } from '@/components/groups';
+export { alertsScreens } from '@/components/alerts';

@@ -5,6 +5,8 @@ import { TrackerService } from '@/components/trackers/tracker.service';
 import { ProgressService } from '@/components/trackers/progress.service';
 import type { Resolver } from './resolve';
 import { trackerResolvers } from '@/components/trackers/tracker.resolvers';
+import { groupsResolvers } from '@/components/groups/resolvers';
+import { alertsResolvers } from '@/components/alerts/resolvers';
 import type { MemberServices, Services } from './services';
 
 /**
@@ -21,5 +23,9 @@ export function installMemberArea(services: Services): Record<string, Resolver> 
     conversion: new ConversionService(),
   };
   services.memberArea.set(member);
-  return trackerResolvers as Record<string, Resolver>;
+  return {
+    ...trackerResolvers,
+    ...groupsResolvers,
+    ...alertsResolvers,
+  } as Record<string, Resolver>;
 }

@@ -3,6 +3,8 @@ import type { ActivePrograms } from '@/common/services/programs.service';
 import type { Resolver } from './resolve';
 import { authenticated } from './authenticated';
 import type { trackerResolvers } from '@/components/trackers/tracker.resolvers';
+import type { groupsResolvers } from '@/components/groups/resolvers';
+import type { alertsResolvers } from '@/components/alerts/resolvers';
 import { toPurchase, type ActivePurchase, type Purchase } from './purchases';
 
 export type ProfileEnvelope = Envelope<ProfileRecord>;
@@ -97,7 +99,10 @@ export function sharedResolvers() {
   } satisfies Record<string, Resolver>;
 }
 
-type Registry = ReturnType<typeof sharedResolvers> & typeof trackerResolvers;
+type Registry = ReturnType<typeof sharedResolvers> &
+  typeof trackerResolvers &
+  typeof groupsResolvers &
+  typeof alertsResolvers;
 
 /** Every resolver name a screen may list. */
 export type ResolverName = keyof Registry & string;
@@ -108,5 +113,7 @@ export type ResolvedValue<N extends ResolverName> = Awaited<ReturnType<Registry[
 /** Every resolver the screen table may name (the tracker ones come with the member area). */
 export async function createResolvers(): Promise<Record<string, Resolver>> {
   const { trackerResolvers: tracker } = await import('@/components/trackers/tracker.resolvers');
-  return { ...sharedResolvers(), ...(tracker as Record<string, Resolver>) };
+  const { groupsResolvers: groups } = await import('@/components/groups/resolvers');
+  const { alertsResolvers: alerts } = await import('@/components/alerts/resolvers');
+  return { ...sharedResolvers(), ...(tracker as Record<string, Resolver>), ...groups, ...alerts };
 }

@@ -90,8 +90,6 @@ export type ResolvedOf<N extends ScreenName> = {
  * does nothing; the area that builds it moves the name into its screen list.
  */
 export type PlannedScreenName =
-  | 'app.alerts'
-  | 'app.groups_updates'
   | 'app.library'
   | 'app.profile'
   | 'app.invite'
