@@ -3,7 +3,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { ok, refusal } from '../../src/common/records';
+import { ok, refusal, type GroupListItem } from '../../src/common/records';
 import { authOf, type Auth } from '../auth';
 import {
   AbuseBody,
@@ -76,6 +76,10 @@ export default async function groupBoardRoutes(fastify: FastifyInstance): Promis
   });
   const isAdmin = (auth: Auth) => users.byId(auth.userId)?.role === 'admin';
   const listed = <T>(l: { items: T[]; total: number }) => ok(l.items, l.total);
+  // Pictures of the service itself are stored by path; members get full addresses.
+  const withPicture = (g: GroupListItem): GroupListItem =>
+    g.thumbnailURL.startsWith('/') ? { ...g, thumbnailURL: base + g.thumbnailURL } : g;
+  const base = app.config.appServerUrl;
   const refuse = (reply: FastifyReply, code: number, text: string) =>
     reply.code(code).send(refusal(text));
 
@@ -111,7 +115,7 @@ export default async function groupBoardRoutes(fastify: FastifyInstance): Promis
       .map((s) => s.trim())
       .filter(Boolean);
     // Administrators, and members the client knows no program types of, see every group.
-    return ok(board.joinable(slugs, slugs.length === 0 || isAdmin(authOf(req))));
+    return ok(board.joinable(slugs, slugs.length === 0 || isAdmin(authOf(req))).map(withPicture));
   });
 
   app.get(
@@ -119,7 +123,7 @@ export default async function groupBoardRoutes(fastify: FastifyInstance): Promis
     { schema: { params: GroupIdParams }, ...read },
     async (req, reply) => {
       const group = board.group(req.params.groupId);
-      return group ? ok(group) : refuse(reply, 404, GROUP_TEXTS.noGroup);
+      return group ? ok(withPicture(group)) : refuse(reply, 404, GROUP_TEXTS.noGroup);
     },
   );
 

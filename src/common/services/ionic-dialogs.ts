@@ -50,9 +50,10 @@ export const ionicDialogs: DialogPort = {
     const { actionSheetController } = await overlays();
     const sheet = await actionSheetController.create({
       header: title,
+      // A sheet that brings its own "Cancel" does not get a second one.
       buttons: [
         ...buttons.map((b) => ({ text: b.text, role: b.role, handler: b.handler })),
-        { text: 'Cancel', role: 'cancel' },
+        ...(buttons.some((b) => b.role === 'cancel') ? [] : [{ text: 'Cancel', role: 'cancel' }]),
       ],
     });
     await sheet.present();

@@ -141,10 +141,10 @@ describe('group posts', () => {
   it('joins with a message and leaves to My Groups', async () => {
     const { h, ctrl } = screen();
     await ctrl.joinGroup();
-    expect(h.transport.sent.at(-1)!.body).toEqual({ groupId: '3' });
+    expect(h.transport.sent.at(-1)!.body).toEqual({ groupId: 3 });
     expect(ctrl.isJoined).toBe('true');
     await ctrl.leaveGroup();
-    expect(h.transport.sent.at(-1)!.body).toEqual({ method: 'DELETE', groupId: '3' });
+    expect(h.transport.sent.at(-1)!.body).toEqual({ method: 'DELETE', groupId: 3 });
     expect(h.dialogs.shown.map((d) => d.text)).toEqual([
       'You have successfully joined the group.',
       'You have left the group.',

@@ -1,3 +1,4 @@
+import { reactive } from 'vue';
 import { defineAreaServices } from '@/app/area-services';
 import { GroupsService } from './groups.service';
 import { GroupTabs } from './navigate';
@@ -11,6 +12,7 @@ export const groupsServices = defineAreaServices((core) => {
   };
   return {
     groups: new GroupsService(core.api, { alert: core.alert, confirm: core.confirm }),
-    tabs: new GroupTabs(navigate),
+    // Shared by every group screen's tab bar, which follows its highlighted tab.
+    tabs: reactive(new GroupTabs(navigate)) as GroupTabs,
   };
 });

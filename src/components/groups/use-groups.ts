@@ -1,4 +1,4 @@
-import { computed, nextTick, onBeforeUnmount, onMounted, ref } from 'vue';
+import { computed, markRaw, nextTick, onBeforeUnmount, onMounted, ref } from 'vue';
 import { useRouter, type Router } from 'vue-router';
 import { useServices } from '@/app/services';
 import { isScreenName } from '@/app/route-table';
@@ -33,6 +33,10 @@ export function useGroups() {
   const s = useServices();
   const router = useRouter();
   const area = groupsServices(s);
+  // Services hold refs of their own; a screen's reactive ctrl must reach them as they are.
+  for (const service of [s.api, s.alert, s.intercom, s.events, s.push, area.groups]) {
+    markRaw(service);
+  }
   const navigate = routerNavigate(router, () => s.navigator.canGoBack());
   const user = computed<CurrentUser | undefined>(() => {
     const u = s.session.user.value;
