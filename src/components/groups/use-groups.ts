@@ -4,6 +4,7 @@ import { useServices } from '@/app/services';
 import { isScreenName } from '@/app/route-table';
 import { uploadUrl } from '@/app/hooks';
 import type { CurrentUser } from './groups.service';
+import type { FormServices } from './edit.ctrl';
 import type { Navigate } from './navigate';
 import { groupsServices } from './services';
 
@@ -42,9 +43,21 @@ export function useGroups() {
     const u = s.session.user.value;
     return u ? { id: u.id, group: u.group } : undefined;
   });
+  const afterUpdate = (run: () => void) => void nextTick(run);
+  /** What the post and comment forms use. */
+  const formServices = (): FormServices => ({
+    groups: area.groups,
+    alert: s.alert,
+    api: s.api,
+    intercom: s.intercom,
+    events: s.events,
+    afterUpdate,
+    navigate,
+  });
   return {
     s,
     ...area,
+    formServices,
     navigate,
     view: s.api,
     user,
@@ -52,7 +65,6 @@ export function useGroups() {
     picture: (path: string | undefined, fallback = '') =>
       (path && /^(https?:|img\/)/.test(path) ? path : uploadUrl(s.constants.appServerUrl, path)) ||
       fallback,
-    afterUpdate: (run: () => void) => void nextTick(run),
   };
 }
 
