@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Response } from 'playwright-core';
 import { alertText, closeAlert, logIn, openApp, step, useBrowser } from './browser';
+import { API_ORIGIN } from './env';
 import { freshMember } from './members';
 
 const browser = useBrowser();
@@ -176,7 +177,7 @@ describe('groups', () => {
     });
   });
 
-  it('shows markup members write as text and runs none of it', async () => {
+  it("shows markup members write as text, runs none of it, and refuses changing others' posts", async () => {
     const page = await member();
     await page.evaluate(() => ((window as unknown as { pwned: number }).pwned = 0));
     const attack = [
@@ -208,6 +209,32 @@ describe('groups', () => {
       }
       await page.locator('.comment-content').first().click();
       expect(await page.evaluate(() => (window as unknown as { pwned: number }).pwned)).toBe(0);
+    });
+    await step("another member's post cannot be changed through the service's API", async () => {
+      // From the page, so that the request carries the member's session as the app's would.
+      const result = await page.evaluate(
+        async ({ api, title }) => {
+          const call = (path: string, body?: object) =>
+            fetch(api + path, {
+              method: body ? 'POST' : 'GET',
+              credentials: 'include',
+              headers: body ? { 'Content-Type': 'application/json' } : {},
+              body: body ? JSON.stringify(body) : undefined,
+            });
+          const found = await (
+            await call(`/v2/groups/posts/search?query=${encodeURIComponent(title)}`)
+          ).json();
+          const id = found.value[0].postId;
+          const refused = await call(`/v2/groups/posts/${id}`, {
+            title: 'Taken over',
+            content: 'Mine now',
+          });
+          const after = await (await call(`/v2/groups/posts/${id}`)).json();
+          return { status: refused.status, title: after.value.title };
+        },
+        { api: API_ORIGIN, title: 'Share your favourite walk' },
+      );
+      expect(result).toEqual({ status: 403, title: 'Share your favourite walk' });
     });
   });
 });
