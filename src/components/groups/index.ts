@@ -24,7 +24,8 @@ export const groupsScreens = [
   },
   {
     name: 'app.groups_posts',
-    url: '/groups_posts/:groupId/:groupColour',
+    // The colour is left out when a screen without one (after a deletion) opens the group.
+    url: '/groups_posts/:groupId/:groupColour*',
     view: () => import('./GroupPostsPage.vue'),
     resolve: ['authenticated'],
     fresh: true,
