@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Response } from 'playwright-core';
-import { alertText, closeAlert, logIn, openApp, step, useBrowser } from './browser';
+import { alertText, closeAlert, logIn, menuEntry, openApp, step, useBrowser } from './browser';
 import { API_ORIGIN } from './env';
 import { freshMember } from './members';
 
@@ -235,6 +235,25 @@ describe('groups', () => {
         { api: API_ORIGIN, title: 'Share your favourite walk' },
       );
       expect(result).toEqual({ status: 403, title: 'Share your favourite walk' });
+    });
+  });
+
+  it("counts the feed's new posts from the last visit of the updates", async () => {
+    const page = await member();
+    await step('the feed offers the new posts', async () => {
+      await page.locator('.feed-banner', { hasText: /new posts? in your groups/ }).click();
+    });
+    await step('the updates list them and note the visit', async () => {
+      const seen = answer(page, 'POST', /^\/v2\/user\/profile$/);
+      await page.locator('.group-tile').first().waitFor();
+      expect((await seen).request().postDataJSON()).toHaveProperty('groups.lastupdate');
+    });
+    await step('the feed, built again, has no banner', async () => {
+      const counted = answer(page, 'GET', /^\/v2\/groups\/updates\/count$/);
+      await menuEntry(page, 'Home').click();
+      expect((await (await counted).json()).value).toBe(0);
+      await page.locator('.feed-date .feed-card').first().waitFor();
+      expect(await page.locator('.feed-banner').count()).toBe(0);
     });
   });
 });
