@@ -144,8 +144,10 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': 'off', 'no-restricted-globals': 'off' },
   },
   {
-    // Tests may borrow another area's fakes; the boundary is for the code that ships.
+    // Tests may borrow another area's fakes; the boundary is for the code that ships. The
+    // adapters' own tests fake the device plugins by their types.
     files: ['**/*.test.ts'],
+    ignores: ['src/platform/**'],
     rules: {
       'no-restricted-globals': 'off',
       'no-restricted-imports': restricted(capacitorOnlyInPlatform),

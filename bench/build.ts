@@ -59,7 +59,7 @@ function sharedBuildSettings() {
 interface PageBuild {
   root: string;
   /** The page's folder under bench/, which holds its index.html. */
-  page: 'blank' | 'merge';
+  page: 'blank' | 'merge' | 'chart';
   outDir: string;
   /** Resolve "@" to the client's sources, as the project's build does. */
   appSources?: boolean;
@@ -89,4 +89,9 @@ export function buildBlank(opts: { root: string; outDir: string }): Promise<void
 /** Builds the card merge page in bench/merge, which uses the client's own modules. */
 export function buildMerge(opts: { root: string; outDir: string }): Promise<void> {
   return buildPage({ ...opts, page: 'merge', appSources: true });
+}
+
+/** Builds the weight chart page in bench/chart, which uses the client's own modules. */
+export function buildChartPage(opts: { root: string; outDir: string }): Promise<void> {
+  return buildPage({ ...opts, page: 'chart', appSources: true });
 }

@@ -5,6 +5,8 @@ import { fileURLToPath } from 'node:url';
 import { findChromium, launchBrowser } from './browser';
 import { buildApp, buildBlank, buildMerge } from './build';
 import { measureMerge } from './card-merge';
+import { measureCapture } from './capture';
+import { measureChart } from './chart';
 import type { BenchContext, Measurement } from './context';
 import { measureFeed } from './feed';
 import { measureFirstScreen } from './first-screen';
@@ -25,8 +27,10 @@ const MEASUREMENTS: Measurement[] = [
   measureFirstScreen,
   measureFeed,
   measureMerge,
+  measureChart,
   measureInteraction,
   measureLighthouse,
+  measureCapture,
 ];
 
 function numberSetting(name: string, fallback: number, least = 1): number {

@@ -1,10 +1,13 @@
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
-import { existsSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import http from 'node:http';
 import path from 'node:path';
 import { E2E_DOMAIN, E2E_PORT, RESULTS_DIR, SEED_PASSWORD } from './env';
 
 let server: ChildProcess | undefined;
+/** Uploads of a test run go to a folder of its own, never into the developer's data. */
+let dataDir: string | undefined;
 
 async function waitForService(url: string, host: string, timeoutMs: number): Promise<void> {
   const until = Date.now() + timeoutMs;
@@ -60,6 +63,7 @@ export async function setup(): Promise<void> {
     });
     await buildProbe();
   }
+  dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
   server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--memory'], {
     stdio: ['ignore', 'inherit', 'inherit'],
     env: {
@@ -67,6 +71,7 @@ export async function setup(): Promise<void> {
       PORT: String(E2E_PORT),
       SERVICE_DOMAIN: E2E_DOMAIN,
       DIST_DIR: 'dist-e2e',
+      DATA_DIR: dataDir,
       SEED_PASSWORD,
       QUIET: '1',
       // Lets each test ask for a member of its own.
@@ -85,4 +90,5 @@ export async function teardown(): Promise<void> {
   const done = new Promise((r) => server?.once('exit', r));
   server.kill('SIGTERM');
   await Promise.race([done, new Promise((r) => setTimeout(r, 5000))]);
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 }

@@ -1,4 +1,3 @@
-import path from 'node:path';
 import cookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { installAuth } from './auth';
@@ -47,8 +46,8 @@ export interface AppConfig {
   appServerUrl: string;
   releaseText: string;
   identity: IdentitySecrets;
-  /** Where members' pictures are stored; absent, uploads are refused. */
-  uploadsDir?: string;
+  /** Where uploads are written (`<dataDir>/uploads/`); absent: uploads are refused. */
+  dataDir?: string;
 }
 
 declare module 'fastify' {
@@ -88,7 +87,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     appServerUrl: localClientUrl(options.serviceDomain, options.secureCookies ?? false),
     releaseText: options.releaseText ?? 'velmora-local',
     identity: { web, android: secret.android ?? web, ios: secret.ios ?? web },
-    uploadsDir: options.dataDir ? path.join(options.dataDir, 'uploads') : undefined,
+    dataDir: options.dataDir,
   });
 
   installRepos(app);

@@ -81,6 +81,8 @@ export function freshMember(db: Db, opts: { buddy?: boolean } = {}): FreshMember
     }
     copyRows(db, 'user_awards', 'user_id', demo, to);
     copyRows(db, 'alerts', 'user_id', demo, to);
+    copyRows(db, 'survey_responses', 'user_id', demo, to);
+    copyRows(db, 'diary_entries', 'user_id', demo, to);
 
     const subscription = new Map<string, string>();
     copyRows(db, 'subscriptions', 'user_id', demo, to, (row) => {

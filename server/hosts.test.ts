@@ -40,3 +40,30 @@ describe('host names', () => {
     expect(write).toBe(421);
   });
 });
+
+describe('origins', () => {
+  it.each(['https://evil.example', 'null', `http://my.local.${SERVICE_DOMAIN}.evil.example`])(
+    'refuses a read sent from %s',
+    async (origin) => {
+      const res = await t.app.inject({
+        method: 'GET',
+        url: '/v2/user',
+        headers: { host: `api.local.${SERVICE_DOMAIN}`, origin },
+      });
+      expect(res.statusCode).toBe(403);
+      expect(res.json()).toMatchObject({ fail: true });
+    },
+  );
+
+  it.each([`http://my.local.${SERVICE_DOMAIN}`, 'capacitor://localhost'])(
+    "answers a read sent from the client's own origin %s",
+    async (origin) => {
+      const res = await t.app.inject({
+        method: 'GET',
+        url: '/describe',
+        headers: { host: `api.local.${SERVICE_DOMAIN}`, origin },
+      });
+      expect(res.statusCode).toBe(200);
+    },
+  );
+});

@@ -93,8 +93,8 @@ export function installLoopbackRedirect(app: FastifyInstance, serviceDomain: str
 }
 
 /**
- * Cross-origin calls with credentials only from the client's own origins. Writes from any
- * other origin are refused outright, on top of the SameSite cookie.
+ * Cross-origin calls with credentials only from the client's own origins. Reads and writes
+ * from any other origin are refused outright, on top of the SameSite cookie.
  */
 export async function installOrigins(app: FastifyInstance, serviceDomain: string): Promise<void> {
   const allowed = clientOrigins(serviceDomain);
@@ -106,9 +106,8 @@ export async function installOrigins(app: FastifyInstance, serviceDomain: string
     maxAge: 600,
   });
   app.addHook('onRequest', async (request, reply) => {
-    if (request.method === 'GET' || request.method === 'HEAD' || request.method === 'OPTIONS') {
-      return;
-    }
+    // Preflights are answered by CORS; every other call with a foreign Origin is turned away.
+    if (request.method === 'OPTIONS') return;
     const origin = request.headers.origin;
     if (origin === undefined || allowed.has(origin)) return;
     if (origin === `${request.protocol}://${request.host}`) return;

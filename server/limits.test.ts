@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { MAX_HISTORY, MAX_WINDOW_ENTRIES } from './routes/trackers';
 import { build, DEMO_ACCOUNTS, storedData, type TestApp } from './test-helper';
 
 let t: TestApp;
@@ -41,7 +42,7 @@ describe('writes per session', () => {
 describe('bounded reads', () => {
   it.each([
     ['130 years', '1900-01-01T00:00:00.000Z', '2030-01-01T00:00:00.000Z'],
-    ['six years', '2019-01-01T00:00:00.000Z', '2025-01-02T00:00:00.000Z'],
+    ['401 days', '2024-01-01T00:00:00.000Z', '2025-02-05T00:00:00.000Z'],
   ])('refuse a window of %s, naming its end', async (_case, start, end) => {
     t = await build();
     const member = await t.login(DEMO_ACCOUNTS.member.email);
@@ -57,7 +58,7 @@ describe('bounded reads', () => {
     }
   });
 
-  it('give the newest 5,000 entries of a full history', async () => {
+  it('give the newest entries of a full history, up to the cap, oldest first', async () => {
     t = await build();
     const member = await t.login(DEMO_ACCOUNTS.member.email);
     const { id } = (await t.inject({ method: 'GET', url: '/v2/user', cookie: member })).json();
@@ -71,9 +72,21 @@ describe('bounded reads', () => {
     })();
     const res = await t.inject({ method: 'GET', url: '/v2/trackers/weight', cookie: member });
     const entries = res.json().value.trackerEntries as { reportedDateTime: number }[];
-    expect(entries).toHaveLength(5000);
+    expect(entries).toHaveLength(MAX_HISTORY);
     const times = entries.map((e) => e.reportedDateTime);
     expect(times).toEqual([...times].sort((a, b) => a - b));
     expect(times.at(-1)).toBeGreaterThan(base + 6000 * 3_600_000);
+
+    // A window read gives at most the cap of each tracker, from the window's start.
+    const q = `start=${new Date(base).toISOString()}&end=${new Date(base + 300 * 86_400_000).toISOString()}`;
+    const summary = await t.inject({
+      method: 'GET',
+      url: `/v3/trackers/summary?${q}`,
+      cookie: member,
+    });
+    const weight = (summary.json().value as { slug: string; trackerEntries: unknown[] }[]).find(
+      (x) => x.slug === 'weight',
+    );
+    expect(weight?.trackerEntries).toHaveLength(MAX_WINDOW_ENTRIES);
   });
 });

@@ -49,7 +49,7 @@ describe('login throttling over HTTP', () => {
     t.inject({
       method: 'POST',
       url: '/v2/user/login',
-      payload: { email, password, brand: 'teko' },
+      payload: { email, password },
       remoteAddress,
     });
 

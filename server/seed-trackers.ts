@@ -2,6 +2,7 @@ import { DateTime } from 'luxon';
 import type { Db } from './db';
 import { TrackersRepo, type EntryJson, type NewTracker } from './repos/trackers';
 import { UsersRepo } from './repos/users';
+import { ProfileRepo } from './repos/profile';
 
 export interface TrackerSeedOptions {
   now?: Date;
@@ -203,6 +204,56 @@ export function seedTrackers(db: Db, options: TrackerSeedOptions = {}): void {
     add(
       'mood',
       lastWeek.map((t, i) => ({ reportedDateTime: t, reportedValue: [2, 3, 3, 4, 3, 4, 5][i] })),
+    );
+  })();
+}
+
+/**
+ * A member who keeps a steady weight: mode "maintain" with a goal and a height, no trend line,
+ * weekly weigh-ins around the goal for three months and waist readings without a goal.
+ */
+export function seedMaintainer(db: Db, email: string, options: { now?: Date } = {}): void {
+  const user = new UsersRepo(db).byEmail(email);
+  const repo = new TrackersRepo(db);
+  if (!user || repo.list(user.id).length > 0) return;
+  const now = DateTime.fromJSDate(options.now ?? new Date(), { zone: user.tz });
+  const created = now.minus({ months: 3 }).toUTC().toISO() ?? '';
+  db.transaction(() => {
+    new ProfileRepo(db).write(user.id, {
+      'personal.height': 1.72,
+      'personal.gender': 'MALE',
+      'tracker.weight.goal': 68,
+      'tracker.weight.mode': 'maintain',
+      'tracker.weight.trendline': false,
+    });
+    for (const [slug, title, displayOrder] of [
+      ['weight', 'Weight Tracker', 1],
+      ['waist', 'Waist Tracker', 2],
+    ] as const) {
+      repo.create(user.id, {
+        slug,
+        title,
+        description: '',
+        trackerType: 'body',
+        units: 'float',
+        enabled: true,
+        displayOrder,
+        created,
+      });
+    }
+    const morning = now.startOf('day').set({ hour: 7 });
+    const wobble = [0.4, -0.2, 0.1, 0.6, -0.3, 0, 0.2, -0.4, 0.3, 0.1, -0.1, 0.5, 0];
+    wobble.forEach((w, i) =>
+      repo.addEntry(user.id, 'weight', {
+        reportedDateTime: morning.minus({ weeks: wobble.length - 1 - i, days: 1 }).toMillis(),
+        reportedValue: Math.round((68 + w) * 10) / 10,
+      }),
+    );
+    [84, 83.5, 84.2].forEach((cm, i) =>
+      repo.addEntry(user.id, 'waist', {
+        reportedDateTime: morning.minus({ months: 2 - i, days: 2 }).toMillis(),
+        reportedValue: cm,
+      }),
     );
   })();
 }

@@ -5,8 +5,11 @@ import { hashPassword } from './passwords';
 import { ProfileRepo } from './repos/profile';
 import { seedFeed } from './seed-feed';
 import { seedGroups } from './seed-groups';
+import { seedResources } from './seed-resources';
+import { seedFoodLog } from './seed-foodlog';
 import { UsersRepo } from './repos/users';
-import { seedTrackers } from './seed-trackers';
+import { seedSignup } from './seed-signup';
+import { seedMaintainer, seedTrackers } from './seed-trackers';
 
 export interface DemoAccount {
   email: string;
@@ -34,7 +37,13 @@ export const DEMO_ACCOUNTS = {
     email: 'noprogram@velmora.test',
     displayName: 'nico',
     role: 'customer',
-    note: 'no program, no purchases',
+    note: 'no program, no purchases, no tracker entries',
+  },
+  maintainer: {
+    email: 'maintain@velmora.test',
+    displayName: 'mo',
+    role: 'customer',
+    note: 'keeps a steady weight: trackers in mode "maintain"',
   },
 } satisfies Record<string, DemoAccount>;
 
@@ -185,8 +194,12 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
       users: id,
     });
     seedGroups(db, { now, users: id });
+    seedResources(db, { created: iso(started) });
+    seedSignup(db, { now, coachId: id.staff });
   })();
   seedTrackers(db, { now: opts.now });
+  seedFoodLog(db, { now: opts.now, email: DEMO_ACCOUNTS.member.email });
+  seedMaintainer(db, DEMO_ACCOUNTS.maintainer.email, { now: opts.now });
 }
 
 function memberProfile(lastGroupVisit: string): ProfileWrite {

@@ -42,6 +42,13 @@ export async function installStatic(app: FastifyInstance, opts: StaticOptions): 
     index: false,
     maxAge: '1d',
   });
+  await app.register(fastifyStatic, {
+    ...common,
+    root: path.join(ASSETS_DIR, 'library'),
+    prefix: '/library-images/',
+    index: false,
+    maxAge: '1d',
+  });
 
   if (opts.dataDir) {
     const uploads = path.resolve(opts.dataDir, 'uploads');

@@ -259,6 +259,22 @@ describe('seed', () => {
     seedTrackers(t.db, { now: NOW.toJSDate() });
     expect(['tracker_presets', 'trackers', 'tracker_entries'].map(count)).toEqual(before);
   });
+
+  // The demo accounts between them show every state of the weight tile and statistics.
+  it.each([
+    ['member', 'lose', 'true', 10],
+    ['maintainer', 'maintain', 'false', 10],
+    ['noprogram', undefined, undefined, 0],
+  ] as const)('%s: mode %s, trend line %s, at least %i weigh-ins', async (who, mode, trend, n) => {
+    const cookie = await t.login(DEMO_ACCOUNTS[who].email);
+    const profile = (await get('/v2/user/profile', cookie)).json().value;
+    expect(profile['tracker.weight.mode']).toBe(mode);
+    expect(profile['tracker.weight.trendline']).toBe(trend);
+    const entries = (await get('/v2/trackers/weight', cookie)).json().value.trackerEntries;
+    expect(entries.length).toBeGreaterThanOrEqual(n);
+    if (n === 0) expect(entries).toEqual([]);
+    else expect(Number(profile['tracker.weight.goal'])).toBeGreaterThan(0);
+  });
 });
 
 describe('values and weeks', () => {

@@ -18,6 +18,7 @@ import { ionicDialogs } from './common/services/ionic-dialogs';
 import { createAppRouter, KEEPER, RESOLVED, type AppRouter } from './app/router';
 import { sharedResolvers } from './app/resolvers';
 import { isScreenName } from './app/route-table';
+import { anyScreen } from './app/screen-location';
 import { fetchUserRecord } from './app/authenticated';
 import { installGlobalHooks, onDeviceReady } from './app/hooks';
 import {
@@ -26,6 +27,7 @@ import {
 } from './common/widgets/live-content/environment';
 import { createBrowsetoDirective } from './common/widgets/browseto';
 import type { ScreenNavigator } from './common/services/api.service';
+import { sizingWidgets } from '@/common/widgets/image-upload/apply';
 
 async function start(): Promise<void> {
   const platform = await createPlatform();
@@ -46,7 +48,7 @@ async function start(): Promise<void> {
       const router = late.app?.router;
       // A push message may name a screen this build does not have.
       if (router && isScreenName(router, name))
-        router.push({ name, params }).catch(() => undefined);
+        router.push(anyScreen({ name, params })).catch(() => undefined);
     },
     dropKept: () => late.app?.keeper.dropAll(),
   };
@@ -86,7 +88,11 @@ async function start(): Promise<void> {
   app.provide(RESOLVED, appRouter.resolved);
   app.provide(KEEPER, appRouter.keeper);
   const outside = { browser: platform.browser, memberId: () => services.session.user.value?.id };
-  provideLiveEnvironment(app, { navigator: routerLiveNavigator(appRouter.router), outside });
+  provideLiveEnvironment(app, {
+    navigator: routerLiveNavigator(appRouter.router),
+    outside,
+    widgets: sizingWidgets,
+  });
   app.directive('browseto', createBrowsetoDirective(outside));
   installGlobalHooks(app, services);
 

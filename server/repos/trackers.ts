@@ -176,19 +176,14 @@ export class TrackersRepo {
            success_count = @successCount
          WHERE user_id = @userId AND slug = @slug`,
       ),
-      entries: db.prepare<[number, string, number, number], EntryRow>(
+      entries: db.prepare<[number, string, number, number, number], EntryRow>(
         `SELECT slug, reported_at, value FROM tracker_entries
          WHERE user_id = ? AND slug = ? AND reported_at BETWEEN ? AND ?
-         ORDER BY reported_at, id`,
+         ORDER BY reported_at, id LIMIT ?`,
       ),
       history: db.prepare<[number, string, number], EntryRow>(
         `SELECT slug, reported_at, value FROM tracker_entries WHERE user_id = ? AND slug = ?
          ORDER BY reported_at DESC, id DESC LIMIT ?`,
-      ),
-      allEntries: db.prepare<[number, number, number], EntryRow>(
-        `SELECT slug, reported_at, value FROM tracker_entries
-         WHERE user_id = ? AND reported_at BETWEEN ? AND ?
-         ORDER BY reported_at, id`,
       ),
       oldest: db.prepare<[number, string], number>(
         'SELECT MIN(reported_at) FROM tracker_entries WHERE user_id = ? AND slug = ?',
@@ -272,24 +267,13 @@ export class TrackersRepo {
   }
 
   /** The tracker's entries from `from` to `to` (milliseconds, both included), oldest first. */
-  entries(userId: number, slug: string, from = -8.64e15, to = 8.64e15): EntryJson[] {
-    return this.stmt.entries.all(userId, slug, from, to).map(entryJson);
+  entries(userId: number, slug: string, from = -8.64e15, to = 8.64e15, limit = -1): EntryJson[] {
+    return this.stmt.entries.all(userId, slug, from, to, limit).map(entryJson);
   }
 
   /** The newest `limit` entries of the tracker, oldest first. */
   history(userId: number, slug: string, limit: number): EntryJson[] {
     return this.stmt.history.all(userId, slug, limit).reverse().map(entryJson);
-  }
-
-  /** Every tracker's entries inside the window, by slug. */
-  entriesBySlug(userId: number, from: number, to: number): Map<string, EntryJson[]> {
-    const bySlug = new Map<string, EntryJson[]>();
-    for (const row of this.stmt.allEntries.all(userId, from, to)) {
-      const list = bySlug.get(row.slug) ?? [];
-      list.push(entryJson(row));
-      bySlug.set(row.slug, list);
-    }
-    return bySlug;
   }
 
   oldestEntryTime(userId: number, slug: string): number | undefined {

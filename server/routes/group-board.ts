@@ -24,6 +24,7 @@ import {
   SearchQuery,
   UpdatesQuery,
 } from '../schemas/groups';
+import { sniffImage } from './diary';
 
 /** Largest picture a member may attach, after decoding. */
 export const ATTACHMENT_MAX_BYTES = 2 * 1024 * 1024;
@@ -43,22 +44,6 @@ export const GROUP_TEXTS = {
   nothingAsked: 'Nothing to do',
 } as const;
 
-/** The picture type by its first bytes; what the client claims is not trusted. */
-export function sniffImage(bytes: Buffer): 'jpg' | 'png' | 'gif' | 'webp' | undefined {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
-    return 'jpg';
-  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
-    return 'png';
-  const head = bytes.subarray(0, 6).toString('latin1');
-  if (head === 'GIF87a' || head === 'GIF89a') return 'gif';
-  if (
-    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
-    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
-  )
-    return 'webp';
-  return undefined;
-}
-
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 export default async function groupBoardRoutes(fastify: FastifyInstance): Promise<void> {
@@ -66,7 +51,8 @@ export default async function groupBoardRoutes(fastify: FastifyInstance): Promis
   const board = app.repos.board;
   const users = app.repos.users;
   const alerts = app.repos.alerts;
-  const uploadsDir = app.config.uploadsDir;
+  const dataDir = app.config.dataDir;
+  const uploadsDir = dataDir ? path.join(dataDir, 'uploads') : undefined;
   const read = { preHandler: app.requireAuth };
   const write = { preHandler: [app.requireAuth, app.requireOwnAccount] };
   const now = () => new Date().toISOString();
@@ -91,11 +77,11 @@ export default async function groupBoardRoutes(fastify: FastifyInstance): Promis
     if (!BASE64.test(base64)) return { refused: GROUP_TEXTS.notImage, code: 400 };
     const bytes = Buffer.from(base64, 'base64');
     if (bytes.length > ATTACHMENT_MAX_BYTES) return { refused: GROUP_TEXTS.tooLarge, code: 413 };
-    const type = sniffImage(bytes);
-    if (!type) return { refused: GROUP_TEXTS.notImage, code: 400 };
+    const kind = sniffImage(bytes);
+    if (!kind) return { refused: GROUP_TEXTS.notImage, code: 400 };
     const dir = path.join(uploadsDir, 'groups');
     mkdirSync(dir, { recursive: true });
-    const name = `${randomUUID()}.${type}`;
+    const name = `${randomUUID()}.${kind.ext}`;
     writeFileSync(path.join(dir, name), bytes, { mode: 0o600 });
     return { path: `uploads/groups/${name}` };
   }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import adminRoutes from './admin';
 import alertListRoutes from './alerts-list';
 import alertRoutes from './alerts';
 import awardRoutes from './awards';
@@ -6,12 +7,16 @@ import cardRoutes from './cards';
 import checkoutRoutes from './checkout';
 import describeRoutes from './describe';
 import groupBoardRoutes from './group-board';
+import diaryRoutes from './diary';
 import groupUpdateRoutes from './group-updates';
 import groupRoutes from './groups';
 import participantRoutes from './participant';
 import profileRoutes from './profile';
 import programRoutes from './programs';
 import purchaseRoutes from './purchases';
+import resourceRoutes from './resources';
+import signupRoutes from './signup';
+import signupSettingsRoutes from './signup-settings';
 import trackerRoutes from './trackers';
 import userRoutes from './user';
 
@@ -32,4 +37,9 @@ export const routeModules: ((app: FastifyInstance) => Promise<void>)[] = [
   groupUpdateRoutes,
   groupBoardRoutes,
   checkoutRoutes,
+  resourceRoutes,
+  diaryRoutes,
+  signupRoutes,
+  signupSettingsRoutes,
+  adminRoutes,
 ];

@@ -37,9 +37,11 @@ const BAD_INSTANT = 'This value is not in the right form';
 const OUT_OF_RANGE = 'This value is out of range';
 const BUILT_IN = 'This tracker is built in: its type and units cannot change';
 /** Longest window a read may ask for: charts and summaries look back weeks or months. */
-export const MAX_WINDOW_MS = 5 * 366 * 24 * 60 * 60 * 1000;
-/** Entries of a full history: more than thirteen years of daily readings. */
-export const MAX_HISTORY = 5000;
+export const MAX_WINDOW_MS = 400 * 24 * 60 * 60 * 1000;
+/** Entries of one tracker in a window read: two and more readings a day for the longest window. */
+export const MAX_WINDOW_ENTRIES = 1000;
+/** Entries of a full history: more than five years of daily readings. */
+export const MAX_HISTORY = 2000;
 /** 1 January 2000: no reading is older. */
 const EARLIEST_READING = Date.UTC(2000, 0, 1);
 /** A reading is of the present; a day of slack covers devices whose clock runs ahead. */
@@ -222,9 +224,12 @@ export default async function trackerRoutes(fastify: FastifyInstance): Promise<v
       const w = window(req, reply);
       if (!w) return reply;
       const { userId } = authOf(req);
-      const bySlug = trackers.entriesBySlug(userId, w.from, w.to);
+      // One bounded index range per tracker: a long history is never read past its cap.
       return ok(
-        trackers.list(userId).map((t) => ({ ...t, trackerEntries: bySlug.get(t.slug) ?? [] })),
+        trackers.list(userId).map((t) => ({
+          ...t,
+          trackerEntries: trackers.entries(userId, t.slug, w.from, w.to, MAX_WINDOW_ENTRIES),
+        })),
       );
     },
   );
@@ -241,7 +246,7 @@ export default async function trackerRoutes(fastify: FastifyInstance): Promise<v
       const oldest = trackers.oldestEntryTime(userId, tracker.slug);
       const value: Record<string, unknown> = {
         ...tracker,
-        trackerEntries: trackers.entries(userId, tracker.slug, w.from, w.to),
+        trackerEntries: trackers.entries(userId, tracker.slug, w.from, w.to, MAX_WINDOW_ENTRIES),
       };
       if (oldest !== undefined) value.startDate = utcText(oldest);
       return ok(value);

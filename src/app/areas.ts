@@ -7,3 +7,8 @@ export { menuScreens } from '@/components/menu';
 export { feedScreens } from '@/components/feed';
 export { groupsScreens } from '@/components/groups';
 export { alertsScreens } from '@/components/alerts';
+export { resourcesScreens } from '@/components/resources';
+export { foodlogScreens } from '@/components/foodlog';
+export { trackerScreens } from '@/components/trackers';
+export { signupScreens } from '@/components/signup';
+export { adminScreens } from '@/components/admin';

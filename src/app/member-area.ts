@@ -7,7 +7,9 @@ import type { Resolver } from './resolve';
 import { trackerResolvers } from '@/components/trackers/tracker.resolvers';
 import { groupsResolvers } from '@/components/groups/resolvers';
 import { alertsResolvers } from '@/components/alerts/resolvers';
+import { foodlogResolvers } from '@/components/foodlog/resolvers';
 import type { MemberServices, Services } from './services';
+import { signupResolvers } from '@/components/signup/resolvers';
 
 /**
  * The services and tracker resolvers of the member's screens (everything under the frame). They
@@ -24,8 +26,10 @@ export function installMemberArea(services: Services): Record<string, Resolver> 
   };
   services.memberArea.set(member);
   return {
-    ...trackerResolvers,
+    ...(trackerResolvers as Record<string, Resolver>),
+    ...foodlogResolvers,
+    ...(signupResolvers as Record<string, Resolver>),
     ...groupsResolvers,
     ...alertsResolvers,
-  } as Record<string, Resolver>;
+  };
 }

@@ -5,6 +5,8 @@ import { authenticated } from './authenticated';
 import type { trackerResolvers } from '@/components/trackers/tracker.resolvers';
 import type { groupsResolvers } from '@/components/groups/resolvers';
 import type { alertsResolvers } from '@/components/alerts/resolvers';
+import type { foodlogResolvers } from '@/components/foodlog/resolvers';
+import type { signupResolvers } from '@/components/signup/resolvers';
 import { toPurchase, type ActivePurchase, type Purchase } from './purchases';
 
 export type ProfileEnvelope = Envelope<ProfileRecord>;
@@ -102,7 +104,9 @@ export function sharedResolvers() {
 type Registry = ReturnType<typeof sharedResolvers> &
   typeof trackerResolvers &
   typeof groupsResolvers &
-  typeof alertsResolvers;
+  typeof alertsResolvers &
+  typeof foodlogResolvers &
+  typeof signupResolvers;
 
 /** Every resolver name a screen may list. */
 export type ResolverName = keyof Registry & string;
@@ -110,10 +114,19 @@ export type ResolverName = keyof Registry & string;
 /** What each resolver delivers, by name. */
 export type ResolvedValue<N extends ResolverName> = Awaited<ReturnType<Registry[N]>>;
 
-/** Every resolver the screen table may name (the tracker ones come with the member area). */
+/** Every resolver the screen table may name (the tracker and signup ones come with the member area). */
 export async function createResolvers(): Promise<Record<string, Resolver>> {
   const { trackerResolvers: tracker } = await import('@/components/trackers/tracker.resolvers');
+  const { foodlogResolvers: foodlog } = await import('@/components/foodlog/resolvers');
+  const { signupResolvers: signup } = await import('@/components/signup/resolvers');
   const { groupsResolvers: groups } = await import('@/components/groups/resolvers');
   const { alertsResolvers: alerts } = await import('@/components/alerts/resolvers');
-  return { ...sharedResolvers(), ...(tracker as Record<string, Resolver>), ...groups, ...alerts };
+  return {
+    ...sharedResolvers(),
+    ...(tracker as Record<string, Resolver>),
+    ...foodlog,
+    ...(signup as Record<string, Resolver>),
+    ...groups,
+    ...alerts,
+  };
 }

@@ -8,6 +8,7 @@ import type {
 } from 'vue-router';
 import type { ResolvedValue, ResolverName } from './resolvers';
 import * as AREAS from './areas';
+import { anyScreen } from './screen-location';
 
 type Lazy = () => Promise<Component | { default: Component }>;
 
@@ -90,15 +91,12 @@ export type ResolvedOf<N extends ScreenName> = {
  * does nothing; the area that builds it moves the name into its screen list.
  */
 export type PlannedScreenName =
-  | 'app.library'
   | 'app.profile'
   | 'app.invite'
   | 'app.settings'
-  | 'app.admin'
-  | 'app.admin-preview'
   | 'app.build'
-  | 'app.foodLog'
-  | 'app.trackers';
+  | 'app.settings_tracker_weight'
+  | 'app.settings_tracker_waistsize';
 
 /** Whether a screen name taken from data (a push message, content) names a built screen. */
 export function isScreenName(router: Pick<Router, 'hasRoute'>, name: string): name is ScreenName {
@@ -111,7 +109,7 @@ export function openScreen(
   name: ScreenName | PlannedScreenName,
   query?: LocationQueryRaw,
 ): void {
-  if (isScreenName(router, name)) router.push({ name, query }).catch(() => undefined);
+  if (isScreenName(router, name)) router.push(anyScreen({ name, query })).catch(() => undefined);
 }
 
 function depth(name: string): number {

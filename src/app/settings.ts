@@ -39,7 +39,8 @@ export function readSettings(source: SettingsSource): BuildSettings {
     senderSibling: text(source, 'VITE_SENDER_SIBLING', '100000000002'),
     marketingMain: text(source, 'VITE_MARKETING_MAIN', 'https://www.velmora.com'),
     marketingSibling: text(source, 'VITE_MARKETING_SIBLING', 'https://www.brakmo.com'),
-    contentServer: text(source, 'VITE_CONTENT_SERVER', `http://content.${serviceDomain}`),
+    // The local service serves the content pages itself, on the host its session cookie is for.
+    contentServer: text(source, 'VITE_CONTENT_SERVER', `http://api.local.${serviceDomain}`),
     emojiImageService: text(source, 'VITE_EMOJI_SERVICE', `http://my.local.${serviceDomain}/emoji`),
     supportEmail: text(source, 'VITE_SUPPORT_EMAIL', 'support@velmora.com'),
     trialProgramSlug: text(source, 'VITE_TRIAL_PROGRAM', 'velmora-trial'),

@@ -1,3 +1,15 @@
+/** 0 none, 1 basic, 2 any "full…" level, 3 premium; the same scale for members and libraries. */
+export type AccessLevel = 0 | 1 | 2 | 3;
+
+/** The level of a membership or of a library's `access`; the client and the service agree. */
+export function accessLevel(text: string | null | undefined): AccessLevel {
+  if (typeof text !== 'string') return 0;
+  if (text === 'basic') return 1;
+  if (text.startsWith('full')) return 2;
+  if (text === 'premium') return 3;
+  return 0;
+}
+
 /** A node of the library tree: GET /v2/resources and GET /v2/resources/:resourceSlug. */
 export interface Resource {
   /** Identifier; for content pages and slide decks also the page's content path. */

@@ -53,6 +53,7 @@ export const ionicDialogs: DialogPort = {
       // A sheet that brings its own "Cancel" does not get a second one.
       buttons: [
         ...buttons.map((b) => ({ text: b.text, role: b.role, handler: b.handler })),
+        // Callers usually give their own cancel button; a sheet needs exactly one.
         ...(buttons.some((b) => b.role === 'cancel') ? [] : [{ text: 'Cancel', role: 'cancel' }]),
       ],
     });

@@ -33,11 +33,11 @@ describe('program days', () => {
     ['America/New_York', '2016-01-05T12:00:00.000Z'],
     ['Asia/Tokyo', '2016-01-05T12:00:00.000Z'],
   ])('day 3 of a program starting 2016-01-03 in %s is midday two days on', (zone, expected) => {
-    expect(iso(programDayDate(DATED, 3, zone, 'UTC'))).toBe(expected);
+    expect(iso(programDayDate(DATED, 3, zone, Date.now()))).toBe(expected);
   });
 
   it('labels each day of a dated program with its date, highest day first', () => {
-    const entries = programDayEntries(DATED, 'UTC', 'UTC');
+    const entries = programDayEntries(DATED, 'UTC', Date.now());
     expect(entries.map((e) => e.label)).toEqual([
       '4 (6 Jan 2016)',
       '3 (5 Jan 2016)',
@@ -46,14 +46,22 @@ describe('program days', () => {
     ]);
   });
 
-  it('labels a rolling program by the bare day number, counted from local 1970-01-01', () => {
-    const entries = programDayEntries(ROLLING, 'UTC', 'Europe/Paris');
-    expect(entries.map((e) => e.label)).toEqual(['3', '2', '1']);
-    expect(iso(entries[2].date)).toBe('1970-01-01T23:00:00.000Z');
-  });
+  it.each([
+    ['UTC', '2020-05-31T12:00:00.000Z', '2020-06-02T12:00:00.000Z'],
+    // In Tokyo it is 01:30 on the next day already: day 1 is the member's own day.
+    ['Asia/Tokyo', '2020-06-01T03:00:00.000Z', '2020-06-03T03:00:00.000Z'],
+  ])(
+    'labels a rolling program by the bare day number, day 1 being the present day in %s',
+    (zone, day1, day3) => {
+      const entries = programDayEntries(ROLLING, zone, Date.parse('2020-05-31T16:30:00Z'));
+      expect(entries.map((e) => e.label)).toEqual(['3', '2', '1']);
+      expect(iso(entries[2].date)).toBe(day1);
+      expect(iso(entries[0].date)).toBe(day3);
+    },
+  );
 
   it('has no entries for a program without a usable duration', () => {
-    expect(programDayEntries({ ...DATED, duration: Number.NaN }, 'UTC', 'UTC')).toEqual([]);
+    expect(programDayEntries({ ...DATED, duration: Number.NaN }, 'UTC', Date.now())).toEqual([]);
   });
 });
 
@@ -89,6 +97,7 @@ function setup(
       reload,
       feed,
       findShortcodes: () => ({}),
+      clock: () => Date.parse('2020-06-01T09:00:00Z'),
     },
   );
   return { ctrl, transport, runStore, events, reload, api, admin };

@@ -28,7 +28,9 @@ export interface PreviewInputs {
 export interface PreviewServices {
   admin: AdminService;
   programs: Pick<ProgramsService, 'setActive'>;
-  dateTime: Pick<DateTimeService, 'getNow' | 'setNow' | 'getProgramDay' | 'deviceZone'>;
+  dateTime: Pick<DateTimeService, 'getNow' | 'setNow' | 'getProgramDay'>;
+  /** The real present (the device clock), whatever date is previewed. */
+  clock: () => number;
   runStore: Pick<RunStore, 'remove'>;
   events: Pick<AppEvents, 'emit'>;
   reload: ReloadPort;
@@ -113,7 +115,7 @@ export class PreviewCtrl {
     try {
       const answer = await this.s.admin.program(program.slug);
       if (generation !== this.generation || !answer.value) return;
-      this.days = programDayEntries(answer.value, this.zone, this.s.dateTime.deviceZone);
+      this.days = programDayEntries(answer.value, this.zone, this.s.clock());
     } catch {
       // No day list; nothing to choose.
     }
@@ -152,7 +154,7 @@ export class PreviewCtrl {
     const program = this.program;
     if (!program || !Number.isInteger(index) || index < 1) return;
     this.selectedDay = index;
-    const text = utcText(programDayDate(program, index, this.zone, this.s.dateTime.deviceZone));
+    const text = utcText(programDayDate(program, index, this.zone, this.s.clock()));
     this.today = text;
     this.s.dateTime.setNow(text);
     this.s.events.emit('dateChanged', { storedNow: text });

@@ -10,7 +10,10 @@ export const feedScreens = [
   },
 ] as const satisfies readonly AreaScreen[];
 
-// What the program preview reuses of the feed: its card services and the card pipeline.
+// What the program preview reuses of the feed: its card services, the card pipeline and views.
+// The card parts load with the screen that shows them, not with the screen table.
+export const loadCardParts = () => import('./cards/parts');
+export type CardParts = Awaited<ReturnType<typeof loadCardParts>>;
 export type { CardPage, FeedServices, ProgramFeedService } from './feed.services';
 export {
   DecorateCards,

@@ -1,4 +1,3 @@
-import type { DateTime } from 'luxon';
 import type { FoodEntry, FoodRating, MemberRating } from '@/common/records/foodlog';
 import { parseInstant } from '@/common/services/calendar';
 import type { DiaryMap, Navigate } from './foodlog.service';
@@ -103,5 +102,3 @@ export function wholeNumber(value: unknown, fallback: number): number {
   const n = parseInt(String(value ?? ''), 10);
   return Number.isFinite(n) ? n : fallback;
 }
-
-export type { DateTime };

@@ -1,3 +1,4 @@
+import { markRaw } from 'vue';
 import type { FoodEntry } from '@/common/records/foodlog';
 import { ERRORS, type AlertService, type ConfirmService } from '@/common/services/alert.service';
 import type { ApiViewPort } from '@/common/services/api.service';
@@ -30,7 +31,9 @@ export class FoodLogImageCtrl {
   uploadUrl = '';
   uploading = false;
 
-  constructor(private readonly services: ImageServices) {}
+  constructor(private readonly services: ImageServices) {
+    markRaw(services);
+  }
 
   /** Called when the capture widget delivers; the description arrives before the picture. */
   async delivered(file: { type: string } | undefined, uploadUrl: string): Promise<void> {
@@ -76,7 +79,9 @@ export interface ThumbServices {
 export class FoodLogThumbCtrl {
   deleting = false;
 
-  constructor(private readonly services: ThumbServices) {}
+  constructor(private readonly services: ThumbServices) {
+    markRaw(services);
+  }
 
   showMenu(entry: FoodEntry): Promise<void> {
     const { alert, navigate } = this.services;
@@ -194,7 +199,9 @@ export class FoodLogUploadTagCtrl {
   readonly questions = TAG_QUESTIONS;
   tags: TagRecord = {};
 
-  constructor(private readonly services: TagServices) {}
+  constructor(private readonly services: TagServices) {
+    markRaw(services);
+  }
 
   choose(member: TagQuestion['member'], value: string): void {
     if (member === '4') {

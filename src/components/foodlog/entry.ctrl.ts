@@ -1,3 +1,4 @@
+import { markRaw } from 'vue';
 import type { DateTime } from 'luxon';
 import type { FoodEntry, FoodEntryWrite, MemberRating } from '@/common/records/foodlog';
 import type { ProfileRecord } from '@/common/records/profile';
@@ -53,7 +54,7 @@ export interface EntryServices {
   alert: AlertService;
   api: Pick<ApiViewPort, 'viewOptions'>;
   datetime: DateTimeService;
-  messenger: { logEvent(name: string): void };
+  messenger: { logEvent(name: (typeof ENTRY_EVENTS)[keyof typeof ENTRY_EVENTS]): void };
 }
 
 /** The entry form: create (no entry), edit, or read-only view. */
@@ -69,6 +70,8 @@ export class FoodLogEntryCtrl {
     readonly inputs: EntryInputs,
     private readonly services: EntryServices,
   ) {
+    // The services stay plain objects when the screen makes the ctrl reactive.
+    markRaw(services);
     const tz = inputs.tz;
     const now = services.datetime.getNow().setZone(tz);
     this.readOnly = !!inputs.readOnly;

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
 import { DateTime } from 'luxon';
 import { status } from '@/app/testing';
 import { ConfirmService } from '@/common/services/alert.service';
@@ -149,6 +150,23 @@ describe('entry form', () => {
 });
 
 describe('photo flow', () => {
+  it('uploads from a reactive ctrl, as the screen holds it, with the busy indicator working', async () => {
+    const { foodlog, alert, transport, api } = foodLogWith({
+      'POST /v2/diary/photo': { success: true, value: { entryId: 41 } },
+    });
+    const busy: boolean[] = [];
+    const spinner = { showSpinner: () => busy.push(true), hideSpinner: () => busy.push(false) };
+    const held = reactive(new FoodLogImageCtrl({ foodlog, alert, api, navigate: fakeNavigate() }));
+    await held.delivered({ type: 'image/png' }, 'data:image/png;base64,QUJD');
+    expect(transport.sent).toHaveLength(1);
+    expect(api.busy.value).toBe(false);
+    const other = reactive(
+      new FoodLogImageCtrl({ foodlog, alert, api: spinner, navigate: fakeNavigate() }),
+    );
+    await other.delivered({ type: 'image/png' }, 'data:image/png;base64,QUJD');
+    expect(busy).toEqual([true, false]);
+  });
+
   it('uploads once both outputs are there and opens the edit screen a turn later', async () => {
     const { foodlog, alert, transport, api } = foodLogWith({
       'POST /v2/diary/photo': { success: true, value: { entryId: 41 } },

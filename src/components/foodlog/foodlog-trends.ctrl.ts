@@ -1,3 +1,4 @@
+import { markRaw } from 'vue';
 import type { FoodEntry, MemberRating } from '@/common/records/foodlog';
 import type { ProfileRecord } from '@/common/records/profile';
 import type { DateTimeService } from '@/common/services/datetime.service';
@@ -40,6 +41,8 @@ export class FoodLogTrendsCtrl {
     readonly inputs: FoodLogTrendsInputs,
     private readonly services: FoodLogTrendsServices,
   ) {
+    // The services stay plain objects when the screen makes the ctrl reactive.
+    markRaw(services);
     this.rating = isMemberRating(inputs.rating) ? inputs.rating : undefined;
     this.title = diaryTitle(services.datetime.getStoredNow(), inputs.user.tz);
   }

@@ -1,3 +1,4 @@
+import { markRaw } from 'vue';
 import type { DateTime } from 'luxon';
 import type { FoodEntry } from '@/common/records/foodlog';
 import type { ProfileRecord } from '@/common/records/profile';
@@ -55,6 +56,8 @@ export class FoodLogWeekCtrl {
     readonly inputs: FoodLogWeekInputs,
     private readonly services: FoodLogWeekServices,
   ) {
+    // The services stay plain objects when the screen makes the ctrl reactive.
+    markRaw(services);
     const tz = inputs.user.tz;
     this.now = services.datetime.getNow().setZone(tz);
     const start = parseInt(inputs.startDay ?? '', 10);

@@ -1,3 +1,4 @@
+import { markRaw } from 'vue';
 import type { DateTime } from 'luxon';
 import type { ProfileRecord } from '@/common/records/profile';
 import type { FoodEntry } from '@/common/records/foodlog';
@@ -62,6 +63,8 @@ export class FoodLogCtrl {
     readonly inputs: FoodLogInputs,
     private readonly services: FoodLogServices,
   ) {
+    // The services stay plain objects when the screen makes the ctrl reactive.
+    markRaw(services);
     const tz = inputs.user.tz;
     this.now =
       (inputs.now ? parseInstant(inputs.now, tz) : null) ?? services.datetime.getNow().setZone(tz);
@@ -92,6 +95,12 @@ export class FoodLogCtrl {
       this.week = Object.values(scorecard.isoWeeks).find((w) => w.weekDelta === 0);
     });
     return Promise.allSettled([entries, card]);
+  }
+
+  /** Reads every shown day afresh (after a delete); the list keeps its length. */
+  reload(): Promise<unknown> {
+    this.startIndex = 0;
+    return this.load();
   }
 
   private async testMore(): Promise<void> {

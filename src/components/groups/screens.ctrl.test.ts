@@ -95,6 +95,8 @@ describe('group posts', () => {
     ]);
     expect(ctrl.groupDetails?.aboutPath).toBe('groups/walkers');
     expect(ctrl.colour).toBe('groups-v2-this-bg-blue');
+    ctrl.about();
+    expect(h.navigate.went.at(-1)).toEqual(['app.resource', { contentPath: 'groups/walkers' }]);
   });
 
   it('lists the newest from the first again after "Popular" and two "MORE"', async () => {

@@ -2,6 +2,7 @@ import { computed, markRaw, nextTick, onBeforeUnmount, onMounted, ref } from 'vu
 import { useRouter, type Router } from 'vue-router';
 import { useServices } from '@/app/services';
 import { isScreenName } from '@/app/route-table';
+import { anyScreen } from '@/app/screen-location';
 import { uploadUrl } from '@/app/hooks';
 import type { CurrentUser } from './groups.service';
 import type { FormServices } from './edit.ctrl';
@@ -22,7 +23,7 @@ export function routerNavigate(router: Router, canGoBack: () => boolean): Naviga
           if (v !== '') path[k] = v;
         } else query[k] = v;
       }
-      router.push({ name, params: path, query }).catch(() => undefined);
+      router.push(anyScreen({ name, params: path, query })).catch(() => undefined);
     },
     back: () => router.back(),
     canGoBack,

@@ -72,7 +72,7 @@ describe('LibraryCtrl top-level view', () => {
       ['page', 'CARDS1', 'app.resource', null, false],
     ]);
     expect(ctrl.tiles[0].link?.params).toEqual({ resourceSlug: 'open' });
-    expect(ctrl.tiles[4].link?.params).toEqual({ path: 'soup' });
+    expect(ctrl.tiles[4].link?.params).toEqual({ contentPath: 'soup' });
   });
 
   it('opens only libraries without access for a member without membership', async () => {
@@ -110,7 +110,7 @@ describe('LibraryCtrl top-level view', () => {
     await ctrl.load();
     ctrl.open(ctrl.tiles[3]);
     ctrl.open(ctrl.tiles[4]);
-    expect(navigate.went).toEqual([['app.resource', { path: 'soup' }]]);
+    expect(navigate.went).toEqual([['app.resource', { contentPath: 'soup' }]]);
   });
 });
 
@@ -136,6 +136,7 @@ describe('LibraryCtrl sub-library view', () => {
     await settle();
     expect(library.isSecondary.value).toBe(true);
     expect(ctrl.view?.access).toBe('full-coached');
+    expect(ctrl.lockedText).toBeNull();
     expect(transport.paths()).toEqual([
       'GET /v2/resources/recipes',
       'GET /v2/resources?resourceSlug=recipes',
@@ -143,13 +144,13 @@ describe('LibraryCtrl sub-library view', () => {
     expect(ctrl.tiles.map((t) => [t.kind, t.link])).toEqual([
       ['library', { name: 'app.library', params: { resourceSlug: 'inner' } }],
       ['card_set', { name: 'app.cardset', params: { slug: 'cards1' } }],
-      ['deck', { name: 'app.slidedeck', params: { path: 'deck1' } }],
-      ['page', { name: 'app.resource', params: { path: 'soup' } }],
+      ['deck', { name: 'app.slidedeck', params: { contentPath: 'deck1' } }],
+      ['page', { name: 'app.resource', params: { contentPath: 'soup' } }],
     ]);
     expect(ctrl.tiles[1].thumbnail).toBe('https://img/c.png');
   });
 
-  it('shows nothing for a resource slug that is not a library', async () => {
+  it('shows nothing, with the back button, for a resource slug that is not a library', async () => {
     const { ctrl, library, transport } = ctrlFor(
       { resourceSlug: 'soup' },
       { 'GET /v2/resources/soup': ok(res('soup', 'article')) },
@@ -157,7 +158,7 @@ describe('LibraryCtrl sub-library view', () => {
     await ctrl.load();
     expect(ctrl.view).toBeNull();
     expect(ctrl.tiles).toEqual([]);
-    expect(library.isSecondary.value).toBe(false);
+    expect(library.isSecondary.value).toBe(true);
     expect(transport.paths()).toEqual(['GET /v2/resources/soup']);
   });
 
@@ -173,6 +174,7 @@ describe('LibraryCtrl sub-library view', () => {
     await settle();
     expect(ctrl.locked).toBe(true);
     expect(ctrl.tiles).toEqual([]);
+    expect(ctrl.lockedText).toBe('This library needs a higher membership.');
   });
 
   it('goes back and clears the flag', async () => {

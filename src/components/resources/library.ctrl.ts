@@ -75,7 +75,7 @@ function tileFor(
       title,
       style,
       locked: false,
-      link: { name: 'app.slidedeck', params: { path: child.slug } },
+      link: { name: 'app.slidedeck', params: { contentPath: child.slug } },
     };
   }
   return {
@@ -83,7 +83,7 @@ function tileFor(
     title,
     style,
     locked: false,
-    link: { name: 'app.resource', params: { path: child.slug } },
+    link: { name: 'app.resource', params: { contentPath: child.slug } },
   };
 }
 
@@ -131,6 +131,11 @@ export class LibraryCtrl {
     );
   }
 
+  /** Said instead of the tiles of a sub-library above the member, so the page is not blank. */
+  get lockedText(): string | null {
+    return this.locked ? 'This library needs a higher membership.' : null;
+  }
+
   async load(): Promise<void> {
     const resources = this.services.resources;
     const library = flagOf(this.services);
@@ -141,7 +146,10 @@ export class LibraryCtrl {
         const resource = await resources.resource(this.inputs.resourceSlug);
         // Through `this.view`, so the access that arrives later reaches a reactive wrapper.
         this.view = resource?.resourceType === 'library' ? resource : null;
-        if (libraryAccess(resources, this.view)) library.isSecondary.value = true;
+        libraryAccess(resources, this.view);
+        // Any answer is a page below the library, even one that shows nothing: the member
+        // gets the back button to leave it.
+        library.isSecondary.value = true;
       } else {
         const slug = this.inputs.programTypeSlug || this.inputs.programs[0]?.programType;
         this.view = await resources.library(slug ? { slug } : {});

@@ -53,6 +53,23 @@ describe('ResourcesService', () => {
     expect(transport.paths()).toEqual([`GET ${path}`]);
   });
 
+  it('asks the server again for a library and a resource on every opening', async () => {
+    const { resources, transport } = resourcesWith({
+      'GET /v2/resources/demo': ok(TREE),
+      'GET /v2/resources': ok(TREE),
+    });
+    await resources.library({ slug: 'weight-loss' });
+    await resources.library({ slug: 'weight-loss' });
+    await resources.resource('demo');
+    await resources.resource('demo');
+    expect(transport.paths()).toEqual([
+      'GET /v2/resources?slug=weight-loss',
+      'GET /v2/resources?slug=weight-loss',
+      'GET /v2/resources/demo',
+      'GET /v2/resources/demo',
+    ]);
+  });
+
   it('rejects a library answer without a value', async () => {
     const { resources } = resourcesWith({ 'GET /v2/resources': { fail: true } });
     await expect(resources.library({ slug: 'x' })).rejects.toBeDefined();

@@ -19,9 +19,9 @@ function valueOf<T>(envelope: Envelope<T>): T {
 }
 
 /**
- * The library tree, content documents, card sets and surveys. Library and resource reads go
- * through the response cache (the tree changes rarely and is the same for every member);
- * content documents, surveys and card sets are always fetched afresh.
+ * The library tree, content documents, card sets and surveys, all fetched afresh on every
+ * opening: a library's contents and access follow the member's membership, which can change
+ * while the app runs.
  */
 export class ResourcesService {
   private readonly contentServer: string;
@@ -40,14 +40,15 @@ export class ResourcesService {
     const params: Record<string, string> = {};
     if ('resourceSlug' in query) params.resourceSlug = query.resourceSlug;
     else if (query.slug) params.slug = query.slug;
-    const answer = await this.api.doCachedApiCall<Envelope<Resource>>('/v2/resources', params).get()
-      .$promise;
+    const answer = await this.api
+      .doApiCallWithParams<Envelope<Resource>>('/v2/resources', params)
+      .get().$promise;
     return valueOf(answer);
   }
 
   async resource(resourceSlug: string): Promise<Resource> {
     const answer = await this.api
-      .doCachedApiCall<Envelope<Resource>>('/v2/resources/:resourceSlug')
+      .doApiCall<Envelope<Resource>>('/v2/resources/:resourceSlug')
       .get({ resourceSlug }).$promise;
     return valueOf(answer);
   }

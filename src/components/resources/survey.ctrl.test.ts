@@ -4,7 +4,7 @@ import { ok } from '@/common/records/envelope';
 import type { Survey } from '@/common/records/resources';
 import { UtilsService } from '@/common/services/utils.service';
 import { status } from '@/app/testing';
-import { SurveyCtrl } from './survey.ctrl';
+import { SAVE_FAILED, SurveyCtrl } from './survey.ctrl';
 import { resourcesWith } from './testing';
 
 const QUESTIONS: Survey['questions'] = [
@@ -132,17 +132,26 @@ describe('SurveyCtrl', () => {
     expect(posts()).toEqual([{ index: '4', response: json, programSlug: 'demo-2026' }]);
   });
 
-  it('leaves once every post has ended, failed ones included, and saves once per tap', async () => {
-    const { ctrl, posts, api } = surveySetup(ok({ questions: QUESTIONS }), status(500));
-    await ctrl.load();
-    ctrl.setText('1', 'Ann');
-    ctrl.setText('2', 'Story');
-    const first = ctrl.save();
-    const second = ctrl.save();
-    await Promise.all([first, second]);
-    expect(posts()).toHaveLength(2);
-    expect(api.viewOptions).toHaveBeenCalledTimes(1);
-  });
+  it.each([
+    ['a server error', status(500)],
+    ['a refusal', { fail: true }],
+  ])(
+    'stays with every answer and alerts when a save meets %s; one save per tap',
+    async (_c, post) => {
+      const { ctrl, posts, api, alert } = surveySetup(ok({ questions: QUESTIONS }), post);
+      await ctrl.load();
+      ctrl.setText('1', 'Ann');
+      ctrl.setText('2', 'Story');
+      const first = ctrl.save();
+      const second = ctrl.save();
+      await Promise.all([first, second]);
+      expect(posts()).toHaveLength(2);
+      expect(api.viewOptions).not.toHaveBeenCalled();
+      expect(alert.basic).toHaveBeenCalledWith(undefined, 'Error', SAVE_FAILED);
+      expect(ctrl.text('1')).toBe('Ann');
+      expect(ctrl.text('2')).toBe('Story');
+    },
+  );
 
   it.each([
     ['a refusal', { fail: true }],

@@ -36,6 +36,9 @@ export interface SurveyQuestionView {
 
 export type SurveyAnswer = string | Record<string, boolean>;
 
+/** Shown when an answer could not be stored; the form keeps what was typed. */
+export const SAVE_FAILED = 'Sorry, your answers could not be saved. Please try again.';
+
 const KINDS: readonly string[] = ['short-text', 'long-text', 'radio', 'checkbox'];
 
 function optionsOf(meta: SurveyQuestionRecord['questionMetadata']): SurveyOptionView[] {
@@ -131,13 +134,13 @@ export class SurveyCtrl {
   }
 
   /**
-   * Sends every answer at once, one request per question; leaves when all have ended, whether
-   * they succeeded or not.
+   * Sends every answer at once, one request per question, and leaves when all have succeeded.
+   * When any failed the member stays, with every answer still in the form, and is told so.
    */
   async save(): Promise<void> {
     if (this.saving) return;
     this.saving = true;
-    const { resources, api } = this.services;
+    const { resources, api, alert } = this.services;
     const sends = Object.entries(this.answers).map(([index, answer]) =>
       resources.saveSurveyAnswer(this.inputs.slug, {
         index,
@@ -145,8 +148,15 @@ export class SurveyCtrl {
         programSlug: this.programSlug,
       }),
     );
-    await Promise.allSettled(sends);
+    const ended = await Promise.allSettled(sends);
     this.saving = false;
+    const failed = ended.some(
+      (r) => r.status === 'rejected' || (r.value as { fail?: unknown } | null)?.fail === true,
+    );
+    if (failed) {
+      alert.basic(undefined, 'Error', SAVE_FAILED);
+      return;
+    }
     api.viewOptions('app.feed.results');
   }
 }

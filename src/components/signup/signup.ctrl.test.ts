@@ -3,7 +3,8 @@ import { ApiService } from '@/common/services/api.service';
 import { TEST_API, fakeNavigator, status, tableTransport } from '@/app/testing';
 import { TimezoneService } from '@/common/services/timezone.service';
 import type { Envelope, Program } from '@/common/records';
-import { RegisterService, UserProfileService, UserSettingsService } from './signup.services';
+import { RegisterService, UserSettingsService } from './signup.services';
+import { SettingsService } from '@/common/services/settings.service';
 import {
   SIGNUP_MESSAGES,
   SignupConfirmCtrl,
@@ -66,7 +67,7 @@ function setup(table: Parameters<typeof tableTransport>[0]) {
     { trialProgram: TRIAL, coach: { success: true, value: { id: 3 } } },
     {
       register,
-      profile: new UserProfileService(api),
+      profile: new SettingsService(api, { basic: vi.fn() }, () => undefined),
       settings: new UserSettingsService(api),
       intercom,
       build: { getBrand: () => 'teko' },

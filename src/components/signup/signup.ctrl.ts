@@ -6,11 +6,11 @@ import { DEFAULT_ZONE } from '@/common/services/calendar';
 import type { TimezoneChoice } from '@/common/services/timezone.service';
 import type { IntercomService } from '@/common/services/intercom.service';
 import type { ProgramsService } from '@/common/services/programs.service';
+import type { SettingsService } from '@/common/services/settings.service';
 import {
   INAPP_AFFILIATE,
   TRIAL_PACKAGE,
   type RegisterService,
-  type UserProfileService,
   type UserSettingsService,
 } from './signup.services';
 
@@ -44,7 +44,7 @@ export interface SignupInputs {
 
 export interface SignupServices {
   register: RegisterService;
-  profile: UserProfileService;
+  profile: Pick<SettingsService, 'saveProfile'>;
   settings: UserSettingsService;
   intercom: Pick<
     IntercomService,
@@ -186,7 +186,7 @@ export class SignupCtrl {
     intercom.setHash(user.sha256Id, user.androidId, user.iosId);
     intercom.setSecureMode();
     intercom.createUser(user);
-    await profile.save({
+    await profile.saveProfile({
       'personal.firstname': this.form.firstName,
       'personal.surname': this.form.surname,
     });

@@ -1,10 +1,5 @@
 import type { ApiService, Envelope } from '@/common/services/api.service';
-import type {
-  Coach,
-  ProfileNames,
-  RegistrationRequest,
-  SignupSettings,
-} from '@/common/records/signup';
+import type { Coach, RegistrationRequest, SignupSettings } from '@/common/records/signup';
 import type { UserRecord } from '@/common/records';
 
 /** The package every in-app signup starts on, and the affiliate code it is recorded under. */
@@ -33,16 +28,6 @@ export class RegisterService {
     return this.api
       .doApiCall<Envelope<Coach>>('/v2/coach/find')
       .get({ slug: programCategory, packageSlug }).$promise;
-  }
-}
-
-/** Writes profile keys; the cached profile record is stale afterwards. */
-export class UserProfileService {
-  constructor(private readonly api: ApiService) {}
-
-  save(keys: ProfileNames | Record<string, unknown>): Promise<Envelope> {
-    const done = this.api.doApiCall('/v2/user/profile').save(keys).$promise;
-    return done.finally(() => this.api.invalidate('/v2/user/profile'));
   }
 }
 

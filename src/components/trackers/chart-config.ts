@@ -110,3 +110,33 @@ export function chartConfig(series: readonly Series[], options: ChartOptions): C
     options,
   };
 }
+
+/**
+ * What a screen reader hears in place of the chart: the latest plotted value with its date and
+ * the change since the first plotted one, in the axis's own units.
+ */
+export function chartDescription(
+  series: readonly Series[] | undefined,
+  chartType: string,
+  units?: string,
+): string {
+  const points = series?.[0]?.data ?? [];
+  if (points.length === 0) return 'Chart: no data';
+  const name = chartType === 'weight' ? 'Weight' : chartType === 'waist' ? 'Waist' : 'Values';
+  const day = (x: number) => DateTime.fromMillis(x).toFormat('d LLL yyyy');
+  const measured = chartType === 'weight' || chartType === 'waist';
+  const value = (v: number) =>
+    measured ? valueLabel(v, chartType, units) : `${v} ${units ?? ''}`.trimEnd();
+  const last = points[points.length - 1];
+  const goal = series?.find((s) => s.label === 'Goal')?.data[0];
+  const goalText = goal ? ` Goal ${value(goal.y)}.` : '';
+  const text = `${name} chart: latest ${value(last.y)} on ${day(last.x)}`;
+  if (points.length < 2) return text + '.' + goalText;
+  const first = points[0];
+  const change = Math.round((last.y - first.y) * 100) / 100;
+  if (change === 0) return `${text}, unchanged since ${day(first.x)}.${goalText}`;
+  // The formatters write amounts, not signed differences: the direction goes in words.
+  const amount = value(Math.abs(change));
+  const direction = change > 0 ? 'up' : 'down';
+  return `${text}, ${direction} ${amount} since ${day(first.x)}.${goalText}`;
+}

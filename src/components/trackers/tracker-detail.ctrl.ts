@@ -43,6 +43,8 @@ export interface TrackerDetailInputs {
   tz: string;
   minWeek?: number;
   maxWeek?: number;
+  /** The chart is open already (its own timespan stays as it is). */
+  showingGraph?: boolean;
 }
 
 export interface TrackerDetailServices {
@@ -69,7 +71,7 @@ export class TrackerDetailCtrl {
     const min = inputs.minWeek ?? WEEKS_SHOWN.min;
     const max = inputs.maxWeek ?? WEEKS_SHOWN.max;
     this.state = reactive({ weeks: range(min, max), weekly: { ...inputs.weekly } });
-    if (inputs.tracker.units === 'float') {
+    if (inputs.tracker.units === 'float' && !inputs.showingGraph) {
       services.navigate.go('app.tracker_detail.graph', {
         slug: inputs.tracker.slug,
         timespan: 'all',

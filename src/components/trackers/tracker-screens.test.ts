@@ -376,7 +376,11 @@ describe('tracker detail', () => {
   // Wednesday 11 June 2025, ISO week 24.
   const NOW = DateTime.fromISO('2025-06-11T10:00:00Z').toMillis();
 
-  function detail(weekly: Record<number, object> & { hasMore: boolean }, t: Partial<Tracker> = {}) {
+  function detail(
+    weekly: Record<number, object> & { hasMore: boolean },
+    t: Partial<Tracker> = {},
+    showingGraph = false,
+  ) {
     const getTrackerValues = vi.fn(async () => ({
       hasMore: false,
       20: { weekNumber: 20, sumBool: 1, entries: [] },
@@ -389,6 +393,7 @@ describe('tracker detail', () => {
         tracker: tracker('walk', { successCriteria: '>', successCount: 3, ...t }),
         weekly: weekly as never,
         tz: 'UTC',
+        showingGraph,
       },
       { tracker: { getTrackerValues }, navigate: nav, clock: () => NOW },
     );
@@ -445,5 +450,10 @@ describe('tracker detail', () => {
       slug: 'water',
       timespan: 'all',
     });
+  });
+
+  it('leaves an open chart of a float tracker at its own timespan', () => {
+    const { nav } = detail({ hasMore: false }, { units: 'float', slug: 'water' }, true);
+    expect(nav.go).not.toHaveBeenCalled();
   });
 });

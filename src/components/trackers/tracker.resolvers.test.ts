@@ -188,7 +188,7 @@ describe('getTrackerWeeklyValues', () => {
 
 describe('getTrackerMetadata', () => {
   it('parses the tracker metadata', async () => {
-    const { ctx } = context({ parents: { tracker: LIST[0] } });
+    const { ctx } = context({ parents: { getTracker: LIST[0] } });
     expect(await getTrackerMetadata(ctx)).toEqual({
       ratings: '{"Low":"a"}',
       units: '"glasses"',
@@ -196,7 +196,7 @@ describe('getTrackerMetadata', () => {
   });
 
   it('gives nothing for a tracker without metadata', async () => {
-    const { ctx } = context({ parents: { tracker: LIST[2] } });
+    const { ctx } = context({ parents: { getTracker: LIST[2] } });
     expect(await getTrackerMetadata(ctx)).toBeUndefined();
   });
 

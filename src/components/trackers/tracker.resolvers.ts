@@ -115,7 +115,7 @@ export const getTrackerWeeklyValues: Resolver<WeeklyValues> = async (ctx) => {
 };
 
 export const getTrackerMetadata: Resolver<Record<string, string> | undefined> = async (ctx) =>
-  trackerMetadata(await ctx.parent<Tracker>('tracker'));
+  trackerMetadata(await ctx.parent<Tracker>('getTracker'));
 
 /** The tracker resolvers by the names the screen table uses. */
 export const trackerResolvers = {

@@ -50,3 +50,27 @@ export function retina(img: HTMLImageElement): () => void {
   img.addEventListener('load', onLoad);
   return () => img.removeEventListener('load', onLoad);
 }
+
+/** Runs `fit` each time the picture loads, and at once when it has loaded already. */
+function onEachLoad(el: HTMLElement, fit: (img: HTMLImageElement) => void): (() => void) | void {
+  if (!(el instanceof HTMLImageElement)) return;
+  const onLoad = () => fit(el);
+  el.addEventListener('load', onLoad);
+  if (el.complete && el.naturalWidth > 0) onLoad();
+  return () => el.removeEventListener('load', onLoad);
+}
+
+type SizingWidget = (
+  el: HTMLElement,
+  options: Readonly<Record<string, string>>,
+) => void | (() => void);
+
+/** The sizing widgets by the names content uses in `data-widget`. */
+export const sizingWidgets: Readonly<Record<string, SizingWidget>> = {
+  resizeImage: (el) => onEachLoad(el, coverParent),
+  resize: (el, options) => onEachLoad(el, (img) => markShape(img, Number(options.aspectRatio))),
+  resizeImageSmall: (el) => {
+    if (el instanceof HTMLImageElement) sizeSmall(el);
+  },
+  retinaResize: (el) => (el instanceof HTMLImageElement ? retina(el) : undefined),
+};

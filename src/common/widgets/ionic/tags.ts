@@ -18,6 +18,7 @@ export const CHUNK_ELEMENTS: ReadonlySet<string> = new Set([
   'ion-label',
   'ion-avatar',
   'ion-input',
+  'ion-toggle',
 ]);
 
 export function isChunkElement(tag: string): boolean {

@@ -1,5 +1,6 @@
 import type { App, InjectionKey } from 'vue';
 import type { ScreenName } from '@/app/route-table';
+import { anyScreen } from '@/app/screen-location';
 import type { Router } from 'vue-router';
 import type { LiveEnvironment, LiveNavigator } from './types';
 
@@ -35,7 +36,9 @@ export function routerLiveNavigator(router: Pick<Router, 'push' | 'getRoutes'>):
       const query: Record<string, string> = {};
       for (const [k, v] of Object.entries(params)) (names.has(k) ? path : query)[k] = v;
       // The name was found among the routes just above.
-      router.push({ name: name as ScreenName, params: path, query }).catch(() => undefined);
+      router
+        .push(anyScreen({ name: name as ScreenName, params: path, query }))
+        .catch(() => undefined);
     },
   };
 }

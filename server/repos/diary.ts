@@ -1,0 +1,158 @@
+import { DateTime } from 'luxon';
+import type { FoodEntry, FoodRating, RatingCounts } from '../../src/common/records';
+import type { Db } from '../db';
+
+interface Row {
+  id: number;
+  entry_ms: number;
+  comment: string;
+  rating: FoodRating | null;
+  photo_path: string | null;
+}
+
+export interface NewDiaryEntry {
+  entryMs: number;
+  comment: string;
+  rating?: FoodRating;
+  photoPath?: string;
+}
+
+export interface EntryFilter {
+  rating?: FoodRating;
+}
+
+function toJson(row: Row): FoodEntry {
+  const entry: FoodEntry = {
+    entryId: row.id,
+    entryTime: new Date(row.entry_ms).toISOString(),
+    comment: row.comment,
+  };
+  if (row.photo_path) entry.photoURL = row.photo_path;
+  if (row.rating) entry.rating = row.rating;
+  return entry;
+}
+
+const RATING_CLAUSE = '(@rating IS NULL OR rating = @rating)';
+
+/** A member's food diary. Lists come newest first. */
+export class DiaryRepo {
+  constructor(private readonly db: Db) {}
+
+  window(userId: number, from: number, to: number, filter: EntryFilter): FoodEntry[] {
+    const rows = this.db
+      .prepare(
+        `SELECT * FROM diary_entries
+         WHERE user_id = @userId AND entry_ms >= @from AND entry_ms <= @to AND ${RATING_CLAUSE}
+         ORDER BY entry_ms DESC, id DESC`,
+      )
+      .all({ userId, from, to, rating: filter.rating ?? null }) as Row[];
+    return rows.map(toJson);
+  }
+
+  page(userId: number, count: number, offset: number, filter: EntryFilter): FoodEntry[] {
+    const rows = this.db
+      .prepare(
+        `SELECT * FROM diary_entries WHERE user_id = @userId AND ${RATING_CLAUSE}
+         ORDER BY entry_ms DESC, id DESC LIMIT @count OFFSET @offset`,
+      )
+      .all({ userId, count, offset, rating: filter.rating ?? null }) as Row[];
+    return rows.map(toJson);
+  }
+
+  /** Entries that match; with `before`, only those earlier than it. */
+  count(userId: number, filter: EntryFilter & { before?: number }): number {
+    return this.db
+      .prepare(
+        `SELECT COUNT(*) FROM diary_entries WHERE user_id = @userId AND ${RATING_CLAUSE}
+         AND (@before IS NULL OR entry_ms < @before)`,
+      )
+      .pluck()
+      .get({ userId, rating: filter.rating ?? null, before: filter.before ?? null }) as number;
+  }
+
+  /** Rating counts per calendar day of the zone, for the days of the window that have entries. */
+  scorecard(
+    userId: number,
+    from: number,
+    to: number,
+    zone: string,
+  ): { date: string; result: RatingCounts }[] {
+    const rows = this.db
+      .prepare(
+        `SELECT entry_ms, rating FROM diary_entries
+         WHERE user_id = ? AND entry_ms >= ? AND entry_ms <= ? ORDER BY entry_ms`,
+      )
+      .all(userId, from, to) as Pick<Row, 'entry_ms' | 'rating'>[];
+    const days = new Map<string, RatingCounts>();
+    for (const row of rows) {
+      const day = DateTime.fromMillis(row.entry_ms, { zone }).startOf('day');
+      const date = day.toUTC().toISO() ?? '';
+      let counts = days.get(date);
+      if (!counts) {
+        counts = { greenCount: 0, amberCount: 0, redCount: 0, blackCount: 0 };
+        days.set(date, counts);
+      }
+      if (row.rating) counts[`${row.rating}Count`]++;
+    }
+    return [...days].map(([date, result]) => ({ date, result }));
+  }
+
+  find(userId: number, entryId: number): FoodEntry | undefined {
+    const row = this.db
+      .prepare('SELECT * FROM diary_entries WHERE user_id = ? AND id = ?')
+      .get(userId, entryId) as Row | undefined;
+    return row && toJson(row);
+  }
+
+  add(userId: number, entry: NewDiaryEntry): number {
+    const result = this.db
+      .prepare(
+        `INSERT INTO diary_entries (user_id, entry_ms, comment, rating, photo_path, created)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        userId,
+        entry.entryMs,
+        entry.comment,
+        entry.rating ?? null,
+        entry.photoPath ?? null,
+        new Date().toISOString(),
+      );
+    return Number(result.lastInsertRowid);
+  }
+
+  change(
+    userId: number,
+    entryId: number,
+    entry: { entryMs: number; comment: string; rating: FoodRating },
+  ): boolean {
+    return (
+      this.db
+        .prepare(
+          `UPDATE diary_entries SET entry_ms = ?, comment = ?, rating = ?
+           WHERE user_id = ? AND id = ?`,
+        )
+        .run(entry.entryMs, entry.comment, entry.rating, userId, entryId).changes > 0
+    );
+  }
+
+  /** Removes the entry; gives its photo path when no other entry still shows that photo. */
+  remove(userId: number, entryId: number): { removed: boolean; unusedPhoto?: string } {
+    return this.db.transaction(() => {
+      const photo = this.db
+        .prepare('SELECT photo_path FROM diary_entries WHERE user_id = ? AND id = ?')
+        .pluck()
+        .get(userId, entryId) as string | null | undefined;
+      if (photo === undefined) return { removed: false };
+      this.db
+        .prepare('DELETE FROM diary_entries WHERE user_id = ? AND id = ?')
+        .run(userId, entryId);
+      if (!photo) return { removed: true };
+      const users = this.db
+        .prepare('SELECT COUNT(*) FROM diary_entries WHERE photo_path = ?')
+        .pluck()
+        .get(photo) as number;
+      return users === 0 ? { removed: true, unusedPhoto: photo } : { removed: true };
+    })();
+  }
+}
