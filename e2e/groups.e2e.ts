@@ -256,4 +256,27 @@ describe('groups', () => {
       expect(await page.locator('.feed-banner').count()).toBe(0);
     });
   });
+
+  it("opens a group's About page and lists its posts by popularity", async () => {
+    const page = await member();
+    await openMyGroups(page);
+    await page.locator('.joined-groups .group-card', { hasText: 'Velmora Walkers' }).click();
+    await step('About opens the content page', async () => {
+      await page.locator('.about-group').click();
+      await page.getByRole('heading', { name: 'About Velmora Walkers' }).waitFor();
+      await page.goBack();
+      await page.locator('.group-tile').first().waitFor();
+    });
+    await step('"Popular" lists the most liked first', async () => {
+      const popular = answer(page, 'GET', /^\/v2\/groups\/\d+\/posts$/);
+      await page.getByRole('button', { name: 'Popular' }).click();
+      expect((await popular).ok()).toBe(true);
+      await expect
+        .poll(async () => {
+          const likes = (await page.locator('.tile-like').allTextContents()).map(Number);
+          return likes.length > 1 && likes.every((n, i) => i === 0 || likes[i - 1] >= n);
+        })
+        .toBe(true);
+    });
+  });
 });
