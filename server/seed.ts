@@ -4,6 +4,7 @@ import type { Db } from './db';
 import { hashPassword } from './passwords';
 import { ProfileRepo } from './repos/profile';
 import { seedFeed } from './seed-feed';
+import { seedGroups } from './seed-groups';
 import { seedResources } from './seed-resources';
 import { seedFoodLog } from './seed-foodlog';
 import { UsersRepo } from './repos/users';
@@ -193,6 +194,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
       heldPackage: DEMO_PACKAGE,
       users: id,
     });
+    seedGroups(db, { now, users: id });
     seedResources(db, { created: iso(started) });
     seedSignup(db, { now, coachId: id.staff });
     seedSettings(db, { memberId: id.member, bought: iso(bought), now: now.toJSDate() });

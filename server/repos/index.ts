@@ -7,6 +7,7 @@ import { AwardsRepo } from './awards';
 import { BuddiesRepo } from './buddies';
 import { CardsRepo } from './cards';
 import { DevicesRepo } from './devices';
+import { GroupBoardRepo } from './group-board';
 import { DiaryRepo } from './diary';
 import { GroupPostsRepo } from './group-posts';
 import { GroupsRepo } from './groups';
@@ -27,6 +28,7 @@ export function createRepos(db: Db, appServerUrl: string) {
     account: new AccountRepo(db, appServerUrl),
     alerts: new AlertsRepo(db),
     awards: new AwardsRepo(db, appServerUrl),
+    board: new GroupBoardRepo(db),
     buddies: new BuddiesRepo(db),
     cards: new CardsRepo(db, appServerUrl),
     devices: new DevicesRepo(db),

@@ -7,6 +7,7 @@ import awardRoutes from './awards';
 import cardRoutes from './cards';
 import checkoutRoutes from './checkout';
 import describeRoutes from './describe';
+import groupBoardRoutes from './group-board';
 import diaryRoutes from './diary';
 import groupUpdateRoutes from './group-updates';
 import groupRoutes from './groups';
@@ -34,6 +35,7 @@ export const routeModules: ((app: FastifyInstance) => Promise<void>)[] = [
   awardRoutes,
   alertListRoutes,
   groupUpdateRoutes,
+  groupBoardRoutes,
   checkoutRoutes,
   resourceRoutes,
   diaryRoutes,

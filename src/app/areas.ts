@@ -5,6 +5,8 @@
 export { loginScreens } from '@/components/login';
 export { menuScreens } from '@/components/menu';
 export { feedScreens } from '@/components/feed';
+export { groupsScreens } from '@/components/groups';
+export { alertsScreens } from '@/components/alerts';
 export { resourcesScreens } from '@/components/resources';
 export { foodlogScreens } from '@/components/foodlog';
 export { trackerScreens } from '@/components/trackers';

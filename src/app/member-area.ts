@@ -5,6 +5,8 @@ import { TrackerService } from '@/components/trackers/tracker.service';
 import { ProgressService } from '@/components/trackers/progress.service';
 import type { Resolver } from './resolve';
 import { trackerResolvers } from '@/components/trackers/tracker.resolvers';
+import { groupsResolvers } from '@/components/groups/resolvers';
+import { alertsResolvers } from '@/components/alerts/resolvers';
 import { foodlogResolvers } from '@/components/foodlog/resolvers';
 import { profileResolvers } from '@/components/profile/resolvers';
 import type { MemberServices, Services } from './services';
@@ -31,5 +33,7 @@ export function installMemberArea(services: Services): Record<string, Resolver> 
     ...foodlogResolvers,
     ...(signupResolvers as Record<string, Resolver>),
     ...(profileResolvers as Record<string, Resolver>),
+    ...groupsResolvers,
+    ...alertsResolvers,
   };
 }

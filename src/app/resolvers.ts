@@ -3,6 +3,8 @@ import type { ActivePrograms } from '@/common/services/programs.service';
 import type { Resolver } from './resolve';
 import { authenticated } from './authenticated';
 import type { trackerResolvers } from '@/components/trackers/tracker.resolvers';
+import type { groupsResolvers } from '@/components/groups/resolvers';
+import type { alertsResolvers } from '@/components/alerts/resolvers';
 import type { foodlogResolvers } from '@/components/foodlog/resolvers';
 import type { signupResolvers } from '@/components/signup/resolvers';
 import type { profileResolvers } from '@/components/profile/resolvers';
@@ -102,6 +104,8 @@ export function sharedResolvers() {
 
 type Registry = ReturnType<typeof sharedResolvers> &
   typeof trackerResolvers &
+  typeof groupsResolvers &
+  typeof alertsResolvers &
   typeof foodlogResolvers &
   typeof signupResolvers &
   typeof profileResolvers;
@@ -118,11 +122,15 @@ export async function createResolvers(): Promise<Record<string, Resolver>> {
   const { foodlogResolvers: foodlog } = await import('@/components/foodlog/resolvers');
   const { signupResolvers: signup } = await import('@/components/signup/resolvers');
   const { profileResolvers: profile } = await import('@/components/profile/resolvers');
+  const { groupsResolvers: groups } = await import('@/components/groups/resolvers');
+  const { alertsResolvers: alerts } = await import('@/components/alerts/resolvers');
   return {
     ...sharedResolvers(),
     ...(tracker as Record<string, Resolver>),
     ...foodlog,
     ...(signup as Record<string, Resolver>),
     ...(profile as Record<string, Resolver>),
+    ...groups,
+    ...alerts,
   };
 }

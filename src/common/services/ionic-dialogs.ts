@@ -50,6 +50,7 @@ export const ionicDialogs: DialogPort = {
     const { actionSheetController } = await overlays();
     const sheet = await actionSheetController.create({
       header: title,
+      // A sheet that brings its own "Cancel" does not get a second one.
       buttons: [
         ...buttons.map((b) => ({ text: b.text, role: b.role, handler: b.handler })),
         // Callers usually give their own cancel button; a sheet needs exactly one.

@@ -244,12 +244,27 @@ describe('cross-group lists', () => {
     await ctrl.more();
     await ctrl.more();
     expect([ctrl.items.length, ctrl.showMore]).toEqual([30, false]);
-    expect(h.transport.paths().filter((p) => p.startsWith('GET'))).toEqual([
+    expect(h.transport.paths().filter((p) => p.startsWith('GET /v2/user/groups/'))).toEqual([
       'GET /v2/user/groups/updates?offset=0&count=9',
       'GET /v2/user/groups/updates?offset=0&count=18',
       'GET /v2/user/groups/updates?offset=0&count=27',
       'GET /v2/user/groups/updates?offset=0&count=36',
     ]);
+  });
+
+  it.each([
+    ['offers a new post to a member of a group', { success: true, value: [{ groupId: 3 }] }, true],
+    ['offers none to a member of no group', { success: true, value: [] }, false],
+    ['offers none when the groups cannot be read', new Error('offline'), false],
+  ])('on the updates screen %s', async (_name, groups, offered) => {
+    const h = groupsHarness({
+      'GET /v2/user/groups': groups,
+      'GET /v2/user/groups/updates': { success: true, value: [], total: 0 },
+      'POST /v2/user/profile': { success: true },
+    });
+    const ctrl = new GroupsUpdatesCtrl({}, { ...h, clock: () => h.now, dropKept: vi.fn() });
+    await ctrl.load();
+    expect(ctrl.hasGroups).toBe(offered);
   });
 
   it('keeps the shown items when a fetch fails', async () => {

@@ -93,6 +93,11 @@ export interface GroupsServiceDeps {
   confirm: ConfirmService;
 }
 
+/** An id taken from an address goes to the server as the number it names. */
+function asId(id: number | string): number | string {
+  return typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : id;
+}
+
 function settle<T>(result: ApiResult<T>): Promise<T> {
   return result.$promise;
 }
@@ -119,11 +124,13 @@ export class GroupsService {
   }
 
   join(groupId: number | string): Promise<Envelope> {
-    return settle(this.api.doApiCall('/v2/user/groups').save({ groupId }));
+    return settle(this.api.doApiCall('/v2/user/groups').save({ groupId: asId(groupId) }));
   }
 
   leave(groupId: number | string): Promise<Envelope> {
-    return settle(this.api.doApiCall('/v2/user/groups').save({ method: 'DELETE', groupId }));
+    return settle(
+      this.api.doApiCall('/v2/user/groups').save({ method: 'DELETE', groupId: asId(groupId) }),
+    );
   }
 
   group(groupId: number | string): Promise<Envelope<GroupListItem>> {

@@ -71,12 +71,19 @@ export class GroupsUpdatesCtrl extends GroupListCtrl {
     super(services.groups);
   }
 
+  /** Whether the member has joined a group: the title bar then offers a new post. */
+  hasGroups = false;
+
   async load(): Promise<void> {
     this.services.tabs.tabButton = 'updates';
     const seen = this.groups
       .markUpdatesSeen(this.services.clock(), () => this.services.dropKept())
       .catch(() => undefined);
-    await Promise.all([this.getPosts(), seen]);
+    const joined = this.groups
+      .myGroups()
+      .then((answer) => (this.hasGroups = Boolean(answer.success && answer.value?.length)))
+      .catch(() => undefined);
+    await Promise.all([this.getPosts(), seen, joined]);
   }
 
   protected fetch(count: number) {

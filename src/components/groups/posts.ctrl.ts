@@ -153,7 +153,7 @@ export class GroupsPostsCtrl {
 
   about(): void {
     const path = this.groupDetails?.aboutPath;
-    if (path) this.services.navigate.go('app.resource', { path });
+    if (path) this.services.navigate.go('app.resource', { contentPath: path });
   }
 
   newPost(): void {

@@ -95,6 +95,8 @@ describe('group posts', () => {
     ]);
     expect(ctrl.groupDetails?.aboutPath).toBe('groups/walkers');
     expect(ctrl.colour).toBe('groups-v2-this-bg-blue');
+    ctrl.about();
+    expect(h.navigate.went.at(-1)).toEqual(['app.resource', { contentPath: 'groups/walkers' }]);
   });
 
   it('lists the newest from the first again after "Popular" and two "MORE"', async () => {
@@ -141,10 +143,10 @@ describe('group posts', () => {
   it('joins with a message and leaves to My Groups', async () => {
     const { h, ctrl } = screen();
     await ctrl.joinGroup();
-    expect(h.transport.sent.at(-1)!.body).toEqual({ groupId: '3' });
+    expect(h.transport.sent.at(-1)!.body).toEqual({ groupId: 3 });
     expect(ctrl.isJoined).toBe('true');
     await ctrl.leaveGroup();
-    expect(h.transport.sent.at(-1)!.body).toEqual({ method: 'DELETE', groupId: '3' });
+    expect(h.transport.sent.at(-1)!.body).toEqual({ method: 'DELETE', groupId: 3 });
     expect(h.dialogs.shown.map((d) => d.text)).toEqual([
       'You have successfully joined the group.',
       'You have left the group.',

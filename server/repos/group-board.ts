@@ -1,0 +1,417 @@
+import type { Author, Comment, GroupListItem, Post } from '../../src/common/records';
+import type { Db } from '../db';
+import { toGroup } from './groups';
+
+interface AuthorCols {
+  user_id: number;
+  author_name: string;
+  author_image: string;
+  author_role: string;
+}
+
+interface PostRow extends AuthorCols {
+  id: number;
+  group_id: number;
+  group_title: string;
+  title: string;
+  content: string;
+  attachment: string;
+  hide_author: number;
+  created: string;
+  updated: string;
+  likes: number;
+  liked: number;
+  comments: number;
+}
+
+interface CommentRow extends AuthorCols {
+  id: number;
+  post_id: number;
+  content: string;
+  attachment: string;
+  created: string;
+  updated: string;
+  likes: number;
+  liked: number;
+}
+
+/** Who everyone but the author sees behind a post whose author is hidden. */
+const HIDDEN_AUTHOR: Author = { userId: 0, displayName: 'Velmora', group: 'admin' };
+
+function author(row: AuthorCols): Author {
+  const a: Author = { userId: row.user_id, displayName: row.author_name, group: row.author_role };
+  if (row.author_image) a.imageURL = row.author_image;
+  return a;
+}
+
+const POST_SELECT = `
+  SELECT p.id, p.group_id, g.title AS group_title, p.title, p.content, p.attachment,
+         p.hide_author, p.created, p.updated, p.user_id,
+         u.display_name AS author_name, u.image_url AS author_image, u.role AS author_role,
+         (SELECT COUNT(*) FROM group_likes l WHERE l.post_id = p.id) AS likes,
+         EXISTS (SELECT 1 FROM group_likes l WHERE l.post_id = p.id AND l.user_id = @viewer) AS liked,
+         (SELECT COUNT(*) FROM group_comments c WHERE c.post_id = p.id) AS comments
+  FROM group_posts p
+  JOIN community_groups g ON g.group_id = p.group_id
+  JOIN users u ON u.id = p.user_id`;
+
+const COMMENT_SELECT = `
+  SELECT c.id, c.post_id, c.content, c.attachment, c.created, c.updated, c.user_id,
+         u.display_name AS author_name, u.image_url AS author_image, u.role AS author_role,
+         (SELECT COUNT(*) FROM group_likes l WHERE l.comment_id = c.id) AS likes,
+         EXISTS (SELECT 1 FROM group_likes l WHERE l.comment_id = c.id AND l.user_id = @viewer) AS liked
+  FROM group_comments c
+  JOIN users u ON u.id = c.user_id`;
+
+/** `%`, `_` and the escape itself match only themselves. */
+function likePattern(text: string): string {
+  return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+}
+
+export interface Page {
+  offset: number;
+  count: number;
+}
+
+export interface Listed<T> {
+  items: T[];
+  total: number;
+}
+
+/** Groups, their posts and comments, likes, reports and suggestions. */
+export class GroupBoardRepo {
+  constructor(private readonly db: Db) {}
+
+  // Groups and memberships.
+
+  group(groupId: number): GroupListItem | undefined {
+    const row = this.db
+      .prepare<
+        [number],
+        { group_id: number; title: string; thumbnail_url: string; content_url: string | null }
+      >(
+        'SELECT group_id, title, thumbnail_url, content_url FROM community_groups WHERE group_id = ?',
+      )
+      .get(groupId);
+    return row && toGroup(row);
+  }
+
+  /** Groups open to any of the slugs, or to everyone; every group with `all`. */
+  joinable(slugs: string[], all: boolean): GroupListItem[] {
+    const rows = this.db
+      .prepare<
+        [number, string],
+        { group_id: number; title: string; thumbnail_url: string; content_url: string | null }
+      >(
+        `SELECT g.group_id, g.title, g.thumbnail_url, g.content_url FROM community_groups g
+         WHERE ? = 1 OR NOT EXISTS (SELECT 1 FROM community_group_audience a WHERE a.group_id = g.group_id)
+            OR EXISTS (SELECT 1 FROM community_group_audience a, json_each(?) s
+                       WHERE a.group_id = g.group_id AND a.slug = s.value)
+         ORDER BY g.group_id`,
+      )
+      .all(all ? 1 : 0, JSON.stringify(slugs));
+    return rows.map(toGroup);
+  }
+
+  isMember(userId: number, groupId: number): boolean {
+    return (
+      this.db
+        .prepare('SELECT 1 FROM community_group_members WHERE user_id = ? AND group_id = ?')
+        .get(userId, groupId) !== undefined
+    );
+  }
+
+  join(userId: number, groupId: number, now: string): void {
+    this.db
+      .prepare(
+        'INSERT OR IGNORE INTO community_group_members (group_id, user_id, joined) VALUES (?, ?, ?)',
+      )
+      .run(groupId, userId, now);
+  }
+
+  leave(userId: number, groupId: number): void {
+    this.db
+      .prepare('DELETE FROM community_group_members WHERE group_id = ? AND user_id = ?')
+      .run(groupId, userId);
+  }
+
+  suggest(userId: number, suggestion: string, now: string): void {
+    this.db
+      .prepare('INSERT INTO group_suggestions (user_id, suggestion, created) VALUES (?, ?, ?)')
+      .run(userId, suggestion, now);
+  }
+
+  // Posts.
+
+  private toPost(row: PostRow, viewer: number): Post {
+    const hidden = row.hide_author === 1;
+    const post: Post = {
+      postId: row.id,
+      title: row.title,
+      content: row.content,
+      hideAuthor: hidden,
+      author: hidden && row.user_id !== viewer ? HIDDEN_AUTHOR : author(row),
+      updated: row.updated,
+      likes: row.likes,
+      haveLiked: row.liked === 1,
+      comments: row.comments,
+      group: { groupId: row.group_id, title: row.group_title },
+    };
+    if (row.attachment) post.attachmentURL = row.attachment;
+    return post;
+  }
+
+  private posts(where: string, order: string, params: Record<string, unknown>, page: Page) {
+    const total = this.db
+      .prepare(`SELECT COUNT(*) FROM group_posts p WHERE ${where}`)
+      .pluck()
+      .get(params) as number;
+    const rows = this.db
+      .prepare(`${POST_SELECT} WHERE ${where} ORDER BY ${order} LIMIT @count OFFSET @offset`)
+      .all({ ...params, ...page }) as PostRow[];
+    const viewer = params.viewer as number;
+    return { items: rows.map((r) => this.toPost(r, viewer)), total };
+  }
+
+  post(postId: number, viewer: number): Post | undefined {
+    const row = this.db.prepare(`${POST_SELECT} WHERE p.id = @id`).get({ id: postId, viewer }) as
+      PostRow | undefined;
+    return row && this.toPost(row, viewer);
+  }
+
+  /** Who wrote a post and where, for the access checks. */
+  postOwner(postId: number): { userId: number; groupId: number } | undefined {
+    return this.db
+      .prepare<[number], { userId: number; groupId: number }>(
+        'SELECT user_id AS userId, group_id AS groupId FROM group_posts WHERE id = ?',
+      )
+      .get(postId);
+  }
+
+  groupPosts(groupId: number, viewer: number, popular: boolean, page: Page): Listed<Post> {
+    const order = popular
+      ? 'likes DESC, comments DESC, p.updated DESC, p.id DESC'
+      : 'p.created DESC, p.id DESC';
+    return this.posts('p.group_id = @groupId', order, { groupId, viewer }, page);
+  }
+
+  allPosts(viewer: number, page: Page): Listed<Post> {
+    return this.posts('1 = 1', 'p.created DESC, p.id DESC', { viewer }, page);
+  }
+
+  postsBy(userId: number, page: Page): Listed<Post> {
+    return this.posts('p.user_id = @viewer', 'p.created DESC, p.id DESC', { viewer: userId }, page);
+  }
+
+  search(query: string, viewer: number, page: Page): Listed<Post> {
+    return this.posts(
+      `(p.title LIKE @q ESCAPE '\\' OR p.content LIKE @q ESCAPE '\\')`,
+      'p.created DESC, p.id DESC',
+      { q: likePattern(query), viewer },
+      page,
+    );
+  }
+
+  /** Others' posts and comments in the member's groups, newest first. */
+  updatesFor(userId: number, page: Page): Listed<Post | Comment> {
+    const mine = 'SELECT group_id FROM community_group_members WHERE user_id = @viewer';
+    const posts = this.posts(
+      `p.group_id IN (${mine}) AND p.user_id <> @viewer`,
+      'p.created DESC',
+      { viewer: userId },
+      { offset: 0, count: page.offset + page.count },
+    );
+    const commentWhere = `c.user_id <> @viewer AND c.post_id IN
+      (SELECT id FROM group_posts WHERE group_id IN (${mine}))`;
+    const commentTotal = this.db
+      .prepare(`SELECT COUNT(*) FROM group_comments c WHERE ${commentWhere}`)
+      .pluck()
+      .get({ viewer: userId }) as number;
+    const comments = (
+      this.db
+        .prepare(`${COMMENT_SELECT} WHERE ${commentWhere} ORDER BY c.created DESC LIMIT @n`)
+        .all({ viewer: userId, n: page.offset + page.count }) as CommentRow[]
+    ).map((r) => this.withParent(r, userId));
+    const time = (i: Post | Comment) => ('commentId' in i ? i.created : i.updated);
+    const merged = [...posts.items, ...comments].sort((a, b) => time(b).localeCompare(time(a)));
+    return {
+      items: merged.slice(page.offset, page.offset + page.count),
+      total: posts.total + commentTotal,
+    };
+  }
+
+  addPost(p: {
+    groupId: number;
+    userId: number;
+    title: string;
+    content: string;
+    hideAuthor: boolean;
+    now: string;
+  }): number {
+    return Number(
+      this.db
+        .prepare(
+          `INSERT INTO group_posts (group_id, user_id, title, content, hide_author, created, updated)
+           VALUES (@groupId, @userId, @title, @content, @hide, @now, @now)`,
+        )
+        .run({ ...p, hide: p.hideAuthor ? 1 : 0 }).lastInsertRowid,
+    );
+  }
+
+  updatePost(
+    postId: number,
+    p: { title: string; content: string; hideAuthor?: boolean; now: string },
+  ): void {
+    this.db
+      .prepare(
+        `UPDATE group_posts SET title = @title, content = @content, updated = @now,
+           hide_author = COALESCE(@hide, hide_author) WHERE id = @postId`,
+      )
+      .run({
+        postId,
+        title: p.title,
+        content: p.content,
+        now: p.now,
+        hide: p.hideAuthor === undefined ? null : p.hideAuthor ? 1 : 0,
+      });
+  }
+
+  deletePost(postId: number): string[] {
+    const files = this.db
+      .prepare<[number, number], string>(
+        `SELECT attachment FROM group_posts WHERE id = ? AND attachment <> ''
+         UNION ALL SELECT attachment FROM group_comments WHERE post_id = ? AND attachment <> ''`,
+      )
+      .pluck()
+      .all(postId, postId);
+    this.db.prepare('DELETE FROM group_posts WHERE id = ?').run(postId);
+    return files;
+  }
+
+  // Comments.
+
+  private toComment(row: CommentRow): Comment {
+    const c: Comment = {
+      commentId: row.id,
+      postId: row.post_id,
+      content: row.content,
+      author: author(row),
+      created: row.created,
+      updated: row.updated,
+      likes: row.likes,
+      haveLiked: row.liked === 1,
+    };
+    if (row.attachment) c.attachmentURL = row.attachment;
+    return c;
+  }
+
+  private withParent(row: CommentRow, viewer: number): Comment {
+    const c = this.toComment(row);
+    const parent = this.post(row.post_id, viewer);
+    if (parent) c.parentPost = parent;
+    return c;
+  }
+
+  comment(commentId: number, viewer: number): Comment | undefined {
+    const row = this.db
+      .prepare(`${COMMENT_SELECT} WHERE c.id = @id`)
+      .get({ id: commentId, viewer }) as CommentRow | undefined;
+    return row && this.toComment(row);
+  }
+
+  commentOwner(commentId: number): { userId: number; postId: number; groupId: number } | undefined {
+    return this.db
+      .prepare<[number], { userId: number; postId: number; groupId: number }>(
+        `SELECT c.user_id AS userId, c.post_id AS postId, p.group_id AS groupId
+         FROM group_comments c JOIN group_posts p ON p.id = c.post_id WHERE c.id = ?`,
+      )
+      .get(commentId);
+  }
+
+  /** Newest first, as pages; the screen shows them oldest first. */
+  comments(postId: number, viewer: number, page: Page): Listed<Comment> {
+    const total = this.db
+      .prepare('SELECT COUNT(*) FROM group_comments WHERE post_id = ?')
+      .pluck()
+      .get(postId) as number;
+    const rows = this.db
+      .prepare(
+        `${COMMENT_SELECT} WHERE c.post_id = @postId ORDER BY c.created DESC, c.id DESC
+         LIMIT @count OFFSET @offset`,
+      )
+      .all({ postId, viewer, ...page }) as CommentRow[];
+    return { items: rows.map((r) => this.toComment(r)), total };
+  }
+
+  addComment(c: { postId: number; userId: number; content: string; now: string }): number {
+    return Number(
+      this.db
+        .prepare(
+          `INSERT INTO group_comments (post_id, user_id, content, created, updated)
+           VALUES (@postId, @userId, @content, @now, @now)`,
+        )
+        .run(c).lastInsertRowid,
+    );
+  }
+
+  updateComment(commentId: number, content: string, now: string): void {
+    this.db
+      .prepare('UPDATE group_comments SET content = ?, updated = ? WHERE id = ?')
+      .run(content, now, commentId);
+  }
+
+  deleteComment(commentId: number): string[] {
+    const files = this.db
+      .prepare<[number], string>(
+        "SELECT attachment FROM group_comments WHERE id = ? AND attachment <> ''",
+      )
+      .pluck()
+      .all(commentId);
+    this.db.prepare('DELETE FROM group_comments WHERE id = ?').run(commentId);
+    return files;
+  }
+
+  // Likes, pictures, reports.
+
+  like(userId: number, target: { postId: number } | { commentId: number }, liked: boolean): void {
+    const col = 'postId' in target ? 'post_id' : 'comment_id';
+    const id = 'postId' in target ? target.postId : target.commentId;
+    if (liked) {
+      this.db
+        .prepare(`INSERT OR IGNORE INTO group_likes (user_id, ${col}) VALUES (?, ?)`)
+        .run(userId, id);
+    } else {
+      this.db.prepare(`DELETE FROM group_likes WHERE user_id = ? AND ${col} = ?`).run(userId, id);
+    }
+  }
+
+  /** Sets or clears an item's picture; gives the path it had. */
+  setAttachment(
+    target: { postId: number } | { commentId: number },
+    path: string,
+  ): string | undefined {
+    const table = 'postId' in target ? 'group_posts' : 'group_comments';
+    const id = 'postId' in target ? target.postId : target.commentId;
+    const before = this.db
+      .prepare<[number], string>(`SELECT attachment FROM ${table} WHERE id = ?`)
+      .pluck()
+      .get(id);
+    this.db.prepare(`UPDATE ${table} SET attachment = ? WHERE id = ?`).run(path, id);
+    return before || undefined;
+  }
+
+  report(r: {
+    reporterId: number;
+    postId?: number;
+    commentId?: number;
+    message: string;
+    now: string;
+  }): void {
+    this.db
+      .prepare(
+        `INSERT INTO group_abuse_reports (reporter_id, post_id, comment_id, message, created)
+         VALUES (@reporterId, @postId, @commentId, @message, @now)`,
+      )
+      .run({ postId: null, commentId: null, ...r });
+  }
+}

@@ -1,0 +1,410 @@
+import { randomUUID } from 'node:crypto';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { ok, refusal, type GroupListItem } from '../../src/common/records';
+import { authOf, type Auth } from '../auth';
+import {
+  AbuseBody,
+  AttachmentBody,
+  AttachmentQuery,
+  CommentIdParams,
+  CommentSave,
+  CommentSaveQuery,
+  GroupIdParams,
+  JoinableQuery,
+  LikeBody,
+  MembershipBody,
+  MembershipQuery,
+  PageQuery,
+  PostIdParams,
+  PostSave,
+  PostSaveQuery,
+  SearchQuery,
+  UpdatesQuery,
+} from '../schemas/groups';
+import { sniffImage } from './diary';
+
+/** Largest picture a member may attach, after decoding. */
+export const ATTACHMENT_MAX_BYTES = 2 * 1024 * 1024;
+const DEFAULT_PAGE = 9;
+
+export const GROUP_TEXTS = {
+  noGroup: 'There is no such group',
+  noPost: 'There is no such post',
+  noComment: 'There is no such comment',
+  notMember: 'Only members of the group may post in it',
+  notYours: 'Only the author or an administrator may change this',
+  titleAndMessage: 'You need to enter both a title and message field',
+  message: 'You need to enter a message',
+  notImage: 'Only JPEG, PNG, GIF or WebP pictures can be attached',
+  tooLarge: 'The picture is too large',
+  noUploads: 'Pictures cannot be stored here',
+  nothingAsked: 'Nothing to do',
+} as const;
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+export default async function groupBoardRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const board = app.repos.board;
+  const users = app.repos.users;
+  const alerts = app.repos.alerts;
+  const dataDir = app.config.dataDir;
+  const uploadsDir = dataDir ? path.join(dataDir, 'uploads') : undefined;
+  const read = { preHandler: app.requireAuth };
+  const write = { preHandler: [app.requireAuth, app.requireOwnAccount] };
+  const now = () => new Date().toISOString();
+  const page = (q: { offset?: number; count?: number }) => ({
+    offset: q.offset ?? 0,
+    count: q.count ?? DEFAULT_PAGE,
+  });
+  const isAdmin = (auth: Auth) => users.byId(auth.userId)?.role === 'admin';
+  const listed = <T>(l: { items: T[]; total: number }) => ok(l.items, l.total);
+  // Pictures of the service itself are stored by path; members get full addresses.
+  const withPicture = (g: GroupListItem): GroupListItem =>
+    g.thumbnailURL.startsWith('/') ? { ...g, thumbnailURL: base + g.thumbnailURL } : g;
+  const base = app.config.appServerUrl;
+  const refuse = (reply: FastifyReply, code: number, text: string) =>
+    reply.code(code).send(refusal(text));
+
+  /** Whether the member may change an item: its author, or any administrator. */
+  const mayChange = (auth: Auth, ownerId: number) => ownerId === auth.userId || isAdmin(auth);
+
+  function storeUpload(base64: string): { path: string } | { refused: string; code: number } {
+    if (!uploadsDir) return { refused: GROUP_TEXTS.noUploads, code: 503 };
+    if (!BASE64.test(base64)) return { refused: GROUP_TEXTS.notImage, code: 400 };
+    const bytes = Buffer.from(base64, 'base64');
+    if (bytes.length > ATTACHMENT_MAX_BYTES) return { refused: GROUP_TEXTS.tooLarge, code: 413 };
+    const kind = sniffImage(bytes);
+    if (!kind) return { refused: GROUP_TEXTS.notImage, code: 400 };
+    const dir = path.join(uploadsDir, 'groups');
+    mkdirSync(dir, { recursive: true });
+    const name = `${randomUUID()}.${kind.ext}`;
+    writeFileSync(path.join(dir, name), bytes, { mode: 0o600 });
+    return { path: `uploads/groups/${name}` };
+  }
+
+  /** Removes a stored picture; only names this service made are ever touched. */
+  function dropUpload(stored: string | undefined): void {
+    if (!uploadsDir || !stored) return;
+    const m = /^uploads\/groups\/([0-9a-f-]{36}\.(?:jpg|png|gif|webp))$/.exec(stored);
+    if (m) rmSync(path.join(uploadsDir, 'groups', m[1]), { force: true });
+  }
+
+  // Groups and memberships.
+
+  app.get('/v2/groups', { schema: { querystring: JoinableQuery }, ...read }, async (req) => {
+    const slugs = (req.query.programTypeSlugs ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean);
+    // Administrators, and members the client knows no program types of, see every group.
+    return ok(board.joinable(slugs, slugs.length === 0 || isAdmin(authOf(req))).map(withPicture));
+  });
+
+  app.get(
+    '/v2/groups/:groupId',
+    { schema: { params: GroupIdParams }, ...read },
+    async (req, reply) => {
+      const group = board.group(req.params.groupId);
+      return group ? ok(withPicture(group)) : refuse(reply, 404, GROUP_TEXTS.noGroup);
+    },
+  );
+
+  app.post(
+    '/v2/user/groups',
+    { schema: { querystring: MembershipQuery, body: MembershipBody }, ...write },
+    async (req, reply) => {
+      const { userId } = authOf(req);
+      const { groupId, suggestion } = req.body;
+      if (suggestion !== undefined && groupId === undefined) {
+        board.suggest(userId, suggestion, now());
+        return ok();
+      }
+      if (groupId === undefined) return refuse(reply, 400, GROUP_TEXTS.nothingAsked);
+      if (!board.group(groupId)) return refuse(reply, 404, GROUP_TEXTS.noGroup);
+      if (req.query.method === 'DELETE') board.leave(userId, groupId);
+      else board.join(userId, groupId, now());
+      return ok();
+    },
+  );
+
+  // Lists.
+
+  app.get('/v2/groups/updates', { schema: { querystring: UpdatesQuery }, ...read }, async (req) => {
+    const viewer = authOf(req).userId;
+    const { groupId } = req.query;
+    return listed(
+      groupId === undefined
+        ? board.allPosts(viewer, page(req.query))
+        : board.groupPosts(groupId, viewer, false, page(req.query)),
+    );
+  });
+
+  app.get(
+    '/v2/groups/:groupId/posts',
+    { schema: { params: GroupIdParams, querystring: PageQuery }, ...read },
+    async (req) =>
+      listed(
+        board.groupPosts(
+          req.params.groupId,
+          authOf(req).userId,
+          req.query.sortBy === 'most_popular',
+          page(req.query),
+        ),
+      ),
+  );
+
+  app.get('/v2/user/groups/updates', { schema: { querystring: PageQuery }, ...read }, async (req) =>
+    listed(board.updatesFor(authOf(req).userId, page(req.query))),
+  );
+
+  app.get('/v2/user/groups/posts', { schema: { querystring: PageQuery }, ...read }, async (req) =>
+    listed(board.postsBy(authOf(req).userId, page(req.query))),
+  );
+
+  app.get(
+    '/v2/groups/posts/search',
+    { schema: { querystring: SearchQuery }, ...read },
+    async (req) => listed(board.search(req.query.query, authOf(req).userId, page(req.query))),
+  );
+
+  // Posts.
+
+  app.post(
+    '/v2/groups/:groupId/posts',
+    { schema: { params: GroupIdParams, body: PostSave }, ...write },
+    async (req, reply) => {
+      const auth = authOf(req);
+      const { groupId } = req.params;
+      const { title, content, hideAuthor } = req.body;
+      if (!board.group(groupId)) return refuse(reply, 404, GROUP_TEXTS.noGroup);
+      if (!board.isMember(auth.userId, groupId)) return refuse(reply, 403, GROUP_TEXTS.notMember);
+      if (!title?.trim() || !content?.trim())
+        return refuse(reply, 400, GROUP_TEXTS.titleAndMessage);
+      // Only administrators may hide who wrote a post.
+      const hide = hideAuthor === true && isAdmin(auth);
+      const postId = board.addPost({
+        groupId,
+        userId: auth.userId,
+        title,
+        content,
+        hideAuthor: hide,
+        now: now(),
+      });
+      return ok(board.post(postId, auth.userId));
+    },
+  );
+
+  app.get(
+    '/v2/groups/posts/:postId',
+    { schema: { params: PostIdParams }, ...read },
+    async (req, reply) => {
+      const post = board.post(req.params.postId, authOf(req).userId);
+      return post ? ok(post) : refuse(reply, 404, GROUP_TEXTS.noPost);
+    },
+  );
+
+  app.post(
+    '/v2/groups/posts/:postId',
+    { schema: { params: PostIdParams, querystring: PostSaveQuery, body: PostSave }, ...write },
+    async (req, reply) => {
+      const auth = authOf(req);
+      const { postId } = req.params;
+      const owner = board.postOwner(postId);
+      if (!owner) return refuse(reply, 404, GROUP_TEXTS.noPost);
+      if (!mayChange(auth, owner.userId)) return refuse(reply, 403, GROUP_TEXTS.notYours);
+      if (req.query.method === 'DELETE') {
+        for (const file of board.deletePost(postId)) dropUpload(file);
+        return ok();
+      }
+      const { title, content, hideAuthor } = req.body;
+      if (!title?.trim() || !content?.trim())
+        return refuse(reply, 400, GROUP_TEXTS.titleAndMessage);
+      board.updatePost(postId, {
+        title,
+        content,
+        hideAuthor: isAdmin(auth) ? hideAuthor : undefined,
+        now: now(),
+      });
+      return ok(board.post(postId, auth.userId));
+    },
+  );
+
+  app.post(
+    '/v2/groups/posts/:postId/like',
+    { schema: { params: PostIdParams, body: LikeBody }, ...write },
+    async (req, reply) => {
+      if (!board.postOwner(req.params.postId)) return refuse(reply, 404, GROUP_TEXTS.noPost);
+      board.like(authOf(req).userId, { postId: req.params.postId }, req.body.liked);
+      return ok();
+    },
+  );
+
+  app.post(
+    '/v2/groups/posts/:postId/abuse',
+    { schema: { params: PostIdParams, body: AbuseBody }, ...write },
+    async (req, reply) => {
+      const { postId } = req.params;
+      if (!board.postOwner(postId)) return refuse(reply, 404, GROUP_TEXTS.noPost);
+      board.report({
+        reporterId: authOf(req).userId,
+        postId,
+        message: req.body.message,
+        now: now(),
+      });
+      return ok();
+    },
+  );
+
+  app.post(
+    '/v2/groups/posts/:postId/attachment',
+    {
+      schema: { params: PostIdParams, querystring: AttachmentQuery, body: AttachmentBody },
+      bodyLimit: 6 * 1024 * 1024,
+      ...write,
+    },
+    async (req, reply) => {
+      const { postId } = req.params;
+      const owner = board.postOwner(postId);
+      if (!owner) return refuse(reply, 404, GROUP_TEXTS.noPost);
+      if (!mayChange(authOf(req), owner.userId)) return refuse(reply, 403, GROUP_TEXTS.notYours);
+      return attach(reply, { postId }, req.query.method === 'DELETE', req.body.base64);
+    },
+  );
+
+  function attach(
+    reply: FastifyReply,
+    target: { postId: number } | { commentId: number },
+    remove: boolean,
+    base64: string | undefined,
+  ) {
+    if (remove) {
+      dropUpload(board.setAttachment(target, ''));
+      return ok();
+    }
+    if (base64 === undefined) return refuse(reply, 400, GROUP_TEXTS.notImage);
+    const stored = storeUpload(base64);
+    if ('refused' in stored) return refuse(reply, stored.code, stored.refused);
+    dropUpload(board.setAttachment(target, stored.path));
+    return ok();
+  }
+
+  // Comments.
+
+  app.get(
+    '/v2/groups/posts/:postId/comments',
+    { schema: { params: PostIdParams, querystring: PageQuery }, ...read },
+    async (req) => listed(board.comments(req.params.postId, authOf(req).userId, page(req.query))),
+  );
+
+  app.post(
+    '/v2/groups/posts/:postId/comments',
+    {
+      schema: { params: PostIdParams, querystring: CommentSaveQuery, body: CommentSave },
+      ...write,
+    },
+    async (req, reply) => {
+      const auth = authOf(req);
+      const { postId } = req.params;
+      const owner = board.postOwner(postId);
+      if (!owner) return refuse(reply, 404, GROUP_TEXTS.noPost);
+      if (!board.isMember(auth.userId, owner.groupId))
+        return refuse(reply, 403, GROUP_TEXTS.notMember);
+      const content = req.body.content;
+      if (!content?.trim()) return refuse(reply, 400, GROUP_TEXTS.message);
+      const at = now();
+      const commentId = board.addComment({ postId, userId: auth.userId, content, now: at });
+      if (owner.userId !== auth.userId) {
+        alerts.insert({
+          userId: owner.userId,
+          alertType: 'group_replied',
+          created: at,
+          authorId: auth.userId,
+          groupId: owner.groupId,
+          postId,
+          commentId,
+        });
+        alerts.syncCount(owner.userId);
+      }
+      return ok(board.comment(commentId, auth.userId));
+    },
+  );
+
+  app.get(
+    '/v2/groups/posts/comments/:commentId',
+    { schema: { params: CommentIdParams }, ...read },
+    async (req, reply) => {
+      const c = board.comment(req.params.commentId, authOf(req).userId);
+      return c ? ok(c) : refuse(reply, 404, GROUP_TEXTS.noComment);
+    },
+  );
+
+  app.post(
+    '/v2/groups/posts/comments/:commentId',
+    {
+      schema: { params: CommentIdParams, querystring: CommentSaveQuery, body: CommentSave },
+      ...write,
+    },
+    async (req, reply) => {
+      const auth = authOf(req);
+      const { commentId } = req.params;
+      const owner = board.commentOwner(commentId);
+      if (!owner) return refuse(reply, 404, GROUP_TEXTS.noComment);
+      if (!mayChange(auth, owner.userId)) return refuse(reply, 403, GROUP_TEXTS.notYours);
+      if (req.query.method === 'DELETE') {
+        for (const file of board.deleteComment(commentId)) dropUpload(file);
+        return ok();
+      }
+      const content = req.body.content;
+      if (!content?.trim()) return refuse(reply, 400, GROUP_TEXTS.message);
+      board.updateComment(commentId, content, now());
+      return ok(board.comment(commentId, auth.userId));
+    },
+  );
+
+  app.post(
+    '/v2/groups/posts/comments/:commentId/like',
+    { schema: { params: CommentIdParams, body: LikeBody }, ...write },
+    async (req, reply) => {
+      const { commentId } = req.params;
+      if (!board.commentOwner(commentId)) return refuse(reply, 404, GROUP_TEXTS.noComment);
+      board.like(authOf(req).userId, { commentId }, req.body.liked);
+      return ok();
+    },
+  );
+
+  app.post(
+    '/v2/groups/posts/comments/:commentId/abuse',
+    { schema: { params: CommentIdParams, body: AbuseBody }, ...write },
+    async (req, reply) => {
+      const { commentId } = req.params;
+      if (!board.commentOwner(commentId)) return refuse(reply, 404, GROUP_TEXTS.noComment);
+      board.report({
+        reporterId: authOf(req).userId,
+        commentId,
+        message: req.body.message,
+        now: now(),
+      });
+      return ok();
+    },
+  );
+
+  app.post(
+    '/v2/groups/posts/comments/:commentId/attachment',
+    {
+      schema: { params: CommentIdParams, querystring: AttachmentQuery, body: AttachmentBody },
+      bodyLimit: 6 * 1024 * 1024,
+      ...write,
+    },
+    async (req, reply) => {
+      const { commentId } = req.params;
+      const owner = board.commentOwner(commentId);
+      if (!owner) return refuse(reply, 404, GROUP_TEXTS.noComment);
+      if (!mayChange(authOf(req), owner.userId)) return refuse(reply, 403, GROUP_TEXTS.notYours);
+      return attach(reply, { commentId }, req.query.method === 'DELETE', req.body.base64);
+    },
+  );
+}
