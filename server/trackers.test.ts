@@ -115,7 +115,9 @@ describe('windows and summaries', () => {
       expect.objectContaining({ weekNumber: 11, sumBool: 2, entryCount: 3 }),
     ]);
     const mood = (await get('/v3/trackers/mood/summary' + query(window))).json().value;
-    expect(mood.trackerSummaries.map((s: { averageInt: number }) => s.averageInt)).toEqual([3.4, 3]);
+    expect(mood.trackerSummaries.map((s: { averageInt: number }) => s.averageInt)).toEqual([
+      3.4, 3,
+    ]);
   });
 
   it('gives the most recent entry', async () => {
