@@ -115,7 +115,9 @@ describe('windows and summaries', () => {
       expect.objectContaining({ weekNumber: 11, sumBool: 2, entryCount: 3 }),
     ]);
     const mood = (await get('/v3/trackers/mood/summary' + query(window))).json().value;
-    expect(mood.trackerSummaries.map((s: { averageInt: number }) => s.averageInt)).toEqual([3, 3]);
+    expect(mood.trackerSummaries.map((s: { averageInt: number }) => s.averageInt)).toEqual([
+      3.4, 3,
+    ]);
   });
 
   it('gives the most recent entry', async () => {
@@ -299,5 +301,15 @@ describe('values and weeks', () => {
     );
     expect(week).toMatchObject({ weekNumber: 10, weekYear: 2025, sumBool: 1 });
     expect(week.weekStart).toBe('2025-03-02T13:00:00.000Z');
+  });
+
+  it('averages a week of ratings to one decimal', () => {
+    const day = (d: number) => DateTime.fromISO(`2025-03-0${d}T20:00:00`, { zone: 'UTC' });
+    const ratings = [2, 3, 3, 4, 3, 4, 5].map((v, i) => ({
+      reportedDateTime: day(3 + i).toMillis(),
+      reportedValue: v,
+    }));
+    const [week] = weekSummaries(ratings, 'UTC');
+    expect(week).toMatchObject({ entryCount: 7, averageInt: 3.4 });
   });
 });

@@ -142,7 +142,8 @@ export function weekSummaries(entries: readonly EntryJson[], zone: string): Week
         weekStart: week.toUTC().toISO() ?? '',
         entryCount: values.length,
         sumBool: values.filter((v) => v === 'true').length,
-        averageInt: Math.round(mean),
+        // Shown with one decimal: a whole-number mean would always read "3.0".
+        averageInt: Math.round(mean * 10) / 10,
       };
     });
 }

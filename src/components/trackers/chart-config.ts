@@ -29,6 +29,7 @@ export interface ChartOptions {
   maintainAspectRatio: true;
   aspectRatio: number;
   animation: false;
+  parsing: false;
   plugins: { tooltip: { enabled: false }; legend: { display: false } };
   elements: {
     line: { tension: number; fill: false; borderWidth: number };
@@ -75,20 +76,47 @@ function axis(type: 'time' | 'linear', callback: AxisOptions['ticks']['callback'
   };
 }
 
+/**
+ * Chart.js asks for the same tick labels several times while it lays the axes out; each label is
+ * worked out once per chart.
+ */
+function remembered(label: (value: number | string) => string): (value: number | string) => string {
+  const known = new Map<number | string, string>();
+  return (value) => {
+    let text = known.get(value);
+    if (text === undefined) {
+      text = label(value);
+      known.set(value, text);
+    }
+    return text;
+  };
+}
+
 export function chartOptions(chartType: string, timespan: string, units?: string): ChartOptions {
-  const x = axis('time', (v) => dateLabel(v, timespan));
+  const x = axis(
+    'time',
+    remembered((v) => dateLabel(v, timespan)),
+  );
   x.adapters = { date: { zone: 'UTC' } };
   return {
     responsive: true,
     maintainAspectRatio: true,
     aspectRatio: CHART_WIDTH / CHART_HEIGHT,
     animation: false,
+    // The points are already {x: ms, y: number}, the shape Chart.js works in.
+    parsing: false,
     plugins: { tooltip: { enabled: false }, legend: { display: false } },
     elements: {
       line: { tension: 0.4, fill: false, borderWidth: 1 },
       point: { radius: 3, hitRadius: 15 },
     },
-    scales: { x, y: axis('linear', (v) => valueLabel(v, chartType, units)) },
+    scales: {
+      x,
+      y: axis(
+        'linear',
+        remembered((v) => valueLabel(v, chartType, units)),
+      ),
+    },
   };
 }
 

@@ -38,8 +38,16 @@ export function drawChart(
   options: ChartOptions,
   previous?: Chart,
 ): Chart {
-  previous?.destroy();
   const config = chartConfig(series, options) as unknown as ChartConfiguration<'scatter'>;
+  if (previous && previous.canvas === canvas) {
+    // Same canvas: swap the data and options instead of building a new chart (its scales,
+    // layout, listeners and resize observer) around them.
+    previous.data = config.data;
+    previous.options = config.options ?? {};
+    previous.update('none');
+    return previous;
+  }
+  previous?.destroy();
   return new Chart(canvas, { ...config, plugins: [smoothLines] });
 }
 

@@ -62,7 +62,8 @@ export class ChartService {
       outputData: undefined,
       progress: null,
       range: {},
-      myOptions: chartOptions(chartType, timespan, settings.units),
+      // Read by the drawing only: no deep proxy for Chart.js to walk through on every lookup.
+      myOptions: markRaw(chartOptions(chartType, timespan, settings.units)),
       chartType,
       loaded: false,
       update() {

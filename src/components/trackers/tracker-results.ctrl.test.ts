@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from 'luxon';
-import { chartConfig, dateLabel } from './chart-config';
+import { isProxy } from 'vue';
+import { chartConfig, chartOptions, dateLabel } from './chart-config';
 import { ProgressService } from './progress.service';
 import { TrackerBMICtrl, TrackerWaistCtrl, TrackerWeightCtrl } from './tracker-results.ctrl';
 import type { TrackerEntry } from './tracker.records';
@@ -209,6 +210,26 @@ describe('chart drawing options', () => {
     });
     expect(config.options.scales.y.ticks.callback(72.5)).toBe('72.5 kg');
     expect(config.options.elements.point).toEqual({ radius: 3, hitRadius: 15 });
+  });
+
+  it('hands Chart.js plain options and series, not deep proxies', async () => {
+    const { services, inputs } = setup();
+    const ctrl = new TrackerWeightCtrl(inputs, services as never);
+    await flush();
+    await flush();
+    expect(isProxy(ctrl.chart!.myOptions)).toBe(false);
+    expect(ctrl.chart!.outputData).toBeDefined();
+    expect(isProxy(ctrl.chart!.outputData)).toBe(false);
+  });
+
+  it('gives the same tick labels when Chart.js asks again', () => {
+    const { x, y } = chartOptions('weight', 'all', 'st_lbs').scales;
+    const day = Date.UTC(2015, 3, 7);
+    expect([x.ticks.callback(day), x.ticks.callback(day)]).toEqual(['7 Apr 15', '7 Apr 15']);
+    expect([y.ticks.callback(82.55), y.ticks.callback(82.55)]).toEqual([
+      '13 st, 0 lbs',
+      '13 st, 0 lbs',
+    ]);
   });
 });
 
