@@ -16,6 +16,7 @@ export {
   DecorateCards,
   NonDismissedCards,
   SortCards,
+  updateInGroups,
   type CardsByDate,
   type FeedCard,
   type ShortcodeParser,

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CardCtrl, SystemCardCtrl, viewFor, isQuote } from './card.ctrl';
 import { createFeedServices } from '@/components/feed/feed.services';
+import { feedServices } from '@/components/feed/services';
 import { FeedCtrl } from '@/components/feed/feed.ctrl';
 import { SortCards, type FeedCard } from '@/components/feed/pipeline';
 import { status, testServices } from '@/app/testing';
@@ -104,19 +105,12 @@ describe('card actions', () => {
       'POST /v3/cards/c1': { success: true, value: { response: { dismissed: 'now' } } },
     });
     const feed = new FeedCtrl(
-      { zone: 'UTC', activePrograms: { value: [] }, activePurchases: [], profile: { value: {} } },
-      {
-        feed: createFeedServices(s.api),
-        member: s.member,
-        findShortcodes: () => ({}),
-        now: () => 0,
-        clock: () => 0,
-        millisecsAfterProgramStart: () => 0,
-      },
+      { tz: 'UTC', activePrograms: { value: [] }, activePurchases: [], profile: { value: {} } },
+      { ...feedServices(s), ...s, dateTime: s.memberArea.get().dateTime },
     );
     const only = card();
     const other = card({ slug: 'c2', triggerDateTime: '2026-04-01T08:00:00.000Z' });
-    SortCards([only, other], feed.nonStickyCards);
+    feed.nonStickyCards = SortCards([only, other], feed.nonStickyCards);
     await ctrl.dismiss(only, feed);
     expect(feed.nonStickyCards.dates).toEqual(['2026-04-01T08:00:00.000Z']);
     expect(s.transport.sent[0].body).toEqual({ dismiss: 'true' });

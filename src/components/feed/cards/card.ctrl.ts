@@ -34,6 +34,15 @@ export function isQuote(content: string | undefined): boolean {
   return (content ?? '').indexOf('class="quote-card"', 1) > 0;
 }
 
+/** The card's one-line `<h2>` element as the heading, and the content without it. */
+export function splitHeading(content: string | undefined): { heading?: string; content: string } {
+  const original = content ?? '';
+  let out: { heading?: string; content: string } = { content: original };
+  for (const m of original.matchAll(HEADING))
+    out = { heading: m[1], content: original.replace(m[0], '') };
+  return out;
+}
+
 export function viewFor(card: FeedCard): CardView {
   const responded = card.response !== undefined && card.response !== null;
   switch (card.cardType) {
@@ -88,11 +97,10 @@ export class CardCtrl {
 
   /** Takes the card's one-line `<h2>` element out of its content as the heading. */
   getHeading(content: string, card: FeedCard): void {
-    const original = content ?? '';
-    for (const m of original.matchAll(HEADING)) {
-      card.content = original.replace(m[0], '');
-      card.heading = m[1];
-    }
+    const split = splitHeading(content);
+    if (split.heading === undefined) return;
+    card.content = split.content;
+    card.heading = split.heading;
   }
 
   checkForQuote(content: string): boolean {
