@@ -17,7 +17,7 @@ const card = (over: Partial<FeedCard> = {}): FeedCard => ({
 
 function ctrlWith(table: Record<string, unknown> = {}) {
   const s = testServices(table);
-  const checkout = vi.fn(async () => ({}));
+  const checkout = vi.fn(async (): Promise<unknown> => ({ success: true }));
   const reloadApp = vi.fn();
   const deps = {
     feed: createFeedServices(s.api),
@@ -192,5 +192,35 @@ describe('card actions', () => {
     await bad.system.startTrial(sys, 'x');
     expect(sys.error?.message).toBe('Problem signing-up - please email help@velmora.test');
     expect(bad.s.api.busy.value).toBe(false);
+  });
+
+  it.each([[{ fail: true }], [{ success: true, fail: true }], [{}]])(
+    'counts the trial answer %j as refused',
+    async (answer) => {
+      const k = ctrlWith();
+      k.checkout.mockResolvedValueOnce(answer);
+      const sys = card({ cardType: 'system' });
+      await k.system.startTrial(sys, 'x');
+      expect(k.reloadApp).not.toHaveBeenCalled();
+      expect(sys.error?.message).toBe('Problem signing-up - please email help@velmora.test');
+    },
+  );
+
+  it.each([
+    [{ success: true, value: {} }],
+    [{ success: true }],
+    [{ fail: true, value: { response: { responseKey: 'done', responseValue: 'true' } } }],
+    [{ value: { response: { responseKey: 'done', responseValue: 'true' } } }],
+  ])('keeps the card as it was for the 2xx answer %j', async (answer) => {
+    const { ctrl, s } = ctrlWith({ 'POST /v3/cards/c1': answer });
+    const w = card({ cardType: 'weighin' });
+    await ctrl.weightLog(w);
+    expect(viewFor(w)).toBe('weighin');
+    const yes = card({ cardType: 'checkin', award: { slug: 'star', showOnProfile: true } });
+    s.dialogs.answers.push('Yes');
+    await ctrl.checkinPopup(yes);
+    expect(viewFor(yes)).toBe('checkin');
+    // no award for a check-in that was not recorded
+    expect(s.transport.paths()).toEqual(['POST /v3/cards/c1', 'POST /v3/cards/c1']);
   });
 });

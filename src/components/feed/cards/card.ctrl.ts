@@ -208,14 +208,23 @@ export class CardCtrl {
   ): Promise<{ response?: FeedCard['response'] } | undefined> {
     try {
       const res = await this.deps.feed.card.respond(card.slug, body);
-      const value = res.value ?? {};
-      if (apply) card.response = value.response ?? card.response ?? {};
+      // A 2xx answer may still be a refusal; only a recorded response changes the card.
+      if (res.success !== true || res.fail || !res.value?.response) return undefined;
+      const value = res.value;
+      if (apply) card.response = value.response;
       return value;
     } catch {
       // the card keeps its previous response and view
       return undefined;
     }
   }
+}
+
+/** An answer with `success` and without `fail` (a 2xx answer may carry either). */
+function succeeded(res: unknown): boolean {
+  if (!res || typeof res !== 'object') return false;
+  const r = res as { success?: unknown; fail?: unknown };
+  return r.success === true && !r.fail;
 }
 
 export class SystemCardCtrl {
@@ -229,13 +238,14 @@ export class SystemCardCtrl {
     const { api } = this.deps;
     api.showSpinner();
     try {
-      await this.deps.checkout({
+      const res = await this.deps.checkout({
         productType: 'program',
         slug: programSlug,
         amount: 0,
         description: 'Program Purchase',
         packageSlug: 'trial',
       });
+      if (!succeeded(res)) throw new Error('trial refused');
     } catch {
       api.hideSpinner();
       card.error = { message: 'Problem signing-up - please email ' + this.deps.supportEmail };
