@@ -165,6 +165,40 @@ describe('card actions', () => {
     expect(viewFor(other)).toBe('poll');
   });
 
+  it('opens one check-in dialog for a double tap, and sends one answer', async () => {
+    const { ctrl, s } = ctrlWith({
+      'POST /v3/cards/c1': { success: true, value: { response: { responseKey: 'done' } } },
+    });
+    const c = card({ cardType: 'checkin' });
+    s.dialogs.answers.push('Yes', 'Yes');
+    const first = ctrl.checkinPopup(c);
+    expect(ctrl.sending(c)).toBe(true);
+    await Promise.all([first, ctrl.checkinPopup(c)]);
+    expect(s.dialogs.shown).toHaveLength(1);
+    expect(s.transport.paths()).toEqual(['POST /v3/cards/c1']);
+    expect(ctrl.sending(c)).toBe(false);
+  });
+
+  it('sends one vote at a time and reports a vote not recorded', async () => {
+    const { ctrl, s } = ctrlWith({
+      'POST /v3/cards/c1': {
+        success: true,
+        value: { response: { responseKey: 'answer1', responseValue: 'true' } },
+      },
+      'GET /v2/cards/c1/responses': { success: true, value: { responses: [] } },
+    });
+    const poll = card({ cardType: 'poll', code1: 'a\r\nb' });
+    const votes = await Promise.all([
+      ctrl.pollSubmit(poll, 'answer1'),
+      ctrl.pollSubmit(poll, 'answer2'),
+      ctrl.pollSubmit(poll, 'answer1'),
+    ]);
+    expect(votes).toEqual([true, false, false]);
+    expect(s.transport.paths().filter((p) => p.startsWith('POST'))).toHaveLength(1);
+    const failing = ctrlWith({ 'POST /v3/cards/c1': status(500) });
+    expect(await failing.ctrl.pollSubmit(card({ cardType: 'poll' }), 'answer1')).toBe(false);
+  });
+
   it('records a weigh-in as done and dismissed', async () => {
     const { ctrl, s } = ctrlWith({
       'POST /v3/cards/c1': { success: true, value: { response: { responseKey: 'done' } } },

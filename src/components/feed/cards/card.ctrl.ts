@@ -4,6 +4,7 @@ import type { AlertService } from '@/common/services/alert.service';
 import type { FeedServices } from '@/components/feed/feed.services';
 import type { FeedCard } from '@/components/feed/pipeline';
 import type { LiveContext, JsonValue } from '@/common/widgets/live-content';
+import { OneAtATime } from '@/common/services/one-at-a-time';
 
 /** The view a card is shown with, by type and by whether the member has responded. */
 export type CardView =
@@ -90,6 +91,8 @@ export interface CardDeps {
 
 export class CardCtrl {
   private readonly deps: CardDeps;
+  /** One popup or response per card at a time. */
+  readonly once = new OneAtATime();
 
   constructor(deps: CardDeps) {
     this.deps = markRaw(deps);
@@ -130,31 +133,49 @@ export class CardCtrl {
     return String(Math.floor((votes * 100) / total + 0.5));
   }
 
+  /** Whether a popup or a response of the card is under way (its controls wait meanwhile). */
+  sending(card: FeedCard): boolean {
+    return this.once.isRunning(card.slug);
+  }
+
   async seen(card: FeedCard, feed?: FeedState): Promise<void> {
-    const res = await this.respond(card, { seen: 'true' });
-    if (res && feed?.holds(card)) card.seen = true;
+    await this.once.run(card.slug, async () => {
+      const res = await this.respond(card, { seen: 'true' });
+      if (res && feed?.holds(card)) card.seen = true;
+    });
   }
 
   async dismiss(card: FeedCard, feed?: FeedState): Promise<void> {
-    const res = await this.respond(card, { dismiss: 'true' });
-    if (res) feed?.removeCard(card.slug);
+    await this.once.run(card.slug, async () => {
+      const res = await this.respond(card, { dismiss: 'true' });
+      if (res) feed?.removeCard(card.slug);
+    });
   }
 
-  async pollSubmit(card: FeedCard, answerKey: string, program?: Program): Promise<void> {
-    if (!/^answer[1-5]$/.test(answerKey)) return;
+  /** A vote; true once it is recorded. A tap while a vote is under way sends nothing. */
+  async pollSubmit(card: FeedCard, answerKey: string, program?: Program): Promise<boolean> {
+    if (!/^answer[1-5]$/.test(answerKey)) return false;
     const body: Record<string, string> = { [answerKey]: 'true' };
     if (program) body.programSlug = program.slug;
-    const res = await this.respond(card, body);
-    if (!res) return;
-    try {
-      const results = await this.deps.feed.cardResponses.get(card.slug);
-      if (results.value?.responses) card.responses = results.value.responses;
-    } catch {
-      // percentages stay at 0
-    }
+    const recorded = await this.once.run(card.slug, async () => {
+      const res = await this.respond(card, body);
+      if (!res) return false;
+      try {
+        const results = await this.deps.feed.cardResponses.get(card.slug);
+        if (results.value?.responses) card.responses = results.value.responses;
+      } catch {
+        // percentages stay at 0
+      }
+      return true;
+    });
+    return recorded === true;
   }
 
-  async checkinPopup(card: FeedCard, program?: Program): Promise<void> {
+  checkinPopup(card: FeedCard, program?: Program): Promise<void> {
+    return this.once.run(card.slug, () => this.checkin(card, program)).then(() => undefined);
+  }
+
+  private async checkin(card: FeedCard, program?: Program): Promise<void> {
     const answer = await this.deps.alert.ask(
       'Check-in',
       'Did you complete the challenge?',
@@ -179,7 +200,7 @@ export class CardCtrl {
   }
 
   async weightLog(card: FeedCard): Promise<void> {
-    await this.respond(card, { done: 'true', dismiss: 'true' });
+    await this.once.run(card.slug, () => this.respond(card, { done: 'true', dismiss: 'true' }));
   }
 
   /** The operations a card's live snippets may call. */
@@ -229,12 +250,17 @@ function succeeded(res: unknown): boolean {
 
 export class SystemCardCtrl {
   private readonly deps: CardDeps;
+  private readonly once = new OneAtATime();
 
   constructor(deps: CardDeps) {
     this.deps = markRaw(deps);
   }
 
   async startTrial(card: FeedCard, programSlug: string): Promise<void> {
+    await this.once.run('trial', () => this.trial(card, programSlug));
+  }
+
+  private async trial(card: FeedCard, programSlug: string): Promise<void> {
     const { api } = this.deps;
     api.showSpinner();
     try {
