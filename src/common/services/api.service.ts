@@ -130,7 +130,8 @@ export class ApiService {
   private readonly transport: Transport;
   private readonly navigator: ScreenNavigator;
   private readonly cache = new Map<string, unknown>();
-  private readonly inFlight = new Map<string, Promise<HttpResponse>>();
+  /** Cached reads under way; an invalidation marks them stale and lets later callers ask anew. */
+  private readonly inFlight = new Map<string, { pending: Promise<HttpResponse>; stale: boolean }>();
 
   constructor(options: ApiServiceOptions) {
     this.apiServerUrl = options.apiServerUrl;
@@ -172,14 +173,24 @@ export class ApiService {
   /** Drops the cached responses of the path, with or without query fields; not paths below it. */
   invalidate(path: string): void {
     const target = this.apiServerUrl + path;
-    for (const key of [...this.cache.keys()]) {
+    const matches = (key: string) => {
       const q = key.indexOf('?');
-      if ((q < 0 ? key : key.slice(0, q)) === target) this.cache.delete(key);
-    }
+      return (q < 0 ? key : key.slice(0, q)) === target;
+    };
+    for (const key of [...this.cache.keys()]) if (matches(key)) this.cache.delete(key);
+    for (const key of [...this.inFlight.keys()]) if (matches(key)) this.dropInFlight(key);
   }
 
   invalidateAll(): void {
     this.cache.clear();
+    for (const key of [...this.inFlight.keys()]) this.dropInFlight(key);
+  }
+
+  /** An answer to a read sent before an invalidation is neither stored nor shared afterwards. */
+  private dropInFlight(key: string): void {
+    const entry = this.inFlight.get(key);
+    if (entry) entry.stale = true;
+    this.inFlight.delete(key);
   }
 
   /**
@@ -230,14 +241,17 @@ export class ApiService {
   private async fetchBody(req: HttpRequest, cached: boolean): Promise<unknown> {
     if (!cached) return this.checked(req, await this.send(req));
     if (this.cache.has(req.url)) return structuredClone(this.cache.get(req.url));
-    let pending = this.inFlight.get(req.url);
-    if (!pending) {
-      pending = this.send(req);
-      this.inFlight.set(req.url, pending);
-      void pending.finally(() => this.inFlight.delete(req.url));
+    let entry = this.inFlight.get(req.url);
+    if (!entry) {
+      const started = { pending: this.send(req), stale: false };
+      this.inFlight.set(req.url, started);
+      void started.pending.finally(() => {
+        if (this.inFlight.get(req.url) === started) this.inFlight.delete(req.url);
+      });
+      entry = started;
     }
-    const body = this.checked(req, await pending);
-    this.cache.set(req.url, body);
+    const body = this.checked(req, await entry.pending);
+    if (!entry.stale) this.cache.set(req.url, body);
     return structuredClone(body);
   }
 
