@@ -14,7 +14,7 @@ import { readSettings } from './app/settings';
 import { parseStartAddress, selectEnvironment } from './app/environment';
 import { browserStores, createServices, provideServices } from './app/services';
 import { FetchTransport } from './common/services/http-transport';
-import { ionicDialogs } from './common/services/ionic-dialogs';
+import { ionicDialogs, preloadDialogs } from './common/services/ionic-dialogs';
 import { createAppRouter, KEEPER, RESOLVED, type AppRouter } from './app/router';
 import { sharedResolvers } from './app/resolvers';
 import { isScreenName } from './app/route-table';
@@ -94,7 +94,10 @@ async function start(): Promise<void> {
   await appRouter.router.isReady();
   app.mount('#app');
   // Read by the benchmark: the first screen is in the document.
-  requestAnimationFrame(() => performance.mark('velmora:first-screen'));
+  requestAnimationFrame(() => {
+    performance.mark('velmora:first-screen');
+    void preloadDialogs();
+  });
 }
 
 void start();

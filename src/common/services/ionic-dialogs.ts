@@ -2,6 +2,18 @@ import type { ActionSheetButton, DialogPort } from './dialogs';
 
 const overlays = () => import('./ionic-overlays');
 
+/**
+ * Fetches the popup code ahead of its first use, so that a popup can still show once the
+ * network is gone ("No internet" above all). Called after the first screen is drawn, which keeps
+ * the code out of the start-up bundle.
+ */
+export function preloadDialogs(): Promise<void> {
+  return overlays().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 /** Message popups with Ionic's alert and action sheet; texts are shown as plain text. */
 export const ionicDialogs: DialogPort = {
   async alert(title, text) {
