@@ -1,10 +1,44 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { alertText, openApp, step, useBrowser } from './browser';
+import type { Page, Response } from 'playwright-core';
+import { alertText, logIn, menuEntry, openApp, step, useBrowser } from './browser';
+import { APP_ORIGIN } from './env';
+import { freshMember } from './members';
 
 const browser = useBrowser();
 const ASSETS = path.resolve('dist-e2e/assets');
+
+/** The Home feed of a member of the test's own, after login. */
+async function memberHome(): Promise<Page> {
+  const { email } = await freshMember();
+  const page = await openApp(await browser.context(), '#/login');
+  await step('log in', async () => {
+    await logIn(page, email);
+    await page.waitForURL(/#\/app\/feed\/results/);
+    await page.locator('.feed-date .feed-card').first().waitFor();
+  });
+  return page;
+}
+
+/** A page of dated cards (program or own), not the pinned ones. */
+const isCardPage = (r: Response) =>
+  r.request().method() === 'GET' &&
+  /\/v3\/cards\/(program\/(?!header)[^/?]+|user)\?/.test(r.url()) &&
+  new URL(r.url()).searchParams.get('sticky') === 'false';
+
+const feedScrollTop = (page: Page) =>
+  page.evaluate(async () => {
+    const content = document.querySelector('.feed-results') as unknown as {
+      getScrollElement(): Promise<HTMLElement>;
+    } | null;
+    return content ? (await content.getScrollElement()).scrollTop : -1;
+  });
+
+const shownSlugs = (page: Page) =>
+  page
+    .locator('.feed-date .feed-card')
+    .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-slug')));
 
 describe('the shell of the built client', () => {
   it('serves the system texts as a file that the client can ask for', async () => {
@@ -40,5 +74,86 @@ describe('the shell of the built client', () => {
     await page.evaluate(() => window.dispatchEvent(new Event('offline')));
     const { header } = await alertText(page);
     expect(header).toBe('No internet');
+  });
+});
+
+describe('kept screens and going back', () => {
+  it('shows a kept screen again where it was scrolled to', async () => {
+    const page = await memberHome();
+    await page.evaluate(async () => {
+      const content = document.querySelector('.feed-results') as unknown as {
+        scrollToPoint(x: number, y: number, d: number): Promise<void>;
+      };
+      await content.scrollToPoint(0, 600, 0);
+    });
+    await expect.poll(() => feedScrollTop(page)).toBe(600);
+    await step('open More... and go back', async () => {
+      await menuEntry(page, 'More...').click();
+      await page.waitForURL(/#\/app\/menu/);
+      await page.goBack();
+      await page.waitForURL(/#\/app\/feed\/results/);
+    });
+    await expect.poll(() => feedScrollTop(page)).toBe(600);
+  });
+
+  it('builds the feed afresh from the "Home" entry of the menu bar', async () => {
+    const page = await memberHome();
+    await menuEntry(page, 'More...').click();
+    await page.waitForURL(/#\/app\/menu/);
+    const asked = page.waitForResponse(isCardPage);
+    await menuEntry(page, 'Home').click();
+    expect((await asked).ok()).toBe(true);
+    await page.locator('.feed-date .feed-card').first().waitFor();
+  });
+
+  it('goes to the fall-back screen from the back arrow of a screen opened by its address', async () => {
+    const page = await memberHome();
+    await page.goto('about:blank');
+    await page.goto(`${APP_ORIGIN}/#/app/questions`);
+    await page.getByRole('heading', { name: 'Questions' }).waitFor();
+    await page.locator('.nav-back').click();
+    await page.waitForURL(/#\/app\/feed\/results/);
+    await page.locator('.feed-date .feed-card').first().waitFor();
+  });
+});
+
+describe('"Load more..."', () => {
+  it('adds each card once for a double-click', async () => {
+    const page = await memberHome();
+    const before = (await shownSlugs(page)).length;
+    const more = page.locator('.feed-more');
+    await more.waitFor();
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const u = new URL(r.url());
+      if (/\/v3\/cards\//.test(u.pathname) && u.searchParams.get('sticky') === 'false')
+        asked.push(u.pathname + ':' + u.searchParams.get('offset'));
+    });
+    const answer = page.waitForResponse(isCardPage);
+    await more.dblclick();
+    expect((await answer).ok()).toBe(true);
+    await expect.poll(async () => (await shownSlugs(page)).length).toBeGreaterThan(before);
+    const slugs = await shownSlugs(page);
+    expect(new Set(slugs).size).toBe(slugs.length);
+    expect(new Set(asked).size).toBe(asked.length);
+  });
+
+  it('lets the member ask again after a failed page', async () => {
+    const page = await memberHome();
+    const before = (await shownSlugs(page)).length;
+    await page.route(
+      (u) => /\/v3\/cards\//.test(u.pathname) && u.searchParams.get('sticky') === 'false',
+      (route) => route.fulfill({ status: 500, body: '{}', contentType: 'application/json' }),
+    );
+    const failed = page.waitForResponse(isCardPage);
+    await page.locator('.feed-more').click();
+    expect((await failed).status()).toBe(500);
+    await page.unrouteAll();
+    await page.locator('.feed-more:not([disabled])').waitFor();
+    await expect.poll(() => page.locator('.feed-more').textContent()).toContain('Load more...');
+    const answer = page.waitForResponse(isCardPage);
+    await page.locator('.feed-more').click();
+    expect((await answer).ok()).toBe(true);
+    await expect.poll(async () => (await shownSlugs(page)).length).toBeGreaterThan(before);
   });
 });
