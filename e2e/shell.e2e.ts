@@ -77,6 +77,15 @@ describe('the shell of the built client', () => {
   });
 });
 
+describe('the demo Home', () => {
+  it('shows no placeholder to a member who supports nobody', async () => {
+    const page = await memberHome();
+    const header = page.getByRole('region', { name: 'Program header' });
+    await expect.poll(() => header.textContent()).toContain('Your 12 Week Programme');
+    expect(await header.textContent()).not.toContain('[PARTICIPANT]');
+  });
+});
+
 describe('kept screens and going back', () => {
   it('shows a kept screen again where it was scrolled to', async () => {
     const page = await memberHome();
