@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page, Response } from 'playwright-core';
 import { alertText, logIn, menuEntry, openApp, step, useBrowser } from './browser';
-import { APP_ORIGIN } from './env';
+import { API_ORIGIN, APP_ORIGIN } from './env';
 import { freshMember } from './members';
 
 const browser = useBrowser();
@@ -74,6 +74,39 @@ describe('the shell of the built client', () => {
     await page.evaluate(() => window.dispatchEvent(new Event('offline')));
     const { header } = await alertText(page);
     expect(header).toBe('No internet');
+  });
+});
+
+describe('the installable web app', () => {
+  it('opens offline from its service worker, and keeps no server answer', async () => {
+    const page = await memberHome();
+    await step('wait for the worker to take the page', async () => {
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await page.reload();
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      await page.locator('.feed-date .feed-card').first().waitFor();
+    });
+    const manifest = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+      return link ? ((await (await fetch(link.href)).json()) as { name?: string }) : null;
+    });
+    expect(manifest?.name).toBe('Velmora App');
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const req of await (await caches.open(name)).keys()) urls.push(req.url);
+      }
+      return urls;
+    });
+    expect(cached.length).toBeGreaterThan(0);
+    expect(cached.filter((u) => u.startsWith(API_ORIGIN))).toEqual([]);
+    await step('open the app with the network down', async () => {
+      await page.context().setOffline(true);
+      await page.goto(`${APP_ORIGIN}/#/login`);
+      await page.locator('h1', { hasText: 'Log in' }).waitFor();
+      await page.evaluate(() => window.dispatchEvent(new Event('offline')));
+      expect((await alertText(page)).header).toBe('No internet');
+    });
   });
 });
 

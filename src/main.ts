@@ -97,6 +97,10 @@ async function start(): Promise<void> {
   requestAnimationFrame(() => {
     performance.mark('velmora:first-screen');
     void preloadDialogs();
+    // The phone build ships its files in the app; only a browser needs the offline worker.
+    if (!platform.info.native && 'serviceWorker' in window.navigator) {
+      void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
+    }
   });
 }
 
