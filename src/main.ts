@@ -15,6 +15,7 @@ import { parseStartAddress, selectEnvironment } from './app/environment';
 import { browserStores, createServices, provideServices } from './app/services';
 import { FetchTransport } from './common/services/http-transport';
 import { ionicDialogs, preloadDialogs } from './common/services/ionic-dialogs';
+import { registerOfflineWorker } from './app/offline-worker';
 import { createAppRouter, KEEPER, RESOLVED, type AppRouter } from './app/router';
 import { sharedResolvers } from './app/resolvers';
 import { isScreenName } from './app/route-table';
@@ -97,10 +98,10 @@ async function start(): Promise<void> {
   requestAnimationFrame(() => {
     performance.mark('velmora:first-screen');
     void preloadDialogs();
-    // The phone build ships its files in the app; only a browser needs the offline worker.
-    if (!platform.info.native && 'serviceWorker' in window.navigator) {
-      void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
-    }
+    registerOfflineWorker(
+      { native: platform.info.native, hasServiceWorkers: 'serviceWorker' in window.navigator },
+      () => import('virtual:pwa-register'),
+    );
   });
 }
 
