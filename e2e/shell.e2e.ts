@@ -110,6 +110,36 @@ describe('the installable web app', () => {
   });
 });
 
+describe('message popups', () => {
+  it('show simple markup of a refusal formatted, never a tag or a script', async () => {
+    const page = await openApp(await browser.context(), '#/login');
+    await page.locator('h1', { hasText: 'Log in' }).waitFor();
+    await page.route(
+      (u) => u.pathname === '/v2/user/login',
+      (route) =>
+        route.fulfill({
+          status: 400,
+          contentType: 'application/json',
+          body: JSON.stringify({
+            fail: true,
+            message:
+              'Wrong <b>password</b><img src=x onerror="window.hacked=1"><script>window.hacked=2</script>',
+          }),
+        }),
+    );
+    await page.locator('.login-email input').fill('someone@velmora.test');
+    await page.locator('.login-password input').fill('secret12');
+    await page.locator('.login-submit').click();
+    const { header, message } = await alertText(page);
+    expect(header).toBe('Login problem');
+    expect(message).toBe('Wrong password');
+    const box = page.locator('ion-alert .alert-message');
+    expect(await box.locator('b').textContent()).toBe('password');
+    expect(await box.locator('img, script').count()).toBe(0);
+    expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
+  });
+});
+
 describe('the demo Home', () => {
   it('shows no placeholder to a member who supports nobody', async () => {
     const page = await memberHome();
