@@ -3,14 +3,46 @@ import vue from '@vitejs/plugin-vue';
 import { isChunkElement } from './src/common/widgets/ionic/tags.ts';
 import { fileURLToPath, URL } from 'node:url';
 import { precompress } from './scripts/precompress-plugin.ts';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // @ionic/core declares no sideEffects, so without this every Ionic component is bundled.
 const sideEffectFree = /node_modules[\\/]@ionic[\\/]core[\\/]/;
+
+/** Vite's inlining rule for one asset: never for JSON data, the default size rule otherwise. */
+export function keepDataFiles(file: string): boolean | undefined {
+  return file.endsWith('.json') ? false : undefined;
+}
 
 export default defineConfig({
   plugins: [
     vue({ template: { compilerOptions: { isCustomElement: isChunkElement } } }),
     precompress(),
+    // An installable web app: the built client is precached by a service worker, so it opens
+    // without a network. Server answers are never cached by the worker (the client's own
+    // response cache is the only one); a new build's worker takes over on the next start.
+    VitePWA({
+      injectRegister: null,
+      registerType: 'prompt',
+      includeAssets: ['img/*.png', 'img/*.svg', 'img/*.jpg'],
+      manifest: {
+        name: 'Velmora App',
+        short_name: 'Velmora',
+        start_url: '.',
+        display: 'standalone',
+        theme_color: '#2f7d5b',
+        background_color: '#f3f6f4',
+        icons: [
+          { src: 'img/com.velmora.app.png', sizes: '320x320', type: 'image/png' },
+          { src: 'img/favicon.svg', sizes: 'any', type: 'image/svg+xml' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,json,svg,png,jpg,woff2}'],
+        navigateFallback: 'index.html',
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+      },
+    }),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -19,6 +51,9 @@ export default defineConfig({
     outDir: process.env.VELMORA_OUT_DIR ?? 'dist',
     emptyOutDir: true,
     target: 'es2022',
+    // Data files stay files: the system texts are fetched by their path, which an inlined
+    // `data:` address does not have.
+    assetsInlineLimit: keepDataFiles,
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !sideEffectFree.test(id),

@@ -181,9 +181,11 @@ describe('reading the feeds', () => {
     async (state) => {
       const { body } = await get('/v3/cards/program/header?state=' + state);
       const [header, ...system] = body.value.cards as Card[];
-      for (const placeholder of ['[MESSAGE]', '[TITLE]', '[IMAGE]', '[PARTICIPANT]']) {
+      for (const placeholder of ['[MESSAGE]', '[TITLE]', '[IMAGE]']) {
         expect(header.content).toContain(placeholder);
       }
+      // the header is everyone's; most members have no participant to name
+      expect(header.content).not.toContain('[PARTICIPANT]');
       expect(system.length).toBeGreaterThan(0);
       expect(system[0].cardType).toBe('system');
       expect(system[0].content).toContain('data-call="startTrial"');

@@ -792,8 +792,9 @@ const HEADER_MESSAGES = {
 function headerContent(): string {
   return (
     '<div class="feed-header"><img src="[IMAGE]" alt="">' +
-    '<h2>[TITLE]</h2><p class="header-message">[MESSAGE]</p>' +
-    '<p class="header-buddy">Your buddy: [PARTICIPANT]</p></div>'
+    // No buddy line: the header is everyone's, and a member who supports nobody has no
+    // participant, so the line would show its placeholder as written.
+    '<h2>[TITLE]</h2><p class="header-message">[MESSAGE]</p></div>'
   );
 }
 

@@ -15,7 +15,8 @@ import { readSettings } from './app/settings';
 import { parseStartAddress, selectEnvironment } from './app/environment';
 import { browserStores, createServices, provideServices } from './app/services';
 import { FetchTransport } from './common/services/http-transport';
-import { ionicDialogs } from './common/services/ionic-dialogs';
+import { ionicDialogs, preloadDialogs } from './common/services/ionic-dialogs';
+import { registerOfflineWorker } from './app/offline-worker';
 import { createAppRouter, KEEPER, RESOLVED, type AppRouter } from './app/router';
 import { sharedResolvers } from './app/resolvers';
 import { isScreenName } from './app/route-table';
@@ -102,7 +103,14 @@ async function start(): Promise<void> {
   await appRouter.router.isReady();
   app.mount('#app');
   // Read by the benchmark: the first screen is in the document.
-  requestAnimationFrame(() => performance.mark('velmora:first-screen'));
+  requestAnimationFrame(() => {
+    performance.mark('velmora:first-screen');
+    void preloadDialogs();
+    registerOfflineWorker(
+      { native: platform.info.native, hasServiceWorkers: 'serviceWorker' in window.navigator },
+      () => import('virtual:pwa-register'),
+    );
+  });
 }
 
 void start();

@@ -11,7 +11,7 @@ import '@/theme/app.css';
 import '@/theme/categories.css';
 import type { Award, Envelope, PollResult } from '@/common/records';
 import { findShortcodes } from '@/common/services/utils.service';
-import { FeedCtrl, type FeedDeps, type FeedInputs } from '@/components/feed/feed.ctrl';
+import { FeedCtrl, type FeedCtrlServices, type FeedInputs } from '@/components/feed/feed.ctrl';
 import type { CardQuery, FeedServices } from '@/components/feed/feed.services';
 import { CardCtrl, type CardDeps } from '@/components/feed/cards/card.ctrl';
 import { benchPages, CARDS_PER_PAGE, HELD_PACKAGE, PROGRAM, ZONE } from './cards';
@@ -70,19 +70,22 @@ async function run(): Promise<MergeOutcome> {
   } as unknown as FeedServices;
 
   const inputs: FeedInputs = {
-    zone: ZONE,
+    tz: ZONE,
+    filterBy: 'program',
     activePrograms: { success: true, value: [PROGRAM] },
     activePurchases: [{ slug: PROGRAM.slug, packageSlug: HELD_PACKAGE, description: 'Plus' }],
     profile: { success: true, value: {} },
   };
-  const deps: FeedDeps = {
+  const now = Date.UTC(2026, 6, 21, 8, 0);
+  const deps: FeedCtrlServices = {
     feed,
     member: { getParticipant: unused, getGroupUpdatesCount: unused },
-    findShortcodes,
-    now: () => Date.UTC(2026, 6, 21, 8, 0),
+    utils: { findShortcodes },
+    dateTime: {
+      getNow: () => ({ toMillis: () => now }),
+      millisecsAfterProgramStart: () => 0,
+    } as unknown as FeedCtrlServices['dateTime'],
     clock: () => Date.now(),
-    millisecsAfterProgramStart: () => 0,
-    track: (card) => reactive(card) as typeof card,
   };
   const ctrl = reactive(new FeedCtrl(inputs, deps)) as FeedCtrl;
   const cardDeps: CardDeps = {
@@ -95,7 +98,7 @@ async function run(): Promise<MergeOutcome> {
   };
   const cardCtrl = new CardCtrl(cardDeps);
 
-  for (let i = 0; i < PREFILLED_PAGES; i++) await ctrl.moreProgramCards();
+  for (let i = 0; i < PREFILLED_PAGES; i++) await ctrl.moreCards();
   const app = createApp(MergeBench, { ctrl, cardCtrl, zone: ZONE });
   app.use(IonicVue, { animated: false });
   const mounting = performance.now();
@@ -110,7 +113,7 @@ async function run(): Promise<MergeOutcome> {
 
   lookups.hold();
   const start = performance.now();
-  await ctrl.moreProgramCards();
+  await ctrl.moreCards();
   await nextTick();
   const patched = performance.now() - start;
   await frame();

@@ -46,6 +46,11 @@ export class ScreenKeeper {
     this.currentFresh.value = to !== undefined && isFresh(to);
   }
 
+  /** Drops the kept screens of the route, which then opens built afresh. */
+  drop(name: string): void {
+    this.kept.value = this.kept.value.filter((k) => keyName(k) !== name);
+  }
+
   /** Drops every kept screen, as after a push message or a save. */
   dropAll(): void {
     this.kept.value = [];

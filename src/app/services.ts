@@ -23,7 +23,6 @@ import type { TimezoneService } from '@/common/services/timezone.service';
 import type { TrackerService } from '@/components/trackers/tracker.service';
 import type { ProgressService } from '@/components/trackers/progress.service';
 import type { ConversionService } from '@/common/services/conversion.service';
-import { createFeedServices, type FeedServices } from '@/components/feed/feed.services';
 import { AccountService } from '@/common/services/account.service';
 import { IntercomService } from '@/common/services/intercom.service';
 import { PushService } from '@/common/services/push.service';
@@ -75,7 +74,6 @@ export interface Services {
   events: AppEventsService;
   utils: UtilsService;
   library: LibraryState;
-  feed: FeedServices;
   /** Opens an outside address in the system browser, with the member id filled in. */
   browseto: { open(address: string | null | undefined): boolean };
   clock: () => number;
@@ -152,7 +150,6 @@ export function createServices(deps: ServiceDeps): Services {
     events: new AppEventsService(),
     utils: new UtilsService(),
     library: new LibraryState(),
-    feed: createFeedServices(api),
     browseto: {
       open: (address) =>
         openOutside(address, {

@@ -104,6 +104,27 @@ describe('formatters on any input', () => {
     );
   });
 
+  it.each([
+    [weight, Infinity, 'lbs'],
+    [weight, 1e300, 'st_lbs'],
+    [weight, 1e21, 'kg'],
+    [weight, -1e22, 'lbs'],
+    [waist, 1e307, 'inches'],
+    [convert, 1e307, 'centimetersToInches'],
+    [convert, 1e21, 'kilogramsToPounds'],
+  ])('%o shows nothing for %s %s, which has no plain decimals', (f, value, unit) => {
+    expect(f(value, unit)).toBe('');
+  });
+
+  it('show plain decimals for any value they show', () => {
+    fc.assert(
+      fc.property(fc.double(), units, (value, unit) => {
+        for (const f of [weight, waist, convert])
+          expect(f(value, unit)).not.toMatch(/e[+-]|Infinity|NaN/);
+      }),
+    );
+  });
+
   it('never write a negative zero', () => {
     fc.assert(
       fc.property(fc.double({ min: -0.049, max: 0, noNaN: true }), (value) => {

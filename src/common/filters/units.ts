@@ -28,19 +28,30 @@ function numeric(value: unknown): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
+/** Plain decimals, or undefined for a value that has none (infinities, NaN, 1e21 and beyond). */
+function plain(x: number, decimals: number): string | undefined {
+  return Number.isFinite(x) && Math.abs(x) < 1e21 ? fixedText(x, decimals) : undefined;
+}
+
+/** The texts joined, or the empty text when any of them cannot be shown. */
+function all(...parts: (string | undefined)[]): string {
+  return parts.every((p) => p !== undefined) ? parts.join('') : '';
+}
+
 /** A weight given in kilograms, in "kg", "lbs" or "st_lbs". */
 export function weight(value: unknown, unit: unknown): string {
   const kg = numeric(value);
   if (kg === undefined) return '';
   switch (unit) {
     case 'kg':
-      return fixedText(kg, 1) + ' kg';
+      return all(plain(kg, 1), ' kg');
     case 'lbs':
-      return fixedText(kilogramsToPounds(kg), 1) + ' lbs';
+      return all(plain(kilogramsToPounds(kg), 1), ' lbs');
     case 'st_lbs': {
+      if (plain(kilogramsToPounds(kg), 0) === undefined) return '';
       const { stones, pounds } = kilogramsToStonesAndPounds(kg);
-      if (stones === 0) return fixedText(pounds, 1) + ' lbs';
-      return fixedText(stones, 0) + ' st, ' + fixedText(pounds, 0) + ' lbs';
+      if (stones === 0) return all(plain(pounds, 1), ' lbs');
+      return all(plain(stones, 0), ' st, ', plain(pounds, 0), ' lbs');
     }
     default:
       return '';
@@ -53,9 +64,9 @@ export function waist(value: unknown, unit: unknown): string {
   if (cm === undefined) return '';
   switch (unit) {
     case 'cm':
-      return fixedText(cm, 2) + ' cm';
+      return all(plain(cm, 2), ' cm');
     case 'inches':
-      return fixedText(centimetersToInches(cm), 1) + ' in';
+      return all(plain(centimetersToInches(cm), 1), ' in');
     default:
       return '';
   }
@@ -80,5 +91,5 @@ export function convert(value: unknown, conversion: unknown): string {
   if (!Object.prototype.hasOwnProperty.call(NAMED_CONVERSIONS, conversion)) return '';
   const [operation, suffix] = NAMED_CONVERSIONS[conversion];
   const result = operation(x);
-  return Number.isFinite(result) ? fixedText(result, 2) + suffix : '';
+  return all(plain(result, 2), suffix);
 }

@@ -95,6 +95,35 @@ describe('handles and the response cache', () => {
     expect(y.value).toEqual({ n: 1 });
   });
 
+  it.each([
+    ['invalidate', (a: ApiService) => a.invalidate('/v2/user')],
+    ['invalidateAll', (a: ApiService) => a.invalidateAll()],
+  ])(
+    '%s during a read neither stores its answer nor hands it to later callers',
+    async (_, drop) => {
+      const gates: (() => void)[] = [];
+      let n = 0;
+      const t = fakeTransport(async () => {
+        const version = ++n;
+        await new Promise<void>((r) => gates.push(r));
+        return ok({ success: true, value: { version } });
+      });
+      const a = api(t);
+      const before = a.doCachedApiCall('/v2/user').get().$promise;
+      await vi.waitFor(() => expect(gates).toHaveLength(1));
+      drop(a);
+      const after = a.doCachedApiCall('/v2/user').get().$promise;
+      await vi.waitFor(() => expect(gates).toHaveLength(2));
+      gates[0]();
+      expect((await before).value).toEqual({ version: 1 });
+      gates[1]();
+      expect((await after).value).toEqual({ version: 2 });
+      // what is stored is the fresh answer
+      expect((await a.doCachedApiCall('/v2/user').get().$promise).value).toEqual({ version: 2 });
+      expect(t.send).toHaveBeenCalledTimes(2);
+    },
+  );
+
   it('gives every reader its own copy of a stored answer', async () => {
     const t = fakeTransport(() => ok({ value: { n: 1 } }));
     const a = api(t);

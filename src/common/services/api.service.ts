@@ -136,7 +136,8 @@ export class ApiService {
   private readonly navigator: ScreenNavigator;
   private readonly cache = new Map<string, unknown>();
   private readonly notFound = new Map<string, FailedResponse>();
-  private readonly inFlight = new Map<string, Promise<HttpResponse>>();
+  /** Cached reads under way; an invalidation marks them stale and lets later callers ask anew. */
+  private readonly inFlight = new Map<string, { pending: Promise<HttpResponse>; stale: boolean }>();
 
   constructor(options: ApiServiceOptions) {
     this.apiServerUrl = options.apiServerUrl;
@@ -187,19 +188,26 @@ export class ApiService {
   /** Drops the cached responses of the path, with or without query fields; not paths below it. */
   invalidate(path: string): void {
     const target = this.apiServerUrl + path;
-    for (const key of [...this.cache.keys()]) {
+    const matches = (key: string) => {
       const q = key.indexOf('?');
-      if ((q < 0 ? key : key.slice(0, q)) === target) this.cache.delete(key);
-    }
-    for (const key of [...this.notFound.keys()]) {
-      const q = key.indexOf('?');
-      if ((q < 0 ? key : key.slice(0, q)) === target) this.notFound.delete(key);
-    }
+      return (q < 0 ? key : key.slice(0, q)) === target;
+    };
+    for (const key of [...this.cache.keys()]) if (matches(key)) this.cache.delete(key);
+    for (const key of [...this.notFound.keys()]) if (matches(key)) this.notFound.delete(key);
+    for (const key of [...this.inFlight.keys()]) if (matches(key)) this.dropInFlight(key);
   }
 
   invalidateAll(): void {
     this.cache.clear();
     this.notFound.clear();
+    for (const key of [...this.inFlight.keys()]) this.dropInFlight(key);
+  }
+
+  /** An answer to a read sent before an invalidation is neither stored nor shared afterwards. */
+  private dropInFlight(key: string): void {
+    const entry = this.inFlight.get(key);
+    if (entry) entry.stale = true;
+    this.inFlight.delete(key);
   }
 
   /**
@@ -252,18 +260,21 @@ export class ApiService {
     if (this.cache.has(req.url)) return structuredClone(this.cache.get(req.url));
     const missing = cached === 'withNotFound' ? this.notFound.get(req.url) : undefined;
     if (missing) throw structuredClone(missing);
-    let pending = this.inFlight.get(req.url);
-    if (!pending) {
-      pending = this.send(req);
-      this.inFlight.set(req.url, pending);
-      void pending.finally(() => this.inFlight.delete(req.url));
+    let entry = this.inFlight.get(req.url);
+    if (!entry) {
+      const started = { pending: this.send(req), stale: false };
+      this.inFlight.set(req.url, started);
+      void started.pending.finally(() => {
+        if (this.inFlight.get(req.url) === started) this.inFlight.delete(req.url);
+      });
+      entry = started;
     }
-    const res = await pending;
-    if (cached === 'withNotFound' && res.status === 404) {
+    const res = await entry.pending;
+    if (cached === 'withNotFound' && res.status === 404 && !entry.stale) {
       this.notFound.set(req.url, this.failure(req, res));
     }
     const body = this.checked(req, res);
-    this.cache.set(req.url, body);
+    if (!entry.stale) this.cache.set(req.url, body);
     return structuredClone(body);
   }
 

@@ -1,17 +1,42 @@
 import type { ActionSheetButton, DialogPort } from './dialogs';
+import { hasMarkup, popupNodes } from './popup-markup';
 
 const overlays = () => import('./ionic-overlays');
 
-/** Message popups with Ionic's alert and action sheet; texts are shown as plain text. */
+/**
+ * Fetches the popup code ahead of its first use, so that a popup can still show once the
+ * network is gone ("No internet" above all). Called after the first screen is drawn, which keeps
+ * the code out of the start-up bundle.
+ */
+export function preloadDialogs(): Promise<void> {
+  return overlays().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/**
+ * A text with markup is shown formatted: the toolkit would show the tags as text (its own HTML
+ * mode is off, app-wide). Only the sanitiser's inline result is used.
+ */
+function formatMessage(alert: HTMLElement, text: string): void {
+  // The toolkit draws an empty message box when it is given no message; fill that one.
+  const box = alert.querySelector('.alert-message');
+  box?.replaceChildren(...popupNodes(text, document));
+}
+
+/** Message popups with Ionic's alert and action sheet; a message's simple markup is shown formatted. */
 export const ionicDialogs: DialogPort = {
   async alert(title, text) {
     const { alertController } = await overlays();
+    const formatted = !!text && hasMarkup(text);
     const alert = await alertController.create({
       header: title,
-      message: text || undefined,
+      message: formatted ? undefined : text || undefined,
       buttons: ['OK'],
       cssClass: 'velmora-alert',
     });
+    if (formatted) formatMessage(alert, text);
     await alert.present();
     await alert.onDidDismiss();
   },

@@ -26,6 +26,8 @@ describe('outsideAddress', () => {
     ['HTTP://X.EXAMPLE', 7, 'HTTP://X.EXAMPLE'],
     ['mailto:coach@x.example?subject=Hi there', 7, 'mailto:coach@x.example?subject=Hi%20there'],
     ['tel:+441234567', 7, 'tel:+441234567'],
+    ['www.example.com', 7, 'https://www.example.com'],
+    ['shop.example/p?TEKOUSERID', 7, 'https://shop.example/p?u=7'],
   ])('%s (member %o)', (address, member, expected) => {
     expect(outsideAddress(address, member)).toBe(expected);
   });
@@ -40,6 +42,9 @@ describe('outsideAddress', () => {
     '/app/feed/results',
     '#/app/menu',
     '//evil.example',
+    'feed',
+    '.example.com',
+    'java%09script.example:alert(1)',
     '',
     null,
     undefined,

@@ -48,7 +48,8 @@ export function schemeOf(address: string): string | null {
 /**
  * The address to open outside the app for a link's address: the first "TEKOUSERID" replaced by
  * "u=" and the member's id (when there is a member), encoded as a whole URI. Null when the
- * result is not an http, https, mailto or tel address.
+ * result is not an http, https, mailto or tel address. An address that starts with a host name
+ * and has no scheme is taken as https.
  */
 export function outsideAddress(
   address: string | null | undefined,
@@ -59,10 +60,15 @@ export function outsideAddress(
   if (memberId !== undefined && memberId !== null && memberId !== '') {
     text = text.replace(MEMBER_PLACEHOLDER, () => `u=${memberId}`);
   }
-  const encoded = encodeWholeUri(text);
+  let encoded = encodeWholeUri(text);
+  // "www.example.com/page": a host name without a scheme is opened as https.
+  if (schemeOf(encoded) === null && BARE_HOST.test(encoded)) encoded = 'https://' + encoded;
   const scheme = schemeOf(encoded);
   return scheme !== null && OUTSIDE_SCHEMES.includes(scheme) ? encoded : null;
 }
+
+/** A dotted host name at the start, followed by nothing or a path, query or fragment. */
+const BARE_HOST = /^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+(?=[/?#]|$)/;
 
 export interface BrowsetoDeps {
   browser: SystemBrowserPort;

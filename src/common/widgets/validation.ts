@@ -75,13 +75,21 @@ export function ngValidator(field: ValidatedField, errors: ErrorRecord): void {
   checkField(field, errors);
 }
 
+/** Clears the field's error key, as attaching its blur check does. */
+export function clearFieldError(
+  field: Pick<ValidatedField, 'displayerror'>,
+  errors: ErrorRecord,
+): void {
+  const key = field.displayerror;
+  if (key) delete errors[key];
+}
+
 /** Attaches the blur check to a field: clears its key now and gives the blur handler. */
 export function useFieldValidator(
   field: () => ValidatedField,
   errors: ErrorRecord,
 ): { onBlur: () => void } {
-  const key = field().displayerror;
-  if (key) delete errors[key];
+  clearFieldError(field(), errors);
   return { onBlur: () => ngValidator(field(), errors) };
 }
 

@@ -10,6 +10,7 @@ import {
   DecorateCards,
   NonDismissedCards,
   SortCards,
+  updateInGroups,
   type CardsByDate,
   type FeedCard,
   type FeedServices,
@@ -190,14 +191,17 @@ export class PreviewCtrl {
       const cards = (page.value ?? []) as FeedCard[];
       if (cards.length > 0) {
         const track = this.s.track ?? (<C>(c: C) => c);
-        const kept = NonDismissedCards(cards).map((c) => track(c));
-        DecorateCards(kept, {
+        const kept = DecorateCards(NonDismissedCards(cards), {
           pollResults: (slug) =>
             this.s.feed.cardResponses.get(slug).then((r) => r.value?.responses),
           award: (slug) => this.s.feed.award.get(slug).then((r) => r.value),
           findShortcodes: this.s.findShortcodes,
-        });
-        this.result = SortCards(kept, { ...this.result });
+          update: (slug, fields) => {
+            if (generation === this.generation)
+              this.result = updateInGroups(this.result, slug, fields);
+          },
+        }).map((c) => track(c));
+        this.result = SortCards(kept, this.result);
       } else if (first) {
         this.result = {};
       }

@@ -1,6 +1,7 @@
 import { defineAreaServices } from '@/app/area-services';
+import { feedServices } from '@/components/feed';
 import { AdminService } from './admin.service';
 
 export const adminServices = defineAreaServices((core) => ({
-  admin: new AdminService(core.api, core.programs, core.feed.programFeed),
+  admin: new AdminService(core.api, core.programs, feedServices(core).feed.programFeed),
 }));

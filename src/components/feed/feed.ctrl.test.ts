@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FeedCtrl, headerMessage, headerProgramDay, type FeedInputs } from './feed.ctrl';
-import { createFeedServices } from './feed.services';
+import { feedServices } from './services';
 import { status, testServices } from '@/app/testing';
-import { UtilsService } from '@/common/services/utils.service';
 import type { Card, Program } from '@/common/records';
 import type { HttpRequest } from '@/common/services/api.service';
 
@@ -29,14 +28,14 @@ const cards = (n: number, from = 0): Card[] =>
     triggerDateTime: new Date(NOW - (from + i) * 3_600_000).toISOString(),
   }));
 
-function pageOf(total: number) {
+function pageOf(total: number, base = 0) {
   return (req: HttpRequest) => {
     const q = new URL(req.url).searchParams;
     if (q.get('sticky') === 'true') return { success: true, value: [], total: 0 };
     const offset = Number(q.get('offset'));
     return {
       success: true,
-      value: cards(Math.max(0, Math.min(20, total - offset)), offset),
+      value: cards(Math.max(0, Math.min(20, total - offset)), base + offset),
       total,
     };
   };
@@ -54,23 +53,15 @@ function feedWith(table: Record<string, unknown>, inputs: Partial<FeedInputs> = 
     },
     { now: NOW },
   );
-  const utils = new UtilsService();
   const ctrl = new FeedCtrl(
     {
-      zone: 'UTC',
+      tz: 'UTC',
       activePrograms: { success: true, value: [program()] },
       activePurchases: [],
       profile: { success: true, value: {} },
       ...inputs,
     },
-    {
-      feed: createFeedServices(s.api),
-      member: s.member,
-      findShortcodes: (t) => utils.findShortcodes(t),
-      now: () => NOW,
-      clock: () => NOW,
-      millisecsAfterProgramStart: (start, now) => now - Date.parse(start),
-    },
+    { ...feedServices(s), ...s, dateTime: s.memberArea.get().dateTime },
   );
   const sent = () => s.transport.sent.map((r) => new URL(r.url));
   return { ctrl, s, sent };
@@ -137,7 +128,7 @@ describe('FeedCtrl paging', () => {
     expect(Object.values(ctrl.nonStickyCards.cards ?? {}).flat()).toHaveLength(45);
   });
 
-  it('leaves everything as it was after a failed page, spinner still on', async () => {
+  it('leaves everything as it was after a failed page, and the member can ask again', async () => {
     let fail = false;
     const { ctrl } = feedWith(
       {
@@ -149,10 +140,40 @@ describe('FeedCtrl paging', () => {
     const before = { dates: [...(ctrl.nonStickyCards.dates ?? [])], offset: ctrl.programOffset };
     fail = true;
     await ctrl.moreCards();
-    expect(ctrl.busy).toBe(true);
+    // the button must not stay disabled: no other answer could ever come
+    expect(ctrl.busy).toBe(false);
     expect(ctrl.programOffset).toBe(before.offset);
     expect(ctrl.nonStickyCards.dates).toEqual(before.dates);
     expect(ctrl.hasMoreProgramCards).toBe(true);
+    fail = false;
+    await ctrl.moreCards();
+    expect(ctrl.programOffset).toBe(before.offset + 20);
+    expect(Object.values(ctrl.nonStickyCards.cards ?? {}).flat()).toHaveLength(40);
+  });
+
+  it.each([
+    ['program', 'program'],
+    ['both feeds', undefined],
+  ])('a second tap while a page is under way asks nothing (%s)', async (_, filterBy) => {
+    const { ctrl, sent } = feedWith(
+      { 'GET /v3/cards/program/prog': pageOf(45), 'GET /v3/cards/user': pageOf(45, 1000) },
+      { filterBy },
+    );
+    await ctrl.open();
+    const asked = () => sent().filter((u) => u.searchParams.get('sticky') === 'false').length;
+    const before = asked();
+    const first = ctrl.moreCards();
+    expect(ctrl.busy).toBe(true);
+    const second = ctrl.moreCards();
+    await Promise.all([first, second]);
+    const feeds = filterBy === 'program' ? 1 : 2;
+    expect(asked()).toBe(before + feeds);
+    const slugs = Object.values(ctrl.nonStickyCards.cards ?? {})
+      .flat()
+      .map((c) => c.slug);
+    expect(new Set(slugs).size).toBe(slugs.length);
+    expect(slugs).toHaveLength(40 * feeds);
+    expect(ctrl.busy).toBe(false);
   });
 });
 

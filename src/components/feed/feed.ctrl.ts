@@ -1,6 +1,8 @@
 import { markRaw } from 'vue';
 import type { Envelope, Program, ProfileRecord } from '@/common/records';
 import type { MemberService } from '@/common/services/member.service';
+import type { UtilsService } from '@/common/services/utils.service';
+import type { DateTimeService } from '@/common/services/datetime.service';
 import type { ActivePurchase } from '@/app/purchases';
 import type { ActivePrograms } from '@/common/services/programs.service';
 import type { CardPage, CardQuery, FeedServices } from './feed.services';
@@ -10,9 +12,9 @@ import {
   PackageCards,
   SortCards,
   mergePinned,
+  updateInGroups,
   type CardsByDate,
   type FeedCard,
-  type ShortcodeParser,
 } from './pipeline';
 
 export const PAGE_SIZE = 20;
@@ -28,25 +30,22 @@ export interface HeaderValues {
 }
 
 export interface FeedInputs {
-  zone: string;
+  /** The member's zone. */
+  tz: string;
   activePrograms: ActivePrograms;
   activePurchases: readonly ActivePurchase[];
   profile: Envelope<ProfileRecord>;
   filterBy?: string;
 }
 
-export interface FeedDeps {
+export interface FeedCtrlServices {
   feed: FeedServices;
   member: Pick<MemberService, 'getParticipant' | 'getGroupUpdatesCount'>;
-  findShortcodes: ShortcodeParser;
-  /** The member's current time in epoch milliseconds (preview time or device clock). */
-  now(): number;
+  utils: Pick<UtilsService, 'findShortcodes'>;
+  /** The member's present (preview time or device clock) and program time. */
+  dateTime: Pick<DateTimeService, 'getNow' | 'millisecsAfterProgramStart'>;
   /** The device clock. */
   clock(): number;
-  /** Milliseconds after the program start, with the member's zone offset. */
-  millisecsAfterProgramStart(startDate: string, now: number, zone: string): number;
-  /** Makes a card observable before the late lookups write to it (Vue's `reactive`). */
-  track?<C extends object>(card: C): C;
 }
 
 /** The feed filter: which feeds are asked and whether only alerting cards. */
@@ -120,14 +119,16 @@ export class FeedCtrl {
   readonly packageSlugs: string[];
   private readonly query: CardQuery = {};
   private readonly filter: { program: boolean; user: boolean; alerts: boolean };
-  private readonly deps: FeedDeps;
+  private readonly s: FeedCtrlServices;
   private readonly inputs: FeedInputs;
+  /** A page of dated cards is under way; further asks wait for its answer. */
+  private paging = false;
 
-  constructor(inputs: FeedInputs, deps: FeedDeps) {
-    this.deps = markRaw(deps);
+  constructor(inputs: FeedInputs, services: FeedCtrlServices) {
+    this.s = markRaw(services);
     this.inputs = markRaw(inputs);
     this.program = inputs.activePrograms.value?.[0];
-    this.now = deps.now();
+    this.now = services.dateTime.getNow().toMillis();
     this.packageSlugs = inputs.activePurchases
       .map((p) => p.packageSlug)
       .filter((s): s is string => typeof s === 'string');
@@ -175,9 +176,9 @@ export class FeedCtrl {
   private async loadGroupCount(): Promise<void> {
     const since =
       this.inputs.profile.value?.['groups.lastupdate'] ||
-      new Date(this.deps.clock() - 2 * DAY_MS).toISOString();
+      new Date(this.s.clock() - 2 * DAY_MS).toISOString();
     try {
-      const res = await this.deps.member.getGroupUpdatesCount(since);
+      const res = await this.s.member.getGroupUpdatesCount(since);
       if (typeof res.value === 'number' && res.value > 0) this.updatedPosts = res.value;
     } catch {
       // no banner
@@ -187,37 +188,38 @@ export class FeedCtrl {
   private async loadHeader(): Promise<void> {
     let res;
     try {
-      res = await this.deps.feed.header.get(
-        this.program ? 'vlm.cards.program' : 'vlm.cards.default',
-      );
+      res = await this.s.feed.header.get(this.program ? 'vlm.cards.program' : 'vlm.cards.default');
     } catch {
       return;
     }
-    const cards = (res.value?.cards ?? []).map((c) => this.track(c));
+    const cards = res.value?.cards ?? [];
     this.headerCards = cards.slice(0, 1);
     this.systemCards = cards.slice(1);
     const program = this.program;
     if (!program || !program.shortcodes) return;
-    const zone = this.inputs.zone;
+    const zone = this.inputs.tz;
     this.currentDay = headerProgramDay(program, this.now, () =>
-      this.deps.millisecsAfterProgramStart(program.startDate ?? '', this.now, zone),
+      this.s.dateTime.millisecsAfterProgramStart(program.startDate ?? '', this.now, zone),
     );
-    const codes = this.deps.findShortcodes(program.shortcodes);
+    const codes = this.s.utils.findShortcodes(program.shortcodes);
     const has = (k: string) => Object.prototype.hasOwnProperty.call(codes, k);
-    if (has('headerTitle')) this.shortcodeObj.TITLE = codes.headerTitle;
-    if (has('headerUrl')) this.shortcodeObj.IMAGE = codes.headerUrl;
     const message = headerMessage(
       has('headerMessages') ? codes.headerMessages : undefined,
       this.currentDay,
     );
-    if (message !== undefined) this.shortcodeObj.MESSAGE = message;
+    this.shortcodeObj = {
+      ...this.shortcodeObj,
+      ...(has('headerTitle') ? { TITLE: codes.headerTitle } : {}),
+      ...(has('headerUrl') ? { IMAGE: codes.headerUrl } : {}),
+      ...(message !== undefined ? { MESSAGE: message } : {}),
+    };
   }
 
   private async loadParticipant(): Promise<void> {
     try {
-      const res = await this.deps.member.getParticipant();
+      const res = await this.s.member.getParticipant();
       if (res.value?.displayName !== undefined)
-        this.shortcodeObj.PARTICIPANT = res.value.displayName;
+        this.shortcodeObj = { ...this.shortcodeObj, PARTICIPANT: res.value.displayName };
     } catch {
       // the placeholder stays as written
     } finally {
@@ -229,33 +231,41 @@ export class FeedCtrl {
     const query: CardQuery = { ...this.query, sticky: 'true' };
     const jobs: Promise<void>[] = [];
     const take = (page: CardPage) => {
-      this.stickyCards = mergePinned(
-        this.stickyCards,
-        (page.value ?? []).map((c) => this.track(c)),
-      );
+      this.stickyCards = mergePinned(this.stickyCards, page.value ?? []);
     };
     if (this.needsProgramFeed() && this.program) {
-      jobs.push(
-        this.deps.feed.programFeed.get(this.program.slug, query).then(take, () => undefined),
-      );
+      jobs.push(this.s.feed.programFeed.get(this.program.slug, query).then(take, () => undefined));
     }
     if (this.needsUserFeed()) {
-      jobs.push(this.deps.feed.userFeed.get(query).then(take, () => undefined));
+      jobs.push(this.s.feed.userFeed.get(query).then(take, () => undefined));
     }
     return Promise.all(jobs);
   }
 
-  /** "Load more...": the next dated page of every feed the filter asks. */
-  moreCards(): Promise<unknown> {
-    return Promise.all([this.moreProgramCards(), this.moreUserCards()]);
+  /**
+   * "Load more...": the next dated page of every feed the filter asks. A call while a page is
+   * under way is ignored (a double tap arrives before the button turns disabled). A failed page
+   * clears `busy`, so the member can ask again.
+   */
+  async moreCards(): Promise<unknown> {
+    if (this.paging) return;
+    this.paging = true;
+    this.busy = true;
+    try {
+      const answers = await Promise.allSettled([this.moreProgramCards(), this.moreUserCards()]);
+      return answers;
+    } finally {
+      this.paging = false;
+      this.busy = false;
+    }
   }
 
-  moreProgramCards(): Promise<void> {
+  private moreProgramCards(): Promise<void> {
     if (!this.needsProgramFeed() || !this.program) return Promise.resolve();
     const offset = this.programOffset;
     const slug = this.program.slug;
     return this.page(
-      (q) => this.deps.feed.programFeed.get(slug, q),
+      (q) => this.s.feed.programFeed.get(slug, q),
       offset,
       (page) => {
         this.programFeedReady = true;
@@ -266,11 +276,11 @@ export class FeedCtrl {
     );
   }
 
-  moreUserCards(): Promise<void> {
+  private moreUserCards(): Promise<void> {
     if (!this.needsUserFeed()) return Promise.resolve();
     const offset = this.userOffset;
     return this.page(
-      (q) => this.deps.feed.userFeed.get(q),
+      (q) => this.s.feed.userFeed.get(q),
       offset,
       (page) => {
         this.userFeedReady = true;
@@ -286,28 +296,32 @@ export class FeedCtrl {
     offset: number,
     apply: (page: CardPage) => void,
   ): Promise<void> {
-    this.busy = true;
     let page: CardPage;
     try {
       page = await request({ ...this.query, sticky: 'false', offset, count: PAGE_SIZE });
     } catch {
-      // A failed page changes nothing; the spinner keeps turning until another answer.
+      // A failed page changes nothing; the same page is asked again on the next tap.
       return;
     }
     apply(page);
   }
 
   private mergePage(page: CardPage): void {
-    const cards = (page.value ?? []).map((c) => this.track(c));
-    const { findShortcodes } = this.deps;
-    const kept = PackageCards(NonDismissedCards(cards), this.packageSlugs, findShortcodes);
-    DecorateCards(kept, {
+    const findShortcodes = (text: string) => this.s.utils.findShortcodes(text);
+    const kept = PackageCards(
+      NonDismissedCards(page.value ?? []),
+      this.packageSlugs,
       findShortcodes,
-      pollResults: (slug) => this.deps.feed.cardResponses.get(slug).then((r) => r.value?.responses),
-      award: (slug) => this.deps.feed.award.get(slug).then((r) => r.value),
+    );
+    const decorated = DecorateCards(kept, {
+      findShortcodes,
+      pollResults: (slug) => this.s.feed.cardResponses.get(slug).then((r) => r.value?.responses),
+      award: (slug) => this.s.feed.award.get(slug).then((r) => r.value),
+      update: (slug, fields) => {
+        this.nonStickyCards = updateInGroups(this.nonStickyCards, slug, fields);
+      },
     });
-    this.nonStickyCards = { ...SortCards(kept, this.nonStickyCards) };
-    this.busy = false;
+    this.nonStickyCards = SortCards(decorated, this.nonStickyCards);
   }
 
   /** Removes every card with the slug from the dated groups and the pinned list. */
@@ -315,14 +329,12 @@ export class FeedCtrl {
     this.stickyCards = this.stickyCards.filter((c) => c.slug !== slug);
     const { cards, dates } = this.nonStickyCards;
     if (!cards || !dates) return;
-    for (const date of [...dates]) {
+    const kept: Record<string, FeedCard[]> = Object.create(null) as Record<string, FeedCard[]>;
+    for (const date of dates) {
       const left = cards[date].filter((c) => c.slug !== slug);
-      if (left.length === 0) {
-        delete cards[date];
-        dates.splice(dates.indexOf(date), 1);
-      } else cards[date] = left;
+      if (left.length > 0) kept[date] = left;
     }
-    this.nonStickyCards = { cards, dates };
+    this.nonStickyCards = { cards: kept, dates: dates.filter((d) => d in kept) };
   }
 
   /** Whether the card is one of the feed's pinned or dated cards (not a system card). */
@@ -330,9 +342,5 @@ export class FeedCtrl {
     if (this.stickyCards.includes(card)) return true;
     const groups = this.nonStickyCards.cards;
     return !!groups && Object.values(groups).some((list) => list.includes(card));
-  }
-
-  private track<C extends object>(card: C): C {
-    return this.deps.track ? this.deps.track(card) : card;
   }
 }

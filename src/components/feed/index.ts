@@ -14,11 +14,13 @@ export const feedScreens = [
 // The card parts load with the screen that shows them, not with the screen table.
 export const loadCardParts = () => import('./cards/parts');
 export type CardParts = Awaited<ReturnType<typeof loadCardParts>>;
+export { feedServices } from './services';
 export type { CardPage, FeedServices, ProgramFeedService } from './feed.services';
 export {
   DecorateCards,
   NonDismissedCards,
   SortCards,
+  updateInGroups,
   type CardsByDate,
   type FeedCard,
   type ShortcodeParser,

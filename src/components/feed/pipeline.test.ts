@@ -52,24 +52,32 @@ describe('card pipeline', () => {
       card('v', { cardType: 'poll', response: { responseKey: 'answer1', responseValue: 'true' } }),
       card('k', { cardType: 'checkin', metadata: '[awardid=star]', category: 'leader' }),
     ];
-    DecorateCards(cards, { pollResults, award, findShortcodes: codes });
-    expect(cards[0]).toMatchObject({ seen: true, category: 'Coach' });
-    expect(cards[3].category).toBe('leader');
+    const originals = structuredClone(cards);
+    let out: FeedCard[] = [];
+    const update = (slug: string, fields: Partial<FeedCard>) => {
+      out = out.map((c) => (c.slug === slug ? { ...c, ...fields } : c));
+    };
+    out = DecorateCards(cards, { pollResults, award, findShortcodes: codes, update });
+    expect(out[0]).toMatchObject({ seen: true, category: 'Coach' });
+    expect(out[3].category).toBe('leader');
     expect(pollResults.mock.calls).toEqual([['v']]);
-    await vi.waitFor(() => expect(cards[2].responses).toHaveLength(1));
-    await vi.waitFor(() => expect(cards[3].award).toEqual({ slug: 'star', showOnProfile: true }));
+    await vi.waitFor(() => expect(out[2].responses).toHaveLength(1));
+    await vi.waitFor(() => expect(out[3].award).toEqual({ slug: 'star', showOnProfile: true }));
+    // the cards already on screen are never changed
+    expect(cards).toEqual(originals);
   });
 
   it('merges pages into dated groups, newest time first', () => {
-    const groups = SortCards(
+    let groups = SortCards(
       [
         card('a', { triggerDateTime: '2026-05-02T08:00:00.000Z' }),
         card('b', { triggerDateTime: '2026-05-02T08:00:00.000Z' }),
       ],
       {},
     );
-    SortCards([card('old', { triggerDateTime: '2026-04-01T08:00:00.000Z' })], groups);
-    SortCards(
+    const first = groups;
+    groups = SortCards([card('old', { triggerDateTime: '2026-04-01T08:00:00.000Z' })], groups);
+    groups = SortCards(
       [
         card('new', { triggerDateTime: '2026-05-03T08:00:00.000Z' }),
         card('c', { triggerDateTime: '2026-05-02T08:00:00.000Z' }),
@@ -82,6 +90,8 @@ describe('card pipeline', () => {
       '2026-04-01T08:00:00.000Z',
     ]);
     expect(groups.cards?.['2026-05-02T08:00:00.000Z'].map((c) => c.slug)).toEqual(['a', 'b', 'c']);
+    expect(first.dates).toEqual(['2026-05-02T08:00:00.000Z']);
+    expect(first.cards?.['2026-05-02T08:00:00.000Z']).toHaveLength(2);
   });
 
   it('orders pinned cards oldest first across merges', () => {

@@ -45,16 +45,25 @@ export interface DecorateLookups {
   pollResults(cardSlug: string): Promise<PollResult[] | undefined>;
   award(awardSlug: string): Promise<Award | undefined>;
   findShortcodes: ShortcodeParser;
+  /** Takes a late lookup's fields for the card with the slug (the holder swaps in a new card). */
+  update(cardSlug: string, fields: Partial<FeedCard>): void;
 }
 
-/** Completes the cards in place; poll results and awards arrive later, each on its own card. */
-export function DecorateCards<C extends FeedCard>(cards: C[], lookups: DecorateLookups): C[] {
-  for (const card of cards) {
+/**
+ * Completed copies of the cards; the cards given are left as they are. Poll results and awards
+ * arrive later, each through `update` for its card.
+ */
+export function DecorateCards<C extends FeedCard>(
+  cards: readonly C[],
+  lookups: DecorateLookups,
+): C[] {
+  return cards.map((original) => {
+    const card: C = { ...original };
     if (card.response?.responseKey === 'seen' && card.response.responseValue) card.seen = true;
     if (card.cardType === 'poll' && card.response) {
       lookups.pollResults(card.slug).then(
         (responses) => {
-          if (responses) card.responses = responses;
+          if (responses) lookups.update(card.slug, { responses });
         },
         () => undefined,
       );
@@ -64,28 +73,39 @@ export function DecorateCards<C extends FeedCard>(cards: C[], lookups: DecorateL
       if (Object.prototype.hasOwnProperty.call(codes, 'awardid')) {
         lookups.award(codes.awardid).then(
           (award) => {
-            if (award) card.award = award;
+            if (award) lookups.update(card.slug, { award });
           },
           () => undefined,
         );
       }
     }
     if (card.category === 'Leader') card.category = 'Coach';
-  }
-  return cards;
+    return card;
+  });
 }
 
-/** Merges cards into the dated groups: one group per trigger time, newest time first. */
+/** The dated groups with the cards of the slug swapped for copies holding the fields. */
+export function updateInGroups(
+  groups: CardsByDate,
+  cardSlug: string,
+  fields: Partial<FeedCard>,
+): CardsByDate {
+  if (!groups.cards) return groups;
+  const cards: Record<string, FeedCard[]> = Object.create(null) as Record<string, FeedCard[]>;
+  for (const [date, list] of Object.entries(groups.cards)) {
+    cards[date] = list.map((c) => (c.slug === cardSlug ? { ...c, ...fields } : c));
+  }
+  return { cards, dates: groups.dates };
+}
+
+/** New dated groups holding the cards merged in: one group per trigger time, newest first. */
 export function SortCards<C extends FeedCard>(
   cards: readonly C[],
   groups: CardsByDate,
 ): CardsByDate {
-  if (!groups.cards) {
-    groups.cards = Object.create(null) as Record<string, C[]>;
-    groups.dates = [];
-  }
-  const map = groups.cards;
-  const dates = groups.dates ?? (groups.dates = []);
+  const map: Record<string, FeedCard[]> = Object.create(null) as Record<string, FeedCard[]>;
+  for (const [date, list] of Object.entries(groups.cards ?? {})) map[date] = [...list];
+  const dates = [...(groups.dates ?? [])];
   for (const card of cards) {
     const key = card.triggerDateTime;
     if (!Object.prototype.hasOwnProperty.call(map, key)) {
@@ -94,7 +114,7 @@ export function SortCards<C extends FeedCard>(
     } else map[key].push(card);
   }
   dates.sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
-  return groups;
+  return { cards: map, dates };
 }
 
 /** Pinned cards: merged with those held and ordered oldest first. */

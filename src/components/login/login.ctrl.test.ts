@@ -52,6 +52,19 @@ describe('LoginCtrl', () => {
     expect(openFeed).not.toHaveBeenCalled();
   });
 
+  it.each([
+    [{ fail: true, message: 'Account locked' }, 'Account locked'],
+    [{ success: true, fail: true }, ''],
+    [{}, ''],
+    [{ value: { id: 1 } }, ''],
+  ])('counts the 2xx answer %j as a login problem', async (answer, text) => {
+    const { ctrl, s, openFeed } = ctrlFor(answer);
+    await ctrl.submit();
+    expect(s.dialogs.shown).toEqual([{ title: LOGIN_MESSAGES.failTitle, text }]);
+    expect(ctrl.busy).toBe(false);
+    expect(openFeed).not.toHaveBeenCalled();
+  });
+
   it('shows nothing for a refusal body it does not know', async () => {
     const { ctrl, s } = ctrlFor(status(400, { other: 1 }));
     await ctrl.submit();

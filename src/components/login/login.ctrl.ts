@@ -68,11 +68,18 @@ export class LoginCtrl {
     this.busy = true;
     try {
       const res = await account.login({ ...this.form });
-      if (res.success === true) {
+      if (res.success === true && !res.fail) {
         this.deps.push.setupPush().catch(() => undefined);
         this.deps.navigator.open('app.feed.results');
+        return;
       }
-      // A 2xx answer without success leaves the screen as it is, still busy.
+      // A 2xx answer that is no success is a refusal all the same: the member can try again.
+      this.busy = false;
+      alert.basic(
+        this,
+        LOGIN_MESSAGES.failTitle,
+        typeof res.message === 'string' ? res.message : '',
+      );
     } catch (e) {
       this.refused(e as FailedResponse);
     }

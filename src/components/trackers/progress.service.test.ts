@@ -212,6 +212,14 @@ describe('valueRange', () => {
     expect(progress.valueRange(entries, goal)).toEqual(range);
   });
 
+  it('takes a long history', () => {
+    const long = Array.from({ length: 200_000 }, (_, i) => ({
+      ...entries[0],
+      reportedValue: 50 + (i % 40),
+    }));
+    expect(progress.valueRange(long)).toEqual({ min: 50, max: 89 });
+  });
+
   it('is empty for no entries', () => {
     expect(progress.valueRange([], 60)).toEqual({});
     expect(progress.valueRange(undefined)).toEqual({});

@@ -186,8 +186,13 @@ export class ProgressService {
     if (!entries || entries.length === 0) return {};
     const values = entries.map(valueOf).filter((v) => !Number.isNaN(v));
     if (values.length === 0) return {};
-    let min = Math.min(...values);
-    const max = Math.max(...values);
+    // A loop, not Math.min(...values): a long history would exceed the call stack.
+    let min = Infinity;
+    let max = -Infinity;
+    for (const v of values) {
+      if (v < min) min = v;
+      if (v > max) max = v;
+    }
     const goalValue = reading(goal);
     if (goalValue !== undefined && goalValue < min) min = goalValue;
     return { min, max };

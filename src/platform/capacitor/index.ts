@@ -9,6 +9,7 @@ import { PushNotifications } from '@capacitor/push-notifications';
 import type { Platform, PushPort, PushRegistration } from '../types';
 import { isOpenableAddress } from '../addresses';
 import { deviceMessenger, type IntercomNative } from './messenger';
+import { appBadge } from './badge';
 
 const devicePush: PushPort = {
   present: true,
@@ -32,10 +33,8 @@ const devicePush: PushPort = {
     if (perm.receive === 'granted') await PushNotifications.register();
     const registration: PushRegistration = {
       unregister: () => PushNotifications.unregister(),
-      // The plugin has no badge call of its own; clearing delivered ones keeps the shade tidy.
-      setBadge: async (count) => {
-        if (count === 0) await PushNotifications.removeAllDeliveredNotifications();
-      },
+      // The push plugin has no badge call; the badge plugin sets the icon's count.
+      setBadge: appBadge(),
       finish: async () => undefined,
     };
     return registration;

@@ -91,6 +91,18 @@ describe('unit inputs', () => {
     wrapper.find('ion-input').element.dispatchEvent(new CustomEvent('ionBlur'));
     expect(errors).toEqual({ weight: true });
   });
+
+  it.each([
+    [WeightInput, { units: 'kg', weight: 70 }, 'weight'],
+    [WaistInput, { units: 'cm', waist: 80 }, 'waist'],
+    [HeightInput, { units: 'cm', height: 170 }, 'height'],
+  ])('%# clears its error key when attached, and no other', (widget, props, key) => {
+    const errors: Record<string, boolean> = { [key]: true, other: true };
+    mount(widget as typeof WeightInput, {
+      props: { ...props, validate: 'length', displayerror: key, errors } as never,
+    });
+    expect(errors).toEqual({ other: true });
+  });
 });
 
 describe('unit choices', () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CardCtrl, SystemCardCtrl, viewFor, isQuote } from './card.ctrl';
 import { createFeedServices } from '@/components/feed/feed.services';
+import { feedServices } from '@/components/feed/services';
 import { FeedCtrl } from '@/components/feed/feed.ctrl';
 import { SortCards, type FeedCard } from '@/components/feed/pipeline';
 import { status, testServices } from '@/app/testing';
@@ -16,7 +17,7 @@ const card = (over: Partial<FeedCard> = {}): FeedCard => ({
 
 function ctrlWith(table: Record<string, unknown> = {}) {
   const s = testServices(table);
-  const checkout = vi.fn(async () => ({}));
+  const checkout = vi.fn(async (): Promise<unknown> => ({ success: true }));
   const reloadApp = vi.fn();
   const deps = {
     feed: createFeedServices(s.api),
@@ -104,19 +105,12 @@ describe('card actions', () => {
       'POST /v3/cards/c1': { success: true, value: { response: { dismissed: 'now' } } },
     });
     const feed = new FeedCtrl(
-      { zone: 'UTC', activePrograms: { value: [] }, activePurchases: [], profile: { value: {} } },
-      {
-        feed: createFeedServices(s.api),
-        member: s.member,
-        findShortcodes: () => ({}),
-        now: () => 0,
-        clock: () => 0,
-        millisecsAfterProgramStart: () => 0,
-      },
+      { tz: 'UTC', activePrograms: { value: [] }, activePurchases: [], profile: { value: {} } },
+      { ...feedServices(s), ...s, dateTime: s.memberArea.get().dateTime },
     );
     const only = card();
     const other = card({ slug: 'c2', triggerDateTime: '2026-04-01T08:00:00.000Z' });
-    SortCards([only, other], feed.nonStickyCards);
+    feed.nonStickyCards = SortCards([only, other], feed.nonStickyCards);
     await ctrl.dismiss(only, feed);
     expect(feed.nonStickyCards.dates).toEqual(['2026-04-01T08:00:00.000Z']);
     expect(s.transport.sent[0].body).toEqual({ dismiss: 'true' });
@@ -171,6 +165,40 @@ describe('card actions', () => {
     expect(viewFor(other)).toBe('poll');
   });
 
+  it('opens one check-in dialog for a double tap, and sends one answer', async () => {
+    const { ctrl, s } = ctrlWith({
+      'POST /v3/cards/c1': { success: true, value: { response: { responseKey: 'done' } } },
+    });
+    const c = card({ cardType: 'checkin' });
+    s.dialogs.answers.push('Yes', 'Yes');
+    const first = ctrl.checkinPopup(c);
+    expect(ctrl.sending(c)).toBe(true);
+    await Promise.all([first, ctrl.checkinPopup(c)]);
+    expect(s.dialogs.shown).toHaveLength(1);
+    expect(s.transport.paths()).toEqual(['POST /v3/cards/c1']);
+    expect(ctrl.sending(c)).toBe(false);
+  });
+
+  it('sends one vote at a time and reports a vote not recorded', async () => {
+    const { ctrl, s } = ctrlWith({
+      'POST /v3/cards/c1': {
+        success: true,
+        value: { response: { responseKey: 'answer1', responseValue: 'true' } },
+      },
+      'GET /v2/cards/c1/responses': { success: true, value: { responses: [] } },
+    });
+    const poll = card({ cardType: 'poll', code1: 'a\r\nb' });
+    const votes = await Promise.all([
+      ctrl.pollSubmit(poll, 'answer1'),
+      ctrl.pollSubmit(poll, 'answer2'),
+      ctrl.pollSubmit(poll, 'answer1'),
+    ]);
+    expect(votes).toEqual([true, false, false]);
+    expect(s.transport.paths().filter((p) => p.startsWith('POST'))).toHaveLength(1);
+    const failing = ctrlWith({ 'POST /v3/cards/c1': status(500) });
+    expect(await failing.ctrl.pollSubmit(card({ cardType: 'poll' }), 'answer1')).toBe(false);
+  });
+
   it('records a weigh-in as done and dismissed', async () => {
     const { ctrl, s } = ctrlWith({
       'POST /v3/cards/c1': { success: true, value: { response: { responseKey: 'done' } } },
@@ -198,5 +226,35 @@ describe('card actions', () => {
     await bad.system.startTrial(sys, 'x');
     expect(sys.error?.message).toBe('Problem signing-up - please email help@velmora.test');
     expect(bad.s.api.busy.value).toBe(false);
+  });
+
+  it.each([[{ fail: true }], [{ success: true, fail: true }], [{}]])(
+    'counts the trial answer %j as refused',
+    async (answer) => {
+      const k = ctrlWith();
+      k.checkout.mockResolvedValueOnce(answer);
+      const sys = card({ cardType: 'system' });
+      await k.system.startTrial(sys, 'x');
+      expect(k.reloadApp).not.toHaveBeenCalled();
+      expect(sys.error?.message).toBe('Problem signing-up - please email help@velmora.test');
+    },
+  );
+
+  it.each([
+    [{ success: true, value: {} }],
+    [{ success: true }],
+    [{ fail: true, value: { response: { responseKey: 'done', responseValue: 'true' } } }],
+    [{ value: { response: { responseKey: 'done', responseValue: 'true' } } }],
+  ])('keeps the card as it was for the 2xx answer %j', async (answer) => {
+    const { ctrl, s } = ctrlWith({ 'POST /v3/cards/c1': answer });
+    const w = card({ cardType: 'weighin' });
+    await ctrl.weightLog(w);
+    expect(viewFor(w)).toBe('weighin');
+    const yes = card({ cardType: 'checkin', award: { slug: 'star', showOnProfile: true } });
+    s.dialogs.answers.push('Yes');
+    await ctrl.checkinPopup(yes);
+    expect(viewFor(yes)).toBe('checkin');
+    // no award for a check-in that was not recorded
+    expect(s.transport.paths()).toEqual(['POST /v3/cards/c1', 'POST /v3/cards/c1']);
   });
 });

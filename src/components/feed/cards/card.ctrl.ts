@@ -4,6 +4,7 @@ import type { AlertService } from '@/common/services/alert.service';
 import type { FeedServices } from '@/components/feed/feed.services';
 import type { FeedCard } from '@/components/feed/pipeline';
 import type { LiveContext, JsonValue } from '@/common/widgets/live-content';
+import { OneAtATime } from '@/common/services/one-at-a-time';
 
 /** The view a card is shown with, by type and by whether the member has responded. */
 export type CardView =
@@ -32,6 +33,15 @@ const MAX_POLL_ANSWERS = 5;
 /** A quote card: "class="quote-card"" anywhere after the first character. */
 export function isQuote(content: string | undefined): boolean {
   return (content ?? '').indexOf('class="quote-card"', 1) > 0;
+}
+
+/** The card's one-line `<h2>` element as the heading, and the content without it. */
+export function splitHeading(content: string | undefined): { heading?: string; content: string } {
+  const original = content ?? '';
+  let out: { heading?: string; content: string } = { content: original };
+  for (const m of original.matchAll(HEADING))
+    out = { heading: m[1], content: original.replace(m[0], '') };
+  return out;
 }
 
 export function viewFor(card: FeedCard): CardView {
@@ -81,6 +91,8 @@ export interface CardDeps {
 
 export class CardCtrl {
   private readonly deps: CardDeps;
+  /** One popup or response per card at a time. */
+  readonly once = new OneAtATime();
 
   constructor(deps: CardDeps) {
     this.deps = markRaw(deps);
@@ -88,11 +100,10 @@ export class CardCtrl {
 
   /** Takes the card's one-line `<h2>` element out of its content as the heading. */
   getHeading(content: string, card: FeedCard): void {
-    const original = content ?? '';
-    for (const m of original.matchAll(HEADING)) {
-      card.content = original.replace(m[0], '');
-      card.heading = m[1];
-    }
+    const split = splitHeading(content);
+    if (split.heading === undefined) return;
+    card.content = split.content;
+    card.heading = split.heading;
   }
 
   checkForQuote(content: string): boolean {
@@ -122,31 +133,49 @@ export class CardCtrl {
     return String(Math.floor((votes * 100) / total + 0.5));
   }
 
+  /** Whether a popup or a response of the card is under way (its controls wait meanwhile). */
+  sending(card: FeedCard): boolean {
+    return this.once.isRunning(card.slug);
+  }
+
   async seen(card: FeedCard, feed?: FeedState): Promise<void> {
-    const res = await this.respond(card, { seen: 'true' });
-    if (res && feed?.holds(card)) card.seen = true;
+    await this.once.run(card.slug, async () => {
+      const res = await this.respond(card, { seen: 'true' });
+      if (res && feed?.holds(card)) card.seen = true;
+    });
   }
 
   async dismiss(card: FeedCard, feed?: FeedState): Promise<void> {
-    const res = await this.respond(card, { dismiss: 'true' });
-    if (res) feed?.removeCard(card.slug);
+    await this.once.run(card.slug, async () => {
+      const res = await this.respond(card, { dismiss: 'true' });
+      if (res) feed?.removeCard(card.slug);
+    });
   }
 
-  async pollSubmit(card: FeedCard, answerKey: string, program?: Program): Promise<void> {
-    if (!/^answer[1-5]$/.test(answerKey)) return;
+  /** A vote; true once it is recorded. A tap while a vote is under way sends nothing. */
+  async pollSubmit(card: FeedCard, answerKey: string, program?: Program): Promise<boolean> {
+    if (!/^answer[1-5]$/.test(answerKey)) return false;
     const body: Record<string, string> = { [answerKey]: 'true' };
     if (program) body.programSlug = program.slug;
-    const res = await this.respond(card, body);
-    if (!res) return;
-    try {
-      const results = await this.deps.feed.cardResponses.get(card.slug);
-      if (results.value?.responses) card.responses = results.value.responses;
-    } catch {
-      // percentages stay at 0
-    }
+    const recorded = await this.once.run(card.slug, async () => {
+      const res = await this.respond(card, body);
+      if (!res) return false;
+      try {
+        const results = await this.deps.feed.cardResponses.get(card.slug);
+        if (results.value?.responses) card.responses = results.value.responses;
+      } catch {
+        // percentages stay at 0
+      }
+      return true;
+    });
+    return recorded === true;
   }
 
-  async checkinPopup(card: FeedCard, program?: Program): Promise<void> {
+  checkinPopup(card: FeedCard, program?: Program): Promise<void> {
+    return this.once.run(card.slug, () => this.checkin(card, program)).then(() => undefined);
+  }
+
+  private async checkin(card: FeedCard, program?: Program): Promise<void> {
     const answer = await this.deps.alert.ask(
       'Check-in',
       'Did you complete the challenge?',
@@ -171,7 +200,7 @@ export class CardCtrl {
   }
 
   async weightLog(card: FeedCard): Promise<void> {
-    await this.respond(card, { done: 'true', dismiss: 'true' });
+    await this.once.run(card.slug, () => this.respond(card, { done: 'true', dismiss: 'true' }));
   }
 
   /** The operations a card's live snippets may call. */
@@ -200,8 +229,10 @@ export class CardCtrl {
   ): Promise<{ response?: FeedCard['response'] } | undefined> {
     try {
       const res = await this.deps.feed.card.respond(card.slug, body);
-      const value = res.value ?? {};
-      if (apply) card.response = value.response ?? card.response ?? {};
+      // A 2xx answer may still be a refusal; only a recorded response changes the card.
+      if (res.success !== true || res.fail || !res.value?.response) return undefined;
+      const value = res.value;
+      if (apply) card.response = value.response;
       return value;
     } catch {
       // the card keeps its previous response and view
@@ -210,24 +241,37 @@ export class CardCtrl {
   }
 }
 
+/** An answer with `success` and without `fail` (a 2xx answer may carry either). */
+function succeeded(res: unknown): boolean {
+  if (!res || typeof res !== 'object') return false;
+  const r = res as { success?: unknown; fail?: unknown };
+  return r.success === true && !r.fail;
+}
+
 export class SystemCardCtrl {
   private readonly deps: CardDeps;
+  private readonly once = new OneAtATime();
 
   constructor(deps: CardDeps) {
     this.deps = markRaw(deps);
   }
 
   async startTrial(card: FeedCard, programSlug: string): Promise<void> {
+    await this.once.run('trial', () => this.trial(card, programSlug));
+  }
+
+  private async trial(card: FeedCard, programSlug: string): Promise<void> {
     const { api } = this.deps;
     api.showSpinner();
     try {
-      await this.deps.checkout({
+      const res = await this.deps.checkout({
         productType: 'program',
         slug: programSlug,
         amount: 0,
         description: 'Program Purchase',
         packageSlug: 'trial',
       });
+      if (!succeeded(res)) throw new Error('trial refused');
     } catch {
       api.hideSpinner();
       card.error = { message: 'Problem signing-up - please email ' + this.deps.supportEmail };
