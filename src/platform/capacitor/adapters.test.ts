@@ -111,6 +111,12 @@ vi.mock('@capacitor/core', () => ({
   },
 }));
 vi.mock('@capacitor/push-notifications', () => ({ PushNotifications: push }));
+// The app icon's count comes from the badge plugin, never from the notification shade.
+const badge = {
+  set: vi.fn(async (_options: { count: number }) => undefined),
+  clear: vi.fn(async () => undefined),
+};
+vi.mock('@capawesome/capacitor-badge', () => ({ Badge: badge }));
 vi.mock('@capacitor/app', () => ({ App: app }));
 vi.mock('@capacitor/network', () => ({ Network: network }));
 vi.mock('@capacitor/keyboard', () => ({ Keyboard: keyboard }));
