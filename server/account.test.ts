@@ -222,6 +222,8 @@ describe('another member’s profile', () => {
   it.each([
     ['shown', 'true', true],
     ['hidden', 'false', false],
+    // The switch shows off until the member turns it on, so nothing is shown before that.
+    ['never switched on', null, false],
   ])(
     'sends inspirations only when they are %s, and never goals or notifications',
     async (_c, flag, shown) => {
