@@ -300,3 +300,97 @@ async function setInspirationsShown(page: Page, shown: boolean): Promise<void> {
   expect((await saved).ok()).toBe(true);
   await backAtSettings(page);
 }
+
+describe('password, invitation, feedback and About-you', () => {
+  it('shows the server message for unequal passwords, then logs in with the new one', async () => {
+    const { page, member } = await loggedIn();
+    await fromSettings(page, '#/app/change_password', 'Change Password');
+    await step('unequal fields: the message of the answer', async () => {
+      await page.locator('.field-password input').fill('fresh-secret');
+      await page.locator('.field-confirm input').fill('fresh-secreT');
+      const call = posted(page, '/v2/user/password');
+      await saveButton(page).click();
+      const answer = await call;
+      expect(answer.status()).toBe(400);
+      const body = (await answer.json()) as { code: string; message: string };
+      expect(body.code).toBe('changePassword.match');
+      expect(await alertText(page)).toEqual({ header: 'Error', message: body.message });
+      await closeAlert(page);
+      expect(await page.locator('.field-confirm input').inputValue()).toBe('fresh-secreT');
+    });
+    await step('equal fields: saved, back at Settings', async () => {
+      await page.locator('.field-confirm input').fill('fresh-secret');
+      const call = posted(page, '/v2/user/password');
+      await saveButton(page).click();
+      expect((await call).ok()).toBe(true);
+      await backAtSettings(page);
+    });
+    await step('the next login takes the new password', async () => {
+      const again = await openApp(await browser.context(), '#/login');
+      await logIn(again, member.email, 'fresh-secret');
+      await again.waitForURL(/#\/app\/feed\/results/);
+    });
+  });
+
+  it('sends an invitation to an address with a plus sign unchanged', async () => {
+    const { page } = await loggedIn();
+    await open(page, '#/app/invite', 'Invite Buddy');
+    const address = 'ann+buddy@example.com';
+    await page.locator('.field-email input').fill(address);
+    const call = posted(page, '/v3/user/supporters/invite');
+    await page.locator('.invite-submit').click();
+    const answer = await call;
+    expect(answer.ok()).toBe(true);
+    expect(new URL(answer.url()).searchParams.get('email')).toBe(address);
+    expect(await alertText(page)).toEqual({
+      header: 'Invite sent',
+      message: `We have emailed ${address} with an invite code and instructions on how to join the program`,
+    });
+    await closeAlert(page);
+    await page.locator('ion-title', { hasText: 'Menu' }).last().waitFor();
+  });
+
+  it('sends feedback from Settings with the browser and screen size', async () => {
+    const { page } = await loggedIn();
+    await open(page, '#/app/settings', 'Settings');
+    await page.locator('.settings-feedback').click();
+    await page.locator('ion-title', { hasText: 'Feedback' }).last().waitFor();
+    await expect.poll(() => page.locator('.feedback-build').textContent()).toMatch(/^Build: /);
+    expect(await page.locator('.feedback-build').textContent()).not.toContain('{');
+    await page.getByLabel('Your feedback').fill('The chart is blank on my tablet');
+    const call = posted(page, '/v2/user/feedback');
+    await saveButton(page).click();
+    const sent = (await call).request().postDataJSON() as Record<string, string>;
+    expect(sent.content).toBe('The chart is blank on my tablet');
+    expect(sent.UA).toBe(await page.evaluate(() => navigator.userAgent));
+    expect(sent.dimensions).toMatch(/^\d+x\d+$/);
+    expect(await alertText(page)).toEqual({
+      header: 'Thank you',
+      message: 'We appreciate your feedback',
+    });
+    await closeAlert(page);
+    // Leaving goes back where the form was opened from.
+    await backAtSettings(page);
+  });
+
+  it('sends the About-you answers to the coach as a note, member text kept harmless', async () => {
+    const { page } = await loggedIn();
+    await open(page, '#/app/about_you', 'About you');
+    await page
+      .getByLabel('What would you like to change about your current eating behaviour?')
+      .fill('Less <b>snacking</b>');
+    await page.locator('.choice', { has: page.locator('input[value="very_poor"]') }).click();
+    const call = posted(page, '/v1/user/note');
+    await saveButton(page).click();
+    const { content } = (await call).request().postDataJSON() as { content: string };
+    expect(content).toContain('Less &lt;b&gt;snacking&lt;/b&gt;');
+    expect(content).toContain('very_poor');
+    expect(content.split('<br/>')).toHaveLength(13);
+    expect(await alertText(page)).toEqual({
+      header: 'Thank you',
+      message: 'Your details have been sent to your program leader',
+    });
+    await closeAlert(page);
+    await page.waitForURL(/#\/app\/feed\/results/);
+  });
+});

@@ -222,6 +222,8 @@ describe('another member’s profile', () => {
   it.each([
     ['shown', 'true', true],
     ['hidden', 'false', false],
+    // The switch shows off until the member turns it on, so nothing is shown before that.
+    ['never switched on', null, false],
   ])(
     'sends inspirations only when they are %s, and never goals or notifications',
     async (_c, flag, shown) => {
@@ -288,6 +290,19 @@ describe('subscriptions', () => {
       '2026-03-02T00:00:00Z',
       '2026-03-02T00:00:00Z',
       '2026-04-02T00:00:00Z',
+    ],
+    // A plan bought on the 31st renews on the last day of shorter months, not days later.
+    [
+      'the last day of a shorter month',
+      '2026-01-31T09:00:00Z',
+      '2026-02-10T00:00:00Z',
+      '2026-02-28T09:00:00Z',
+    ],
+    [
+      'the 31st again after it',
+      '2026-01-31T09:00:00Z',
+      '2026-03-01T00:00:00Z',
+      '2026-03-31T09:00:00Z',
     ],
   ])('ends access at %s', (_c, bought, now, end) => {
     expect(billingPeriodEnd(bought, new Date(now))).toBe(Date.parse(end) / 1000);

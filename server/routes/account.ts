@@ -1,3 +1,4 @@
+import { DateTime } from 'luxon';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ok, refusal, type FieldRefusal } from '../../src/common/records';
@@ -45,10 +46,13 @@ export function isTimeZone(tz: string): boolean {
 
 /** When access ends after a cancellation: the next monthly anniversary of the purchase. */
 export function billingPeriodEnd(bought: string | undefined, now: Date): number {
-  const start = bought ? new Date(bought) : now;
-  const end = new Date(Number.isNaN(start.getTime()) ? now : start);
-  while (end.getTime() <= now.getTime()) end.setUTCMonth(end.getUTCMonth() + 1);
-  return Math.floor(end.getTime() / 1000);
+  const parsed = bought ? DateTime.fromISO(bought, { zone: 'utc' }) : undefined;
+  const start = parsed?.isValid ? parsed : DateTime.fromJSDate(now, { zone: 'utc' });
+  // Counted from the purchase each time, so a month end clamps without drifting.
+  let months = 0;
+  let end = start;
+  while (end.toMillis() <= now.getTime()) end = start.plus({ months: ++months });
+  return Math.floor(end.toSeconds());
 }
 
 export default async function accountRoutes(fastify: FastifyInstance): Promise<void> {

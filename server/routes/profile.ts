@@ -79,6 +79,19 @@ function lengthAfter(record: ProfileRecord, changes: ProfileWrite): number {
   return Object.entries(next).reduce((n, [k, v]) => n + k.length + v.length, 0);
 }
 
+/**
+ * What another member sees. The privacy switch shows off until the member turns it on, so
+ * inspirations stay hidden until then, not only once it is turned off.
+ */
+function shownToOthers(record: ProfileRecord): ProfileRecord {
+  const shown = publicProfile(record);
+  if (record['privacy.inspirations'] === 'true') return shown;
+  for (const key of Object.keys(shown)) {
+    if (key.startsWith('profile.inspiration.')) delete shown[key];
+  }
+  return shown;
+}
+
 export default async function profileRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const profiles = app.repos.profiles;
@@ -96,7 +109,7 @@ export default async function profileRoutes(fastify: FastifyInstance): Promise<v
         return ok(isBuddyView(auth) ? buddyProfile(own) : own);
       }
       if (!users.byId(userId)) return reply.code(404).send(refusal('There is no such member'));
-      return ok(publicProfile(profiles.read(userId)));
+      return ok(shownToOthers(profiles.read(userId)));
     },
   );
 

@@ -36,6 +36,16 @@ export const SETTINGS_GROUPS: readonly SettingsGroup[] = [
   },
 ];
 
+/**
+ * The server's release as a line of text. Anything but a text (such as the empty resource a
+ * text body leaves when it is read as a record) shows as nothing rather than as markup.
+ */
+export function serverVersionText(answer: unknown): string {
+  if (typeof answer === 'string') return answer;
+  if (typeof answer === 'number') return String(answer);
+  return '';
+}
+
 export interface SettingsInputs {
   user: CurrentUser | undefined;
   /** Name of the environment the app talks to ("prod", "test", …). */
@@ -70,8 +80,7 @@ export class SettingsCtrl {
     this.versionCode = services.build.getVersionCode();
     services.build.getApiVersion().then(
       (answer) => {
-        this.state.serverVersion =
-          typeof answer === 'string' ? answer : JSON.stringify(answer ?? '');
+        this.state.serverVersion = serverVersionText(answer);
       },
       () => undefined,
     );

@@ -61,6 +61,23 @@ describe('Settings hub', () => {
     expect(w.transport.paths()).toEqual(['GET /v2/user/profile']);
   });
 
+  it.each([
+    ['a release text', 'r1.2', 'r1.2'],
+    ['a text body read as a record', { $resolved: true }, ''],
+    ['nothing', undefined, ''],
+  ])('ends the version line with %s as text', async (_c, answer, shown) => {
+    const phone = new SettingsCtrl(
+      { user: member({ is_api_get: true }), environment: 'test' },
+      {
+        ...wired({}),
+        build: { ...build('3.1.0'), getApiVersion: () => Promise.resolve(answer) },
+        navigate: { go: vi.fn() },
+      },
+    );
+    await flush();
+    expect(phone.versionLine).toBe(`Version: 3.1.0 (42) / test-${shown}`);
+  });
+
   it('writes the version line on a phone only', async () => {
     const w = wired({});
     const navigate = { go: vi.fn() };
