@@ -107,11 +107,7 @@ export function createServices(deps: ServiceDeps): Services {
     navigator: deps.navigator,
   });
   const translate = new TranslateService(api, deps.systemTexts.origin, deps.systemTexts.path);
-  const build = new BuildService(
-    deps.constants,
-    deps.settings,
-    () => api.doCachedApiCall('/describe').get().$promise,
-  );
+  const build = new BuildService(deps.constants, deps.settings, () => api.cachedBody('/describe'));
   const intercom = new IntercomService(
     deps.platform.messenger,
     deps.platform.info,

@@ -262,6 +262,20 @@ describe('busy indicator and leaving a screen', () => {
   });
 });
 
+describe('cached bodies that are not records', () => {
+  it.each([
+    ['a release text', 'velmora-2026.12'],
+    ['a number', 7],
+    ['a record', { release: 'r1' }],
+  ])('hands over %s as it came, asking the server once', async (_c, body) => {
+    const transport = fakeTransport(() => ok(body));
+    const client = api(transport);
+    await expect(client.cachedBody('/describe')).resolves.toEqual(body);
+    await expect(client.cachedBody('/describe')).resolves.toEqual(body);
+    expect(transport.sent).toEqual([{ method: 'GET', url: `${API}/describe` }]);
+  });
+});
+
 describe('documents that are not JSON', () => {
   it.each([
     ['an HTML page', { ...ok(undefined), json: false, text: '<p>Hi</p>' }, '<p>Hi</p>'],

@@ -228,6 +228,14 @@ export class ApiService {
     throw failure;
   }
 
+  /**
+   * A cached read whose body is handed over as it came (text, number or record), for answers
+   * that are not records, such as the server's release text.
+   */
+  cachedBody<T = unknown>(path: string): Promise<T> {
+    return this.fetchBody({ method: 'GET', url: this.apiServerUrl + path }, 'cached') as Promise<T>;
+  }
+
   /** @internal used by handles */
   request<T>(
     req: HttpRequest,
