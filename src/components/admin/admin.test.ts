@@ -154,6 +154,19 @@ describe('PreviewCtrl', () => {
     });
   });
 
+  it('shows every card of the program, dismissed ones too', async () => {
+    const dismissed = { ...card('c', '2016-01-05T09:00:00Z'), response: { dismissed: true } } as Card;
+    const { ctrl } = setup(
+      {
+        ...LISTS,
+        'GET /v3/cards/program/spring-2016': { success: true, value: [dismissed], total: 1 },
+      },
+      { active: [DATED] },
+    );
+    await ctrl.open();
+    expect(ctrl.result.cards?.['2016-01-05T09:00:00Z']?.map((c) => c.slug)).toEqual(['c']);
+  });
+
   it('without an active program chooses no day and loads no feed', async () => {
     const { ctrl, transport } = setup(LISTS);
     await ctrl.open();

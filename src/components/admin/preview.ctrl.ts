@@ -8,7 +8,6 @@ import type { ReloadPort } from '@/platform/types';
 import type { ActivePrograms, ProgramsService } from '@/common/services/programs.service';
 import {
   DecorateCards,
-  NonDismissedCards,
   SortCards,
   type CardsByDate,
   type FeedCard,
@@ -190,7 +189,8 @@ export class PreviewCtrl {
       const cards = (page.value ?? []) as FeedCard[];
       if (cards.length > 0) {
         const track = this.s.track ?? (<C>(c: C) => c);
-        const kept = NonDismissedCards(cards).map((c) => track(c));
+        // The program as written: cards the viewer dismissed in their own feed still show.
+        const kept = cards.map((c) => track(c));
         DecorateCards(kept, {
           pollResults: (slug) =>
             this.s.feed.cardResponses.get(slug).then((r) => r.value?.responses),
