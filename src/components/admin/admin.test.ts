@@ -155,7 +155,10 @@ describe('PreviewCtrl', () => {
   });
 
   it('shows every card of the program, dismissed ones too', async () => {
-    const dismissed = { ...card('c', '2016-01-05T09:00:00Z'), response: { dismissed: true } } as Card;
+    const dismissed = {
+      ...card('c', '2016-01-05T09:00:00Z'),
+      response: { dismissed: true },
+    } as Card;
     const { ctrl } = setup(
       {
         ...LISTS,
