@@ -170,6 +170,21 @@ describe('PreviewCtrl', () => {
     expect(ctrl.result.cards?.['2016-01-05T09:00:00Z']?.map((c) => c.slug)).toEqual(['c']);
   });
 
+  it.each<[string, Record<string, unknown>, boolean]>([
+    [
+      'an empty page',
+      { 'GET /v3/cards/program/spring-2016': { success: true, value: [], total: 0 } },
+      true,
+    ],
+    ['a failed page', { 'GET /v3/cards/program/spring-2016': status(500) }, true],
+    ['a page with cards', {}, false],
+  ])('after %s says whether there is nothing to show', async (_name, change, empty) => {
+    const { ctrl } = setup({ ...LISTS, ...change }, { active: [DATED] });
+    expect(ctrl.empty).toBe(false);
+    await ctrl.open();
+    expect(ctrl.empty).toBe(empty);
+  });
+
   it('without an active program chooses no day and loads no feed', async () => {
     const { ctrl, transport } = setup(LISTS);
     await ctrl.open();

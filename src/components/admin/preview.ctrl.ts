@@ -52,6 +52,8 @@ export class PreviewCtrl {
   result: CardsByDate = {};
   busy = false;
   hasMore = false;
+  /** A page has been answered (or failed) for the present choice. */
+  loaded = false;
   private offset = 0;
   private readonly zone: string;
   private readonly isAdmin: boolean;
@@ -169,7 +171,13 @@ export class PreviewCtrl {
   private resetFeed(): void {
     this.offset = 0;
     this.hasMore = false;
+    this.loaded = false;
     this.result = {};
+  }
+
+  /** A program is chosen and its feed came back with nothing to show. */
+  get empty(): boolean {
+    return this.loaded && !this.busy && (this.result.dates?.length ?? 0) === 0;
   }
 
   private async loadPage(first: boolean): Promise<void> {
@@ -206,7 +214,10 @@ export class PreviewCtrl {
     } catch {
       // A failed page leaves what is shown as it is.
     } finally {
-      if (generation === this.generation) this.busy = false;
+      if (generation === this.generation) {
+        this.busy = false;
+        this.loaded = true;
+      }
     }
   }
 }
