@@ -17,7 +17,6 @@ export type CardParts = Awaited<ReturnType<typeof loadCardParts>>;
 export type { CardPage, FeedServices, ProgramFeedService } from './feed.services';
 export {
   DecorateCards,
-  NonDismissedCards,
   SortCards,
   type CardsByDate,
   type FeedCard,
