@@ -7,7 +7,7 @@ import { MemoryTextStore, RUN_KEYS, RunStore } from '@/common/services/storage.s
 import { ProgramsService } from '@/common/services/programs.service';
 import { createFeedServices } from '@/components/feed/feed.services';
 import type { Card, Program } from '@/common/records';
-import { AdminService } from './admin.service';
+import { AdminService, TakeOverService } from './admin.service';
 import { programDayDate, programDayEntries } from './program-days';
 import { PreviewCtrl } from './preview.ctrl';
 import { TAKE_OVER_MESSAGES, TakeOverCtrl } from './take-over.ctrl';
@@ -272,10 +272,9 @@ describe('TakeOverCtrl', () => {
       'GET /v2/user': { id: 1 },
     });
     const api = new ApiService({ apiServerUrl: TEST_API, transport, navigator: fakeNavigator() });
-    const admin = new AdminService(api, {} as never, {} as never);
     const alert = { basic: vi.fn() };
     const navigate = { go: vi.fn(), back: vi.fn() };
-    const ctrl = new TakeOverCtrl({}, { admin, alert, navigate });
+    const ctrl = new TakeOverCtrl({}, { takeOver: new TakeOverService(api), alert, navigate });
     ctrl.email = 'demo@velmora.com';
     return { ctrl, transport, api, alert, navigate };
   }

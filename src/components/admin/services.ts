@@ -1,6 +1,7 @@
 import { defineAreaServices } from '@/app/area-services';
-import { AdminService } from './admin.service';
+import { AdminService, TakeOverService } from './admin.service';
 
 export const adminServices = defineAreaServices((core) => ({
   admin: new AdminService(core.api, core.programs, core.feed.programFeed),
+  takeOver: new TakeOverService(core.api),
 }));
