@@ -42,6 +42,9 @@ describe('signup', () => {
       await page.locator('select[name="tz"]').selectOption('Europe/Lisbon');
     });
     await step('the terms must be accepted', async () => {
+      await expect
+        .poll(() => page.locator('.signup-terms-text').innerText())
+        .toBe('I accept the program terms and conditions, terms of service and privacy policy');
       await page.locator('.signup-submit').click();
       await page
         .getByRole('alert')
@@ -129,5 +132,11 @@ describe('program preview', () => {
     await page
       .locator('ion-title', { hasText: `Menu (${day3.toFormat('ccc, d LLL yyyy')})` })
       .waitFor();
+    // Back on the preview, the stored program and its day are the ones chosen.
+    await page.locator('.menu-admin ion-item', { hasText: 'Programs' }).click();
+    await programSelect.locator('option[value="velmora-12-week"]').waitFor({ state: 'attached' });
+    await daySelect.locator('option[value="3"]').waitFor({ state: 'attached' });
+    await expect.poll(() => programSelect.inputValue()).toBe('velmora-12-week');
+    await expect.poll(() => daySelect.inputValue()).toBe('3');
   });
 });

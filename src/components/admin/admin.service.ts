@@ -4,7 +4,22 @@ import type { TakeOverRequest } from '@/common/records/signup';
 import type { ProgramsService } from '@/common/services/programs.service';
 import type { CardPage, ProgramFeedService } from '@/components/feed';
 
-/** The calls of the administration screens. */
+/** An administrator acting as a member. */
+export class TakeOverService {
+  constructor(private readonly api: ApiService) {}
+
+  /**
+   * From a success on, the server answers as the member, so nothing cached for the
+   * administrator may be shown again.
+   */
+  async save(body: TakeOverRequest): Promise<Envelope> {
+    const answer = await this.api.doApiCall('/v2/admin/takeOver').save(body).$promise;
+    if (answer.success === true) this.api.invalidateAll();
+    return answer;
+  }
+}
+
+/** The calls of the program preview. */
 export class AdminService {
   constructor(
     private readonly api: ApiService,
@@ -14,16 +29,6 @@ export class AdminService {
     >,
     private readonly programFeed: Pick<ProgramFeedService, 'get'>,
   ) {}
-
-  /**
-   * From a success on, the server answers as the member, so nothing cached for the
-   * administrator may be shown again.
-   */
-  async takeOver(body: TakeOverRequest): Promise<Envelope> {
-    const answer = await this.api.doApiCall('/v2/admin/takeOver').save(body).$promise;
-    if (answer.success === true) this.api.invalidateAll();
-    return answer;
-  }
 
   programTypes(): Promise<Envelope<ProgramType[]>> {
     return this.programs.listAllProgramTypes();

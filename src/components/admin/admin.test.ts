@@ -7,7 +7,7 @@ import { MemoryTextStore, RUN_KEYS, RunStore } from '@/common/services/storage.s
 import { ProgramsService } from '@/common/services/programs.service';
 import { createFeedServices } from '@/components/feed/feed.services';
 import type { Card, Program } from '@/common/records';
-import { AdminService } from './admin.service';
+import { AdminService, TakeOverService } from './admin.service';
 import { programDayDate, programDayEntries } from './program-days';
 import { PreviewCtrl } from './preview.ctrl';
 import { TAKE_OVER_MESSAGES, TakeOverCtrl } from './take-over.ctrl';
@@ -154,6 +154,37 @@ describe('PreviewCtrl', () => {
     });
   });
 
+  it('shows every card of the program, dismissed ones too', async () => {
+    const dismissed = {
+      ...card('c', '2016-01-05T09:00:00Z'),
+      response: { dismissed: true },
+    } as Card;
+    const { ctrl } = setup(
+      {
+        ...LISTS,
+        'GET /v3/cards/program/spring-2016': { success: true, value: [dismissed], total: 1 },
+      },
+      { active: [DATED] },
+    );
+    await ctrl.open();
+    expect(ctrl.result.cards?.['2016-01-05T09:00:00Z']?.map((c) => c.slug)).toEqual(['c']);
+  });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    [
+      'an empty page',
+      { 'GET /v3/cards/program/spring-2016': { success: true, value: [], total: 0 } },
+      true,
+    ],
+    ['a failed page', { 'GET /v3/cards/program/spring-2016': status(500) }, true],
+    ['a page with cards', {}, false],
+  ])('after %s says whether there is nothing to show', async (_name, change, empty) => {
+    const { ctrl } = setup({ ...LISTS, ...change }, { active: [DATED] });
+    expect(ctrl.empty).toBe(false);
+    await ctrl.open();
+    expect(ctrl.empty).toBe(empty);
+  });
+
   it('without an active program chooses no day and loads no feed', async () => {
     const { ctrl, transport } = setup(LISTS);
     await ctrl.open();
@@ -241,10 +272,9 @@ describe('TakeOverCtrl', () => {
       'GET /v2/user': { id: 1 },
     });
     const api = new ApiService({ apiServerUrl: TEST_API, transport, navigator: fakeNavigator() });
-    const admin = new AdminService(api, {} as never, {} as never);
     const alert = { basic: vi.fn() };
     const navigate = { go: vi.fn(), back: vi.fn() };
-    const ctrl = new TakeOverCtrl({}, { admin, alert, navigate });
+    const ctrl = new TakeOverCtrl({}, { takeOver: new TakeOverService(api), alert, navigate });
     ctrl.email = 'demo@velmora.com';
     return { ctrl, transport, api, alert, navigate };
   }

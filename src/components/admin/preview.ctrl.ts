@@ -8,7 +8,6 @@ import type { ReloadPort } from '@/platform/types';
 import type { ActivePrograms, ProgramsService } from '@/common/services/programs.service';
 import {
   DecorateCards,
-  NonDismissedCards,
   SortCards,
   updateInGroups,
   type CardsByDate,
@@ -54,6 +53,8 @@ export class PreviewCtrl {
   result: CardsByDate = {};
   busy = false;
   hasMore = false;
+  /** A page has been answered (or failed) for the present choice. */
+  loaded = false;
   private offset = 0;
   private readonly zone: string;
   private readonly isAdmin: boolean;
@@ -171,7 +172,13 @@ export class PreviewCtrl {
   private resetFeed(): void {
     this.offset = 0;
     this.hasMore = false;
+    this.loaded = false;
     this.result = {};
+  }
+
+  /** A program is chosen and its feed came back with nothing to show. */
+  get empty(): boolean {
+    return this.loaded && !this.busy && (this.result.dates?.length ?? 0) === 0;
   }
 
   private async loadPage(first: boolean): Promise<void> {
@@ -191,7 +198,8 @@ export class PreviewCtrl {
       const cards = (page.value ?? []) as FeedCard[];
       if (cards.length > 0) {
         const track = this.s.track ?? (<C>(c: C) => c);
-        const kept = DecorateCards(NonDismissedCards(cards), {
+        // The program as written: cards the viewer dismissed in their own feed still show.
+        const kept = DecorateCards(cards, {
           pollResults: (slug) =>
             this.s.feed.cardResponses.get(slug).then((r) => r.value?.responses),
           award: (slug) => this.s.feed.award.get(slug).then((r) => r.value),
@@ -210,7 +218,10 @@ export class PreviewCtrl {
     } catch {
       // A failed page leaves what is shown as it is.
     } finally {
-      if (generation === this.generation) this.busy = false;
+      if (generation === this.generation) {
+        this.busy = false;
+        this.loaded = true;
+      }
     }
   }
 }

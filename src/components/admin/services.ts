@@ -1,7 +1,8 @@
 import { defineAreaServices } from '@/app/area-services';
 import { feedServices } from '@/components/feed';
-import { AdminService } from './admin.service';
+import { AdminService, TakeOverService } from './admin.service';
 
 export const adminServices = defineAreaServices((core) => ({
   admin: new AdminService(core.api, core.programs, feedServices(core).feed.programFeed),
+  takeOver: new TakeOverService(core.api),
 }));

@@ -1,7 +1,7 @@
 import { markRaw } from 'vue';
 import type { FailedResponse } from '@/common/services/api.service';
 import type { AlertService } from '@/common/services/alert.service';
-import type { AdminService } from './admin.service';
+import type { TakeOverService } from './admin.service';
 
 export const TAKE_OVER_MESSAGES = {
   title: 'Take over problem',
@@ -20,7 +20,7 @@ export function openTakeOver(navigate: NavigatePort): void {
 }
 
 export interface TakeOverServices {
-  admin: Pick<AdminService, 'takeOver'>;
+  takeOver: Pick<TakeOverService, 'save'>;
   alert: Pick<AlertService, 'basic'>;
   navigate: NavigatePort;
 }
@@ -39,7 +39,7 @@ export class TakeOverCtrl {
     this.busy = true;
     try {
       // The service empties the response cache on success.
-      const answer = await this.s.admin.takeOver({ email: this.email.trim() });
+      const answer = await this.s.takeOver.save({ email: this.email.trim() });
       this.busy = false;
       if (answer.success === true) this.s.navigate.go('app.feed.results');
     } catch (e) {

@@ -18,7 +18,6 @@ export { feedServices } from './services';
 export type { CardPage, FeedServices, ProgramFeedService } from './feed.services';
 export {
   DecorateCards,
-  NonDismissedCards,
   SortCards,
   updateInGroups,
   type CardsByDate,

@@ -203,6 +203,23 @@ describe('SignupCtrl successful signup', () => {
     expect(ctrl.busy).toBe(false);
   });
 
+  it('identifies the new member, not a record cached for an earlier session', async () => {
+    let registered = false;
+    const { ctrl, intercom, register } = setup({
+      ...HAPPY,
+      'POST /v2/user/register': () => {
+        registered = true;
+        return { success: true };
+      },
+      'GET /v2/user': () => (registered ? USER : { ...USER, id: 7, sha256Id: 'old' }),
+    });
+    await register.currentUser();
+    Object.assign(ctrl.form, FILLED);
+    await ctrl.submit();
+    expect(intercom.setUserId).toHaveBeenCalledWith(41);
+    expect(intercom.setUserId).not.toHaveBeenCalledWith(7);
+  });
+
   it('a failed affiliate request still confirms', async () => {
     const { ctrl, navigate } = setup({
       ...HAPPY,

@@ -9,9 +9,14 @@ export const INAPP_AFFILIATE = 'INAPP';
 export class RegisterService {
   constructor(private readonly api: ApiService) {}
 
-  /** Leaves the new member logged in: the server sets the session cookie. */
-  register(body: RegistrationRequest): Promise<Envelope> {
-    return this.api.doApiCall('/v2/user/register').save(body).$promise;
+  /**
+   * Leaves the new member logged in: the server sets the session cookie. From then on nothing
+   * cached for an earlier session (its user record above all) may be answered again.
+   */
+  async register(body: RegistrationRequest): Promise<Envelope> {
+    const answer = await this.api.doApiCall('/v2/user/register').save(body).$promise;
+    if (answer.success === true) this.api.invalidateAll();
+    return answer;
   }
 
   /** The new member's own record; no platform field, unlike the start-up fetch. */
