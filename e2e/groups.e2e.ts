@@ -261,6 +261,13 @@ describe('groups', () => {
     const page = await member();
     await openMyGroups(page);
     await page.locator('.joined-groups .group-card', { hasText: 'Velmora Walkers' }).click();
+    await step("a post's picture fills its tile", async () => {
+      const picture = page.locator('.tile-picture img').first();
+      await picture.scrollIntoViewIfNeeded();
+      await expect
+        .poll(async () => (await picture.boundingBox())?.height ?? 0)
+        .toBeGreaterThan(100);
+    });
     await step('About opens the content page', async () => {
       await page.locator('.about-group').click();
       await page.getByRole('heading', { name: 'About Velmora Walkers' }).waitFor();
