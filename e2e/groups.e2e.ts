@@ -268,6 +268,17 @@ describe('groups', () => {
         .poll(async () => (await picture.boundingBox())?.height ?? 0)
         .toBeGreaterThan(100);
     });
+    await step("a tile's author opens that member's profile", async () => {
+      await page
+        .locator('.group-tile')
+        .first()
+        .getByRole('button', { name: /^Profile of / })
+        .click();
+      await page.waitForURL(/#\/app\/profile\/\d+$/);
+      await page.locator('.profile-name').first().waitFor();
+      await page.goBack();
+      await page.locator('.group-tile').first().waitFor();
+    });
     await step('About opens the content page', async () => {
       await page.locator('.about-group').click();
       await page.getByRole('heading', { name: 'About Velmora Walkers' }).waitFor();
