@@ -261,6 +261,24 @@ describe('groups', () => {
     const page = await member();
     await openMyGroups(page);
     await page.locator('.joined-groups .group-card', { hasText: 'Velmora Walkers' }).click();
+    await step("a post's picture fills its tile", async () => {
+      const picture = page.locator('.tile-picture img').first();
+      await picture.scrollIntoViewIfNeeded();
+      await expect
+        .poll(async () => (await picture.boundingBox())?.height ?? 0)
+        .toBeGreaterThan(100);
+    });
+    await step("a tile's author opens that member's profile", async () => {
+      await page
+        .locator('.group-tile')
+        .first()
+        .getByRole('button', { name: /^Profile of / })
+        .click();
+      await page.waitForURL(/#\/app\/profile\/\d+$/);
+      await page.locator('.profile-name').first().waitFor();
+      await page.goBack();
+      await page.locator('.group-tile').first().waitFor();
+    });
     await step('About opens the content page', async () => {
       await page.locator('.about-group').click();
       await page.getByRole('heading', { name: 'About Velmora Walkers' }).waitFor();
@@ -277,6 +295,56 @@ describe('groups', () => {
           return likes.length > 1 && likes.every((n, i) => i === 0 || likes[i - 1] >= n);
         })
         .toBe(true);
+    });
+  });
+  it('opens what each notification and each author is about', async () => {
+    const page = await member();
+    const openAlerts = async () => {
+      const listed = answer(page, 'GET', /^\/v3\/alerts$/);
+      await page.locator('.nav-bell').first().click();
+      expect((await listed).ok()).toBe(true);
+      await page.locator('.alert-row').first().waitFor();
+    };
+    await step('the bell on the notifications reloads them', async () => {
+      await openAlerts();
+      await page.waitForURL(/#\/app\/alerts/);
+      await openAlerts();
+    });
+    for (const [first, address] of [
+      ['Program alert', /#\/app\/feed\/results/],
+      ['Tracker alert', /#\/app\/trackers/],
+    ] as const) {
+      await step(`"${first}" opens its screen`, async () => {
+        if (!/#\/app\/alerts/.test(page.url())) await openAlerts();
+        const dismissed = answer(page, 'POST', /^\/v3\/alerts\/\d+$/);
+        await page.locator('.alert-row', { hasText: first }).first().click();
+        expect((await dismissed).ok()).toBe(true);
+        await page.waitForURL(address);
+      });
+    }
+    await step("the post's author opens that member's profile", async () => {
+      await openAlerts();
+      await page.locator('.alert-row', { hasText: 'Commented on your post' }).first().click();
+      await page.locator('.post-title', { hasText: 'My lentil soup' }).waitFor();
+      const footer = page.locator('.item-footer').first();
+      const name = (await footer.locator('.author-name').textContent())?.trim() ?? '';
+      expect(name).not.toBe('');
+      await footer.locator('.author-picture').click();
+      await page.waitForURL(/#\/app\/profile\/\d+$/);
+      await page.locator('.profile-name', { hasText: name }).waitFor();
+      await page.goBack();
+    });
+    await step("the member's own comment opens their own profile", async () => {
+      await page.locator('.post-comment').first().click();
+      await page.locator('.comment-message').fill('Looks tasty');
+      const sent = answer(page, 'POST', /^\/v2\/groups\/posts\/\d+\/comments$/);
+      await page.locator('.save-button').click();
+      expect((await sent).ok()).toBe(true);
+      const own = page.locator('.comment', { hasText: 'Looks tasty' });
+      await own.locator('.author-name').click();
+      await page.waitForURL(/#\/app\/profile\?isGroup=true/);
+      await page.getByRole('button', { name: 'Edit Profile' }).waitFor();
+      await page.locator('.nav-back:visible').first().waitFor();
     });
   });
 });

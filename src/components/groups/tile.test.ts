@@ -4,6 +4,7 @@ import { sanitizeHtml } from '@/common/widgets/live-content/sanitize';
 import type { LiveNode } from '@/common/widgets/live-content/types';
 import { memberHtml, postLink, relativeTime, shortName, tileData, tileTitle } from './tile';
 import { comment, post } from './testing';
+import type { Post } from '@/common/records/group';
 
 const EMOJI = 'https://emoji.test';
 
@@ -129,5 +130,16 @@ describe('tile links and content', () => {
       name: 'app.profile_other',
       params: { other_id: '7' },
     });
+  });
+
+  it.each([
+    ['hidden from others (id 0)', 0],
+    ['without an id', undefined],
+  ])('links no profile for an author %s', (_label, userId) => {
+    const item = post(5, {
+      hideAuthor: true,
+      author: { userId, displayName: 'Velmora' } as Post['author'],
+    });
+    expect(tileData(item, { emojiBase: EMOJI, user: { id: 1 } }).authorLink).toBeUndefined();
   });
 });

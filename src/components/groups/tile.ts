@@ -74,12 +74,16 @@ export interface ScreenLink {
   params: Record<string, string>;
 }
 
-/** The member's own profile, or another member's. */
+/**
+ * The member's own profile, or another member's. A hidden author comes without a member id
+ * (0 or none): there is no profile to open.
+ */
 export function profileLink(
   userId: number | undefined,
   user: CurrentUser | null | undefined,
-): ScreenLink {
+): ScreenLink | undefined {
   if (user && userId === user.id) return { name: 'app.profile', params: { isGroup: 'true' } };
+  if (typeof userId !== 'number' || !Number.isInteger(userId) || userId <= 0) return undefined;
   return { name: 'app.profile_other', params: { other_id: String(userId ?? '') } };
 }
 
@@ -111,7 +115,8 @@ export interface TileData {
   likes: number;
   comments: number;
   link: ScreenLink;
-  authorLink: ScreenLink;
+  /** Undefined when the author is hidden from this member. */
+  authorLink: ScreenLink | undefined;
 }
 
 export function tileData(
