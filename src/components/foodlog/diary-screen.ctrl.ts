@@ -2,8 +2,15 @@ import { markRaw } from 'vue';
 import type { FoodEntry } from '@/common/records/foodlog';
 import type { ProfileRecord } from '@/common/records/profile';
 import type { DateTimeService } from '@/common/services/datetime.service';
-import type { DiaryDay, FoodLogService, Navigate } from './foodlog.service';
-import { diaryTitle, openEntry, type DiaryUser } from './diary';
+import {
+  getBlanks,
+  getNumber,
+  type DiaryDay,
+  type DiaryMap,
+  type FoodLogService,
+  type Navigate,
+} from './foodlog.service';
+import { diaryTitle, hasNoEntries, noEntriesText, openEntry, type DiaryUser } from './diary';
 
 export interface DiaryScreenInputs {
   user: DiaryUser;
@@ -59,5 +66,23 @@ export abstract class DiaryScreenCtrl<I extends DiaryScreenInputs> {
 
   update(entry: FoodEntry): void {
     openEntry(this.inputs.user, entry, this.services.navigate);
+  }
+}
+
+/** Log and History's day lists: a day may have no entries, and an empty diary has its text. */
+export abstract class DiaryDaysCtrl<I extends DiaryScreenInputs> extends DiaryScreenCtrl<I> {
+  foodLog: DiaryMap | undefined = undefined;
+  hasResults = false;
+  readonly noEntriesText: string;
+  readonly getNumber = getNumber;
+  readonly getBlanks = getBlanks;
+
+  constructor(inputs: I, services: DiaryScreenServices) {
+    super(inputs, services);
+    this.noEntriesText = noEntriesText(inputs.user);
+  }
+
+  hasNoEntries(key?: string): boolean {
+    return hasNoEntries(this.foodLog, key);
   }
 }

@@ -1,16 +1,8 @@
 import type { DateTime } from 'luxon';
 import type { FoodEntry } from '@/common/records/foodlog';
+import type { IsoWeeks, ScorecardDay, ScorecardWeek } from './foodlog.service';
 import {
-  getBlanks,
-  getNumber,
-  type DiaryMap,
-  type IsoWeeks,
-  type ScorecardDay,
-  type ScorecardWeek,
-} from './foodlog.service';
-import { hasNoEntries, noEntriesText } from './diary';
-import {
-  DiaryScreenCtrl,
+  DiaryDaysCtrl,
   type DiaryScreenInputs,
   type DiaryScreenServices,
 } from './diary-screen.ctrl';
@@ -25,21 +17,16 @@ export type FoodLogWeekServices = DiaryScreenServices;
 const WEEK_STEP = 4;
 
 /** The History screen: weekly scorecards, or the days of one week. */
-export class FoodLogWeekCtrl extends DiaryScreenCtrl<FoodLogWeekInputs> {
+export class FoodLogWeekCtrl extends DiaryDaysCtrl<FoodLogWeekInputs> {
   startIndex = 0;
   endIndex = WEEK_STEP;
   isoWeeks: IsoWeeks = {};
   readonly hasStartDay: boolean;
   startDay = 0;
   endDay = 0;
-  foodLog: DiaryMap | undefined = undefined;
-  hasResults = false;
   ready = false;
   readonly now: DateTime;
-  readonly noEntriesText: string;
   readonly viewLinkText: string;
-  readonly getNumber = getNumber;
-  readonly getBlanks = getBlanks;
 
   constructor(inputs: FoodLogWeekInputs, services: FoodLogWeekServices) {
     super(inputs, services);
@@ -51,7 +38,6 @@ export class FoodLogWeekCtrl extends DiaryScreenCtrl<FoodLogWeekInputs> {
       this.startDay = start - 7;
       this.endDay = this.startDay + 7;
     }
-    this.noEntriesText = noEntriesText(inputs.user);
     this.viewLinkText = inputs.user.supporterSession
       ? 'View what was logged'
       : 'View what you logged';
@@ -127,10 +113,6 @@ export class FoodLogWeekCtrl extends DiaryScreenCtrl<FoodLogWeekInputs> {
 
   viewWeek(week: ScorecardWeek): void {
     this.services.navigate.go('app.foodLog_week', { startDay: String(week.maxDayDelta) });
-  }
-
-  hasNoEntries(key?: string): boolean {
-    return hasNoEntries(this.foodLog, key);
   }
 
   entriesOf(key: string): FoodEntry[] {

@@ -1,11 +1,10 @@
 import type { DateTime } from 'luxon';
 import type { FoodEntry } from '@/common/records/foodlog';
 import { parseInstant } from '@/common/services/calendar';
-import type { DiaryMap, ScorecardWeek, Scorecard } from './foodlog.service';
-import { getBlanks, getNumber } from './foodlog.service';
-import { canEdit, hasNoEntries, latestFirst, noEntriesText, wholeNumber } from './diary';
+import type { ScorecardWeek, Scorecard } from './foodlog.service';
+import { canEdit, hasNoEntries, latestFirst, wholeNumber } from './diary';
 import {
-  DiaryScreenCtrl,
+  DiaryDaysCtrl,
   type DiaryScreenInputs,
   type DiaryScreenServices,
 } from './diary-screen.ctrl';
@@ -20,20 +19,15 @@ export interface FoodLogInputs extends DiaryScreenInputs {
 export type FoodLogServices = DiaryScreenServices;
 
 /** The Log screen: recent days, this week's scorecard and the buttons that log a meal. */
-export class FoodLogCtrl extends DiaryScreenCtrl<FoodLogInputs> {
+export class FoodLogCtrl extends DiaryDaysCtrl<FoodLogInputs> {
   readonly pageSize = 7;
   startIndex = 0;
   endIndex: number;
   now: DateTime;
-  foodLog: DiaryMap | undefined = undefined;
   week: ScorecardWeek | undefined = undefined;
-  hasResults = false;
   loading = true;
   readonly canEdit: boolean;
   readonly ratingsTitle: string;
-  readonly noEntriesText: string;
-  readonly getNumber = getNumber;
-  readonly getBlanks = getBlanks;
 
   constructor(inputs: FoodLogInputs, services: FoodLogServices) {
     super(inputs, services);
@@ -43,7 +37,6 @@ export class FoodLogCtrl extends DiaryScreenCtrl<FoodLogInputs> {
     this.endIndex = wholeNumber(inputs.end, this.pageSize);
     this.canEdit = canEdit(inputs.user);
     this.ratingsTitle = inputs.user.supporterSession ? 'Ratings' : 'Your ratings';
-    this.noEntriesText = noEntriesText(inputs.user);
   }
 
   /** Starts the entries and the scorecard reads together. */
@@ -106,10 +99,6 @@ export class FoodLogCtrl extends DiaryScreenCtrl<FoodLogInputs> {
     this.foodLog = { ...(this.foodLog ?? {}), ...(page.foodLog ?? {}) };
     this.days = [...this.days, ...page.days];
     this.hasResults = !hasNoEntries(this.foodLog);
-  }
-
-  hasNoEntries(key?: string): boolean {
-    return hasNoEntries(this.foodLog, key);
   }
 
   /** A day's entries, latest first. */
