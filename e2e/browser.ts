@@ -130,3 +130,14 @@ export async function logIn(page: Page, email: string, password = SEED_PASSWORD)
 export function menuEntry(page: Page, label: string) {
   return page.getByRole('navigation', { name: 'Main menu' }).getByRole('button', { name: label });
 }
+
+/** From the More menu, a supporter takes over the buddy's account; the app reloads as the buddy. */
+export async function switchToBuddy(page: Page): Promise<void> {
+  await menuEntry(page, 'More...').click();
+  await page.locator('.menu-buddy .buddy-choice').click();
+  await alertText(page);
+  const reloaded = page.waitForEvent('load');
+  await closeAlert(page);
+  await reloaded;
+  await page.locator('.menu-buddy .buddy-choice[aria-pressed="true"]').waitFor();
+}

@@ -1,7 +1,16 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page, Response } from 'playwright-core';
-import { alertText, closeAlert, logIn, menuEntry, openApp, step, useBrowser } from './browser';
+import {
+  alertText,
+  closeAlert,
+  logIn,
+  menuEntry,
+  openApp,
+  step,
+  switchToBuddy,
+  useBrowser,
+} from './browser';
 import { freshMember } from './members';
 
 const browser = useBrowser();
@@ -217,13 +226,7 @@ describe('the food log', () => {
     await logIn(page, supporter?.email ?? 'no supporter made');
     await page.waitForURL(/#\/app\/feed\/results/);
     await step("switch to the buddy's account", async () => {
-      await menuEntry(page, 'More...').click();
-      await page.locator('.menu-buddy .buddy-choice').click();
-      await alertText(page);
-      const reloaded = page.waitForEvent('load');
-      await closeAlert(page);
-      await reloaded;
-      await page.locator('.menu-buddy .buddy-choice[aria-pressed="true"]').waitFor();
+      await switchToBuddy(page);
     });
 
     await step('read the Log screen', async () => {

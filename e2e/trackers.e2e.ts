@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Response } from 'playwright-core';
-import { alertText, closeAlert, logIn, menuEntry, openApp, step, useBrowser } from './browser';
+import {
+  alertText,
+  closeAlert,
+  logIn,
+  menuEntry,
+  openApp,
+  step,
+  switchToBuddy,
+  useBrowser,
+} from './browser';
 import { API_ORIGIN, RESULTS_DIR } from './env';
 import { freshMember } from './members';
 
@@ -248,13 +257,7 @@ describe('the trackers', () => {
     await step("log in as the supporter and switch to the buddy's account", async () => {
       await logIn(page, supporter?.email ?? 'no supporter made');
       await page.waitForURL(/#\/app\/feed\/results/);
-      await menuEntry(page, 'More...').click();
-      await page.locator('.menu-buddy .buddy-choice').click();
-      await alertText(page);
-      const reloaded = page.waitForEvent('load');
-      await closeAlert(page);
-      await reloaded;
-      await page.locator('.menu-buddy .buddy-choice[aria-pressed="true"]').waitFor();
+      await switchToBuddy(page);
     });
     await step('the tracker home and the weight results are read-only', async () => {
       await menuEntry(page, 'Track').click();

@@ -1,15 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { build, DEMO_ACCOUNTS, storedData, type TestApp } from './test-helper';
+import { describe, expect, it } from 'vitest';
+import { eachWithMember, storedData, type TestApp } from './test-helper';
 
 let t: TestApp;
 let member: string;
-
-beforeEach(async () => {
-  t = await build();
-  member = await t.login(DEMO_ACCOUNTS.member.email);
-});
-afterEach(async () => {
-  await t.app.close();
+eachWithMember((app, cookie) => {
+  t = app;
+  member = cookie;
 });
 
 /** A POST with the body exactly as written (JSON.stringify cannot write 1e309 or "\ud800"). */

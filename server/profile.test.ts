@@ -1,14 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { build, DEMO_ACCOUNTS, type TestApp } from './test-helper';
+import { describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNTS, eachWithMember, type TestApp } from './test-helper';
 
 let t: TestApp;
 let member: string;
-beforeEach(async () => {
-  t = await build();
-  member = await t.login(DEMO_ACCOUNTS.member.email);
-});
-afterEach(async () => {
-  await t.app.close();
+eachWithMember((app, cookie) => {
+  t = app;
+  member = cookie;
 });
 
 const read = async (cookie: string, query = '') =>

@@ -1,4 +1,5 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { afterEach, beforeEach } from 'vitest';
 import { buildApp, type AppOptions } from './app';
 import { openDb, openDbCopy, type Db } from './db';
 import { DEMO_ACCOUNTS, seed } from './seed';
@@ -70,4 +71,19 @@ export function storedData(db: Db): string {
   return JSON.stringify(
     tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}"`).all()]),
   );
+}
+
+/**
+ * Gives each test of the file its own service with the demo member logged in, and closes it
+ * afterwards; `ready` hands over the app and the member's Cookie header.
+ */
+export function eachWithMember(ready: (t: TestApp, cookie: string) => void): void {
+  let t: TestApp | undefined;
+  beforeEach(async () => {
+    t = await build();
+    ready(t, await t.login(DEMO_ACCOUNTS.member.email));
+  });
+  afterEach(async () => {
+    await t?.app.close();
+  });
 }

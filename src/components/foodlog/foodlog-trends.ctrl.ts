@@ -1,21 +1,17 @@
-import { markRaw } from 'vue';
 import type { FoodEntry, MemberRating } from '@/common/records/foodlog';
-import type { ProfileRecord } from '@/common/records/profile';
-import type { DateTimeService } from '@/common/services/datetime.service';
-import type { DiaryDay, DiaryMap, FoodLogService, Navigate } from './foodlog.service';
-import { diaryTitle, isMemberRating, openEntry, yourOrThe, type DiaryUser } from './diary';
+import type { DiaryDay, DiaryMap } from './foodlog.service';
+import { isMemberRating, yourOrThe } from './diary';
+import {
+  DiaryScreenCtrl,
+  type DiaryScreenInputs,
+  type DiaryScreenServices,
+} from './diary-screen.ctrl';
 
-export interface FoodLogTrendsInputs {
-  user: DiaryUser;
-  profile?: ProfileRecord;
+export interface FoodLogTrendsInputs extends DiaryScreenInputs {
   rating?: string;
 }
 
-export interface FoodLogTrendsServices {
-  foodlog: FoodLogService;
-  datetime: DateTimeService;
-  navigate: Navigate;
-}
+export type FoodLogTrendsServices = DiaryScreenServices;
 
 export const TREND_LINKS: readonly { rating: MemberRating; label: string }[] = [
   { rating: 'green', label: 'Foods logged as healthy' },
@@ -24,27 +20,18 @@ export const TREND_LINKS: readonly { rating: MemberRating; label: string }[] = [
 ];
 
 /** The Trends screen: the rating links, or the entries of one rating page by page. */
-export class FoodLogTrendsCtrl {
+export class FoodLogTrendsCtrl extends DiaryScreenCtrl<FoodLogTrendsInputs> {
   readonly pageSize = 20;
   offset = 0;
   readonly rating: MemberRating | undefined;
-  days: DiaryDay[] = [];
   foodLog: DiaryMap = {};
-  hasMore = false;
   isEmpty = false;
   loading = false;
-  loadingMore = false;
-  readonly title: string;
   readonly links = TREND_LINKS;
 
-  constructor(
-    readonly inputs: FoodLogTrendsInputs,
-    private readonly services: FoodLogTrendsServices,
-  ) {
-    // The services stay plain objects when the screen makes the ctrl reactive.
-    markRaw(services);
+  constructor(inputs: FoodLogTrendsInputs, services: FoodLogTrendsServices) {
+    super(inputs, services);
     this.rating = isMemberRating(inputs.rating) ? inputs.rating : undefined;
-    this.title = diaryTitle(services.datetime.getStoredNow(), inputs.user.tz);
   }
 
   get emptyText(): string {
@@ -91,17 +78,19 @@ export class FoodLogTrendsCtrl {
     if (count !== undefined) this.hasMore = count > this.offset + this.pageSize;
   }
 
-  async more(): Promise<void> {
-    if (this.loadingMore || !this.rating) return;
-    this.loadingMore = true;
+  protected override canPage(): boolean {
+    return this.rating !== undefined;
+  }
+
+  protected nextPage(): () => void {
     this.offset += this.pageSize;
-    try {
-      await Promise.all([this.readPage(), this.testMore()]);
-    } catch {
+    return () => {
       this.offset -= this.pageSize;
-    } finally {
-      this.loadingMore = false;
-    }
+    };
+  }
+
+  protected async readMore(): Promise<void> {
+    await Promise.all([this.readPage(), this.testMore()]);
   }
 
   /** Newest day first. */
@@ -115,9 +104,5 @@ export class FoodLogTrendsCtrl {
 
   openRating(rating: MemberRating): void {
     this.services.navigate.go('app.foodLog_trends', { rating });
-  }
-
-  update(entry: FoodEntry): void {
-    openEntry(this.inputs.user, entry, this.services.navigate);
   }
 }

@@ -1,63 +1,35 @@
-import { markRaw } from 'vue';
 import type { DateTime } from 'luxon';
 import type { FoodEntry } from '@/common/records/foodlog';
-import type { ProfileRecord } from '@/common/records/profile';
-import type { DateTimeService } from '@/common/services/datetime.service';
+import type { IsoWeeks, ScorecardDay, ScorecardWeek } from './foodlog.service';
 import {
-  getBlanks,
-  getNumber,
-  type DiaryDay,
-  type DiaryMap,
-  type FoodLogService,
-  type IsoWeeks,
-  type Navigate,
-  type ScorecardDay,
-  type ScorecardWeek,
-} from './foodlog.service';
-import { diaryTitle, hasNoEntries, noEntriesText, openEntry, type DiaryUser } from './diary';
+  DiaryDaysCtrl,
+  type DiaryScreenInputs,
+  type DiaryScreenServices,
+} from './diary-screen.ctrl';
 
-export interface FoodLogWeekInputs {
-  user: DiaryUser;
-  profile?: ProfileRecord;
+export interface FoodLogWeekInputs extends DiaryScreenInputs {
   /** A week's `maxDayDelta`: opens the day view of that week. */
   startDay?: string;
 }
 
-export interface FoodLogWeekServices {
-  foodlog: FoodLogService;
-  datetime: DateTimeService;
-  navigate: Navigate;
-}
+export type FoodLogWeekServices = DiaryScreenServices;
 
 const WEEK_STEP = 4;
 
 /** The History screen: weekly scorecards, or the days of one week. */
-export class FoodLogWeekCtrl {
+export class FoodLogWeekCtrl extends DiaryDaysCtrl<FoodLogWeekInputs> {
   startIndex = 0;
   endIndex = WEEK_STEP;
   isoWeeks: IsoWeeks = {};
   readonly hasStartDay: boolean;
   startDay = 0;
   endDay = 0;
-  days: DiaryDay[] = [];
-  foodLog: DiaryMap | undefined = undefined;
-  hasResults = false;
-  hasMore = false;
   ready = false;
-  loadingMore = false;
   readonly now: DateTime;
-  readonly title: string;
-  readonly noEntriesText: string;
   readonly viewLinkText: string;
-  readonly getNumber = getNumber;
-  readonly getBlanks = getBlanks;
 
-  constructor(
-    readonly inputs: FoodLogWeekInputs,
-    private readonly services: FoodLogWeekServices,
-  ) {
-    // The services stay plain objects when the screen makes the ctrl reactive.
-    markRaw(services);
+  constructor(inputs: FoodLogWeekInputs, services: FoodLogWeekServices) {
+    super(inputs, services);
     const tz = inputs.user.tz;
     this.now = services.datetime.getNow().setZone(tz);
     const start = parseInt(inputs.startDay ?? '', 10);
@@ -66,8 +38,6 @@ export class FoodLogWeekCtrl {
       this.startDay = start - 7;
       this.endDay = this.startDay + 7;
     }
-    this.title = diaryTitle(services.datetime.getStoredNow(), tz);
-    this.noEntriesText = noEntriesText(inputs.user);
     this.viewLinkText = inputs.user.supporterSession
       ? 'View what was logged'
       : 'View what you logged';
@@ -109,28 +79,26 @@ export class FoodLogWeekCtrl {
   }
 
   /** Four more weeks; the oldest shown week is asked again and keeps its place. */
-  async more(): Promise<void> {
-    if (this.loadingMore) return;
-    this.loadingMore = true;
+  protected nextPage(): () => void {
     this.startIndex += WEEK_STEP;
     this.endIndex += WEEK_STEP;
-    try {
-      const [card] = await Promise.all([
-        this.services.foodlog.getScoreCard(
-          this.now,
-          this.startIndex,
-          this.endIndex,
-          this.inputs.user.tz,
-        ),
-        this.testMore(),
-      ]);
-      if (card) this.isoWeeks = { ...this.isoWeeks, ...card.isoWeeks };
-    } catch {
+    return () => {
       this.startIndex -= WEEK_STEP;
       this.endIndex -= WEEK_STEP;
-    } finally {
-      this.loadingMore = false;
-    }
+    };
+  }
+
+  protected async readMore(): Promise<void> {
+    const [card] = await Promise.all([
+      this.services.foodlog.getScoreCard(
+        this.now,
+        this.startIndex,
+        this.endIndex,
+        this.inputs.user.tz,
+      ),
+      this.testMore(),
+    ]);
+    if (card) this.isoWeeks = { ...this.isoWeeks, ...card.isoWeeks };
   }
 
   /** The weeks, current week first. */
@@ -147,15 +115,7 @@ export class FoodLogWeekCtrl {
     this.services.navigate.go('app.foodLog_week', { startDay: String(week.maxDayDelta) });
   }
 
-  hasNoEntries(key?: string): boolean {
-    return hasNoEntries(this.foodLog, key);
-  }
-
   entriesOf(key: string): FoodEntry[] {
     return this.foodLog?.[key] ?? [];
-  }
-
-  update(entry: FoodEntry): void {
-    openEntry(this.inputs.user, entry, this.services.navigate);
   }
 }

@@ -1,5 +1,10 @@
-import { ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue';
-import { useRoute } from 'vue-router';
+import { reactive, ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue';
+import { useRoute, useRouter } from 'vue-router';
+import { useMemberServices, useServices } from '@/app/services';
+import { useResolved } from '@/app/router';
+import type { DiaryScreenInputs, DiaryScreenServices } from './diary-screen.ctrl';
+import { foodlogServices } from './services';
+import { routerNavigate } from './navigate';
 
 /**
  * A screen whose query parameter picks what it shows (History's `startDay`, Trends' `rating`):
@@ -23,4 +28,30 @@ export function useQueryScreen<C>(
     },
   );
   return { ctrl, param };
+}
+
+/**
+ * History and Trends: the screen's diary ctrl, made reactive and loading, built anew for each
+ * value of its query parameter.
+ */
+export function useDiaryQueryScreen<C extends { load(): Promise<unknown> }>(
+  screen: 'app.foodLog_week' | 'app.foodLog_trends',
+  key: string,
+  make: (inputs: DiaryScreenInputs, value: string | undefined, services: DiaryScreenServices) => C,
+): { ctrl: ShallowRef<C>; param: Ref<string | undefined> } {
+  const s = useServices();
+  const { dateTime } = useMemberServices();
+  const router = useRouter();
+  const resolved = useResolved(screen);
+  return useQueryScreen(screen, key, (value) => {
+    const built = reactive(
+      make({ user: resolved.authenticated, profile: resolved.profile.value }, value, {
+        foodlog: foodlogServices(s).foodlog,
+        datetime: dateTime,
+        navigate: routerNavigate(router),
+      }),
+    ) as C;
+    void built.load();
+    return built;
+  });
 }
