@@ -99,6 +99,8 @@ export default tseslint.config(
       'vue/no-deprecated-slot-attribute': ['error', { ignore: ['/^ion-/'] }],
       // Ionic elements used as custom elements emit camel-case events ("ionInput").
       'vue/v-on-event-hyphenation': ['warn', 'always', { autofix: true, ignoreTags: ['/^ion-/'] }],
+      // Their properties too: a custom element's property is set by its own (camel-case) name.
+      'vue/attribute-hyphenation': ['warn', 'always', { ignoreTags: ['/^ion-/'] }],
       'vue/multi-word-component-names': 'off',
     },
   },

@@ -1,9 +1,7 @@
 // Form fields. Bind them with `:value` and `@ionInput` (the event keeps its name on elements).
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 
 defineInput();
-defineToggle();
 
 /** The text of an input event of an Ionic field. */
 export function typedText(event: Event): string {

@@ -1,6 +1,6 @@
 /**
  * Ionic elements that screens use as plain custom elements, defined in the screen's own chunk
- * (by importing `./bar`, `./list` or `./form`) instead of through `@ionic/vue`. `@ionic/vue` is a single
+ * (by importing `./bar`, `./list`, `./form`, `./toggle`, `./select` or `./datetime`) instead of through `@ionic/vue`. `@ionic/vue` is a single
  * module, so a component taken from it lands in the start-up bundle whichever screen uses it.
  * The template compiler is told these tags are custom elements.
  */
@@ -19,6 +19,10 @@ export const CHUNK_ELEMENTS: ReadonlySet<string> = new Set([
   'ion-avatar',
   'ion-input',
   'ion-toggle',
+  'ion-select',
+  'ion-select-option',
+  'ion-modal',
+  'ion-datetime',
 ]);
 
 export function isChunkElement(tag: string): boolean {
