@@ -1,5 +1,4 @@
 import type { ActionSheetButton, DialogPort } from './dialogs';
-import { hasMarkup, popupNodes } from './popup-markup';
 
 const overlays = () => import('./ionic-overlays');
 
@@ -19,7 +18,11 @@ export function preloadDialogs(): Promise<void> {
  * A text with markup is shown formatted: the toolkit would show the tags as text (its own HTML
  * mode is off, app-wide). Only the sanitiser's inline result is used.
  */
-function formatMessage(alert: HTMLElement, text: string): void {
+function formatMessage(
+  alert: HTMLElement,
+  text: string,
+  popupNodes: (text: string, doc: Document) => Node[],
+): void {
   // The toolkit draws an empty message box when it is given no message; fill that one.
   const box = alert.querySelector('.alert-message');
   box?.replaceChildren(...popupNodes(text, document));
@@ -28,7 +31,7 @@ function formatMessage(alert: HTMLElement, text: string): void {
 /** Message popups with Ionic's alert and action sheet; a message's simple markup is shown formatted. */
 export const ionicDialogs: DialogPort = {
   async alert(title, text) {
-    const { alertController } = await overlays();
+    const { alertController, hasMarkup, popupNodes } = await overlays();
     const formatted = !!text && hasMarkup(text);
     const alert = await alertController.create({
       header: title,
@@ -36,7 +39,7 @@ export const ionicDialogs: DialogPort = {
       buttons: ['OK'],
       cssClass: 'velmora-alert',
     });
-    if (formatted) formatMessage(alert, text);
+    if (formatted) formatMessage(alert, text, popupNodes);
     await alert.present();
     await alert.onDidDismiss();
   },

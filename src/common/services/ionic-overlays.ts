@@ -7,3 +7,5 @@ defineAlert();
 defineActionSheet();
 
 export { actionSheetController, alertController };
+// The sanitiser comes with the popups: a message's markup is only formatted inside one.
+export { hasMarkup, popupNodes } from './popup-markup';
