@@ -22,6 +22,8 @@ interface Finding {
   rule: string;
   impact: string;
   targets: string[];
+  /** What axe found wrong with the first element, e.g. the colours it measured. */
+  detail: string;
 }
 
 /** Runs axe over what is shown and keeps the serious and critical findings. */
@@ -39,6 +41,7 @@ async function check(page: Page, screen: string, found: Finding[]): Promise<void
       rule: v.id,
       impact: v.impact,
       targets: v.nodes.slice(0, 3).map((n) => n.target.join(' ')),
+      detail: (v.nodes[0]?.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 200),
     });
   }
 }
@@ -177,7 +180,7 @@ describe('accessibility', () => {
       const found: Finding[] = [];
       await walk(page, found);
       const report = found.map(
-        (f) => `${f.screen}: ${f.rule} (${f.impact}) at ${f.targets.join(', ')}`,
+        (f) => `${f.screen}: ${f.rule} (${f.impact}) at ${f.targets.join(', ')}: ${f.detail}`,
       );
       expect(report).toEqual([]);
     },
