@@ -93,6 +93,12 @@ async function walk(page: Page, found: Finding[]): Promise<void> {
       .poll(() => page.getByRole('img', { name: /Weight chart: latest/ }).count())
       .toBeGreaterThan(0);
     await check(page, 'weight results', found);
+    await go(page, '#/app/tracker_detail/sleep/graph?timespan=all', '.tracker-legend');
+    await page.locator('.tracker-chart[data-drawn="yes"]').waitFor();
+    await expect
+      .poll(() => page.getByRole('img', { name: /chart: latest .+ on / }).count())
+      .toBeGreaterThan(0);
+    await check(page, 'tracker graph', found);
     await go(page, '#/app/tracker_weight_data', 'ion-input, input');
     await check(page, 'weight entry', found);
     await go(page, '#/app/checkin/panel', '.check-in-panel');

@@ -37,7 +37,11 @@ const groups = css('../components/groups/groups.css');
 
 const WHITE = '#ffffff';
 // The tracker screens' page colour.
-const TRACKER_PAGE = declared(css('../components/trackers/trackers.css'), '.tracker-content', '--background');
+const TRACKER_PAGE = declared(
+  css('../components/trackers/trackers.css'),
+  '.tracker-content',
+  '--background',
+);
 
 describe('colour contrast', () => {
   it.each(['--velmora-green', '--velmora-amber', '--velmora-red'])(
