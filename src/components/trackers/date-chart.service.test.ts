@@ -90,8 +90,8 @@ describe('buildSeries', () => {
     const list = svc.buildSeries([jan, apr], { goal: 60, trendline: true }, 'all', 'weight', today);
     expect(list?.map((s) => s.label)).toEqual(['Weight', 'Scale', 'Goal', 'Trend']);
     expect(list?.[0]).toMatchObject({ strokeColor: '#c86bb4', pointStrokeColor: '#fff' });
-    expect(list?.[2].strokeColor).toBe('#88c32d');
-    expect(list?.[3].strokeColor).toBe('#f88460');
+    expect(list?.[2].strokeColor).toBe('#70a125');
+    expect(list?.[3].strokeColor).toBe('#df7656');
   });
 
   it.each([

@@ -46,8 +46,8 @@ export const TIMESPAN_MONTHS: Readonly<Record<string, number | undefined>> = {
 export const SERIES_COLOURS = {
   main: '#c86bb4',
   scale: 'rgba(0,0,0,0)',
-  goal: '#88c32d',
-  trend: '#f88460',
+  goal: '#70a125',
+  trend: '#df7656',
   outline: '#fff',
 } as const;
 

@@ -18,12 +18,12 @@ export type WeekdayEntries = (TrackerEntry | undefined)[];
 export type ColourIndex = 0 | 1 | 2 | 3 | 4 | 5 | 'goal';
 
 export const TRACKER_COLOURS: Readonly<Record<ColourIndex, string>> = {
-  goal: '#fac800',
+  goal: '#a98700',
   0: '#ff1985',
   1: '#eb5969',
-  2: '#fa912b',
-  3: '#93c449',
-  4: '#44bbc1',
+  2: '#cc7623',
+  3: '#729838',
+  4: '#37999e',
   5: '#146ca4',
 };
 

@@ -1,0 +1,195 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { alertText, logIn, menuEntry, openApp, step, useBrowser } from './browser';
+import { freshMember } from './members';
+
+const browser = useBrowser();
+
+/**
+ * Rules a screen may still break, by "screen: rule", each with the reason it is not mended yet.
+ * Keep this short: an entry is a known fault, not a pass.
+ */
+const KNOWN: Record<string, string> = {};
+
+const WIDTHS = [
+  ['phone', { width: 390, height: 844 }],
+  ['desktop', { width: 1280, height: 800 }],
+] as const;
+
+interface Finding {
+  screen: string;
+  rule: string;
+  impact: string;
+  targets: string[];
+  /** What axe found wrong with the first element, e.g. the colours it measured. */
+  detail: string;
+}
+
+/** Runs axe over what is shown and keeps the serious and critical findings. */
+async function check(page: Page, screen: string, found: Finding[]): Promise<void> {
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    // Ionic keeps the screens left behind in the page, hidden from assistive technology.
+    .exclude('.ion-page-hidden')
+    .analyze();
+  for (const v of result.violations) {
+    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+    if (`${screen}: ${v.id}` in KNOWN) continue;
+    found.push({
+      screen,
+      rule: v.id,
+      impact: v.impact,
+      targets: v.nodes.slice(0, 3).map((n) => n.target.join(' ')),
+      detail: (v.nodes[0]?.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 200),
+    });
+  }
+}
+
+/** Opens a screen by its address within the running app and waits for `ready`. */
+async function go(page: Page, hash: string, ready: string): Promise<void> {
+  await page.evaluate((h) => (window.location.hash = h), hash);
+  await page.locator(ready).first().waitFor();
+}
+
+/** The screen on top, once its title shows `title`. */
+const titled = (title: string) => `ion-title:has-text("${title}")`;
+
+async function walk(page: Page, found: Finding[]): Promise<void> {
+  const { email } = await freshMember();
+  await step('login and its error popup', async () => {
+    await page.goto(page.url().replace(/#.*$/, '#/login'));
+    await page.locator('.login-email input').waitFor();
+    await check(page, 'login', found);
+    await logIn(page, email, 'not-the-password');
+    await alertText(page);
+    await check(page, 'login alert', found);
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await logIn(page, email);
+    await page.waitForURL(/#\/app\/feed\/results/);
+    await page.locator('.feed-card, ion-card').first().waitFor();
+    await check(page, 'home feed', found);
+  });
+
+  await step('menu and notifications', async () => {
+    await menuEntry(page, 'More...').click();
+    await page.waitForURL(/#\/app\/menu/);
+    await page.locator('ion-item', { hasText: 'Library' }).waitFor();
+    await check(page, 'menu', found);
+    await go(page, '#/app/alerts', titled('Notifications'));
+    await check(page, 'notifications', found);
+  });
+
+  await step('trackers', async () => {
+    await menuEntry(page, 'Track').click();
+    await page.locator('.tile-weight').waitFor();
+    await check(page, 'trackers home', found);
+    await page.locator('.tile-weight .tile-open').click();
+    await page.waitForURL(/tracker_weight\/results/);
+    await page.locator('.tracker-chart[data-drawn="yes"]').waitFor();
+    // The chart's text alternative: its latest value, exposed to assistive technology.
+    await expect
+      .poll(() => page.getByRole('img', { name: /Weight chart: latest/ }).count())
+      .toBeGreaterThan(0);
+    await check(page, 'weight results', found);
+    await go(page, '#/app/tracker_detail/sleep/graph?timespan=all', '.tracker-legend');
+    await page.locator('.tracker-chart[data-drawn="yes"]').waitFor();
+    await expect
+      .poll(() => page.getByRole('img', { name: /chart: latest .+ on / }).count())
+      .toBeGreaterThan(0);
+    await check(page, 'tracker graph', found);
+    await go(page, '#/app/tracker_weight_data', 'ion-input, input');
+    await check(page, 'weight entry', found);
+    await go(page, '#/app/checkin/panel', '.check-in-panel');
+    await check(page, 'check-in', found);
+    await page.locator('.check-in-row[data-slug="mood"]').click();
+    await page.waitForURL(/checkin_value\/mood/);
+    await page.locator('.check-in-panel').waitFor({ state: 'hidden' });
+    await check(page, 'check-in value', found);
+  });
+
+  await step('food log', async () => {
+    await menuEntry(page, 'Log').click();
+    await page.locator('.diary-day').first().waitFor();
+    await check(page, 'food log', found);
+    await page.locator('.diary-tab', { hasText: 'History' }).click();
+    await page.waitForURL(/#\/app\/foodLog_week/);
+    await page.locator('.week-card').first().waitFor();
+    await check(page, 'food log history', found);
+    await page.locator('.diary-tab', { hasText: 'Trends' }).click();
+    await page.waitForURL(/#\/app\/foodLog_trends/);
+    await page.getByRole('link', { name: 'Foods logged as unhealthy' }).waitFor();
+    await check(page, 'food log trends', found);
+    await go(page, '#/app/foodLog_create', '.entry-save');
+    await check(page, 'food log entry', found);
+  });
+
+  await step('groups', async () => {
+    await go(page, '#/app/groups', '.group-card');
+    await check(page, 'groups', found);
+    await page.locator('.joined-groups .group-card').first().click();
+    await page.waitForURL(/groups_posts/);
+    await page.locator('.group-tile').first().waitFor();
+    await check(page, 'group posts', found);
+    await page.locator('.group-tile .tile-title').first().click();
+    await page.waitForURL(/groups_post_detail/);
+    await page.locator('.post-more').waitFor();
+    await check(page, 'post detail', found);
+    await page.locator('.post-more').click();
+    const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)').last();
+    await sheet.waitFor({ state: 'visible' });
+    await expect.poll(() => sheet.evaluate((s) => getComputedStyle(s).opacity)).toBe('1');
+    await check(page, 'post action sheet', found);
+    await sheet.locator('button', { hasText: 'Cancel' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await page.goBack();
+    await page.locator('.new-post').click();
+    await page.locator('.post-message').waitFor();
+    await check(page, 'post form', found);
+  });
+
+  await step('library, a page and a quiz', async () => {
+    await go(page, '#/library', '.library-tile');
+    await check(page, 'library', found);
+    await page.locator('.library-tile', { hasText: 'Getting started' }).click();
+    await page.waitForURL(/resourceSlug=getting-started/);
+    await page.locator('.library-tile', { hasText: 'Welcome' }).click();
+    await page.getByRole('heading', { name: 'Welcome to your library' }).waitFor();
+    await check(page, 'content page', found);
+    await go(page, '#/quiz/7/1', 'ion-button:has-text("Submit"), button:has-text("Submit")');
+    await check(page, 'quiz', found);
+  });
+
+  await step('settings and profile', async () => {
+    await go(page, '#/app/settings', titled('Settings'));
+    await check(page, 'settings', found);
+    await go(page, '#/app/personal_details', titled('Personal Details'));
+    await check(page, 'personal details', found);
+    await go(page, '#/app/profile', titled('Profile'));
+    await check(page, 'profile', found);
+    await go(page, '#/app/profile_edit', 'ion-input, textarea, input');
+    await check(page, 'profile edit', found);
+    await go(page, '#/app/subscriptions', titled('Subscriptions'));
+    await check(page, 'subscriptions', found);
+  });
+}
+
+describe('accessibility', () => {
+  it.each(WIDTHS)(
+    'a member walk at %s width has no serious or critical violations',
+    async (_, viewport) => {
+      const ctx = await browser.context();
+      const page = await openApp(ctx, '#/login');
+      await page.setViewportSize(viewport);
+      page.setDefaultTimeout(10_000);
+      const found: Finding[] = [];
+      await walk(page, found);
+      const report = found.map(
+        (f) => `${f.screen}: ${f.rule} (${f.impact}) at ${f.targets.join(', ')}: ${f.detail}`,
+      );
+      expect(report).toEqual([]);
+    },
+    50_000,
+  );
+});
