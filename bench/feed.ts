@@ -47,9 +47,33 @@ function apiOrigin(appUrl: string): string {
 }
 
 /** Logs the member in once, through the service the client talks to, and keeps the cookies. */
-export async function logIn(ctx: BenchContext): Promise<StorageState> {
+/** Own cards added to the long-feed member, whose feed then holds well over 212 cards. */
+const LONG_FEED_EXTRA_CARDS = 200;
+
+/**
+ * Logs in as the demo member, or with `longFeed` as a new member made through the service's test
+ * route (a copy of the demo member with many more own cards), and keeps the session.
+ */
+export async function logIn(ctx: BenchContext, longFeed = false): Promise<StorageState> {
   return ctx.browser.withPage(async (page) => {
     await page.goto(ctx.app.url, { waitUntil: 'domcontentloaded' });
+    const api = apiOrigin(ctx.app.url);
+    let member = MEMBER;
+    if (longFeed) {
+      const made = await page.evaluate(
+        async ({ api, extraCards }) => {
+          const res = await fetch(api + '/test/members', {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify({ extraCards }),
+          });
+          return res.ok ? ((await res.json()) as { email: string }).email : `HTTP ${res.status}`;
+        },
+        { api, extraCards: LONG_FEED_EXTRA_CARDS },
+      );
+      if (!made.includes('@')) throw new Error(`making the long-feed member failed (${made})`);
+      member = { ...MEMBER, email: made };
+    }
     const status = await page.evaluate(
       async ({ api, email, password }) => {
         const res = await fetch(api + '/v2/user/login', {
@@ -61,10 +85,10 @@ export async function logIn(ctx: BenchContext): Promise<StorageState> {
         const user = await fetch(api + '/v2/user', { credentials: 'include' });
         return [res.status, user.status];
       },
-      { api: apiOrigin(ctx.app.url), ...MEMBER },
+      { api, ...member },
     );
     if (status[0] !== 200 || status[1] !== 200) {
-      throw new Error(`logging in as ${MEMBER.email} failed (HTTP ${status.join(', then ')})`);
+      throw new Error(`logging in as ${member.email} failed (HTTP ${status.join(', then ')})`);
     }
     // A returning member: one run with the session first, so the device keeps what such a run
     // leaves behind (the measured loads still start with an empty cache).

@@ -155,7 +155,7 @@ export async function measureInteraction(ctx: BenchContext): Promise<Section> {
   const blankHeap: number[] = [];
   const problems: string[] = [];
   try {
-    const storageState = await logIn(ctx);
+    const storageState = await logIn(ctx, true);
     const opts: PageOptions = { cpuRate: ctx.cpuRate, storageState };
     for (let i = 0; i < ctx.loads; i++) {
       try {
@@ -251,7 +251,7 @@ export async function measureInteraction(ctx: BenchContext): Promise<Section> {
         ok: problems.length === 0 && cards >= WANTED_CARDS && !clicks.some((c) => c.short),
         detail: problems.length
           ? [...new Set(problems)].join(' | ')
-          : `${cards} cards${clicks.some((c) => c.short) ? ': the demo feed ends there' : ''}`,
+          : `${cards} cards${clicks.some((c) => c.short) ? ': the feed ends there' : ''}`,
       },
     ],
     notes: [

@@ -33,6 +33,21 @@ const MEASUREMENTS: Measurement[] = [
   measureCapture,
 ];
 
+/** `BENCH_ONLY`: a comma-separated list of measurement names (`measureMerge,...`), else all. */
+function chosenMeasurements(text: string | undefined): Measurement[] {
+  const names = (text ?? '')
+    .split(',')
+    .map((n) => n.trim())
+    .filter((n) => n !== '');
+  if (names.length === 0) return MEASUREMENTS;
+  const unknown = names.filter((n) => !MEASUREMENTS.some((m) => m.name === n));
+  if (unknown.length > 0) {
+    const known = MEASUREMENTS.map((m) => m.name).join(', ');
+    throw new Error(`BENCH_ONLY names no measurement: ${unknown.join(', ')} (known: ${known})`);
+  }
+  return MEASUREMENTS.filter((m) => names.includes(m.name));
+}
+
 function numberSetting(name: string, fallback: number, least = 1): number {
   const text = process.env[name]?.trim();
   if (!text) return fallback;
@@ -70,6 +85,7 @@ async function main(): Promise<void> {
   const loads = Math.round(numberSetting('BENCH_LOADS', 9));
   const cpuRate = numberSetting('BENCH_CPU_RATE', 4);
   const rttMs = numberSetting('BENCH_RTT_MS', 100, 0);
+  const chosen = chosenMeasurements(process.env.BENCH_ONLY);
   findChromium(); // before minutes of building, not after
 
   const [appPort, blankPort, mergePort] = [await freePort(), await freePort(), await freePort()];
@@ -112,7 +128,7 @@ async function main(): Promise<void> {
     log,
   };
   const sections: Section[] = [];
-  for (const measure of MEASUREMENTS) {
+  for (const measure of chosen) {
     log(`Measuring: ${measure.name} ...`);
     sections.push(await measure(ctx));
   }

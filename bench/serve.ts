@@ -63,6 +63,8 @@ export async function startService(opts: ServiceOptions): Promise<Running> {
       SERVICE_DOMAIN: domain,
       DIST_DIR: opts.distDir,
       HOST: '127.0.0.1',
+      // The test route for a member with a long feed ("Load more..." timing).
+      VELMORA_TEST_FIXTURES: '1',
     },
   });
   // Kept for the error message if it does not come up; drained so the pipes never fill.

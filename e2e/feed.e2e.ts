@@ -87,6 +87,13 @@ describe('the Home feed', () => {
     const more = page.locator('.feed-more:not([disabled])');
     await more.waitFor();
     const before = await page.locator('.feed-date .feed-card').count();
+    // The cards shown are marked, to see that the merge keeps them rather than builds them again.
+    const shownSlugs = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('.feed-date .feed-card')].map((el) => {
+        (el as HTMLElement & { kept?: boolean }).kept = true;
+        return el.dataset.slug;
+      }),
+    );
     // An older page: one asked for past the first.
     const older = page.waitForResponse(
       (r) => isCardPage(r) && Number(new URL(r.url()).searchParams.get('offset')) > 0,
@@ -97,6 +104,15 @@ describe('the Home feed', () => {
       (n) => document.querySelectorAll('.feed-date .feed-card').length > n,
       before,
     );
+    const after = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('.feed-date .feed-card')].map((el) => ({
+        slug: el.dataset.slug,
+        kept: (el as HTMLElement & { kept?: boolean }).kept === true,
+      })),
+    );
+    // the same elements, in the same order, with the new cards among or after them
+    expect(after.filter((c) => c.kept).map((c) => c.slug)).toEqual(shownSlugs);
+    expect(after.filter((c) => !c.kept)).toHaveLength(after.length - before);
   });
 
   it('shows the percentages after a vote, and again after a reload', async () => {

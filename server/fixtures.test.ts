@@ -81,4 +81,31 @@ describe('the test-member route', () => {
     expect(link).toBe(1);
     await t.login(made.supporter?.email ?? '');
   });
+
+  it('gives a member extra own cards, older than the others, ten to a time', async () => {
+    t = await build({ testFixtures: true });
+    const app = t;
+    const plain = (await ask(app)).json<FreshMember>();
+    const long = (await ask(app, { extraCards: 25 })).json<FreshMember>();
+    const page = async (who: string, offset: number) =>
+      (
+        await app.inject({
+          method: 'GET',
+          url: `/v3/cards/user?sticky=false&offset=${offset}&count=100`,
+          cookie: await app.login(who),
+        })
+      ).json<{ value: { slug: string; triggerDateTime: string }[]; total: number }>();
+    const before = await page(plain.email, 0);
+    const after = await page(long.email, 0);
+    expect(after.total).toBe(before.total + 25);
+    const extra = after.value.filter((c) => c.slug.startsWith(`extra-${long.id}-`));
+    expect(extra).toHaveLength(25);
+    expect(after.value.slice(-25)).toEqual(extra);
+    expect(new Set(extra.map((c) => c.triggerDateTime)).size).toBe(3);
+  });
+
+  it.each([[-1], [501], [2.5]])('refuses %s extra cards', async (extraCards) => {
+    t = await build({ testFixtures: true });
+    expect((await ask(t, { extraCards })).statusCode).toBe(400);
+  });
 });

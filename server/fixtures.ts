@@ -73,11 +73,47 @@ function copyAccount(db: Db, template: number, tag: string): { id: number; email
   return { id, email };
 }
 
+/** At most this many extra own cards per fixture member. */
+export const MAX_EXTRA_CARDS = 500;
+const HALF_DAY_MS = 43_200_000;
+
+/**
+ * `count` plain own cards for the member, ten to a trigger time, half a day apart going back
+ * from a day before the oldest card the member sees: a long feed for timing the paging.
+ */
+function addOwnCards(db: Db, userId: number, count: number): void {
+  const oldest = db
+    .prepare(
+      `SELECT MIN(trigger_date_time) FROM cards
+       WHERE user_id = ? OR program_slug IN (SELECT program_slug FROM user_programs WHERE user_id = ?)`,
+    )
+    .pluck()
+    .get(userId, userId) as string | null;
+  const from = (oldest ? Date.parse(oldest) : Date.now()) - 2 * HALF_DAY_MS;
+  const insert = db.prepare(
+    `INSERT INTO cards (slug, user_id, card_type, category, content, actionable, trigger_date_time)
+     VALUES (?, ?, 'content', 'Mindset', ?, 1, ?)`,
+  );
+  for (let i = 0; i < count; i++) {
+    const when = new Date(from - Math.floor(i / 10) * HALF_DAY_MS).toISOString();
+    insert.run(
+      `extra-${userId}-${i}`,
+      userId,
+      `<h2>Note ${i + 1}</h2><p>One small step today: a glass of water before each meal.</p>`,
+      when,
+    );
+  }
+}
+
 /**
  * A new member with the demo member's program, purchase, subscription, groups, profile, feed
- * state (own cards, answers, awards, alerts) and trackers; with `buddy`, also a new supporter.
+ * state (own cards, answers, awards, alerts) and trackers; with `buddy`, also a new supporter;
+ * with `extraCards`, that many more own cards, older than the rest.
  */
-export function freshMember(db: Db, opts: { buddy?: boolean } = {}): FreshMember {
+export function freshMember(
+  db: Db,
+  opts: { buddy?: boolean; extraCards?: number } = {},
+): FreshMember {
   const demo = userId(db, DEMO_ACCOUNTS.member.email);
   const made = db.transaction(() => {
     const member = copyAccount(db, demo, 'member');
@@ -127,6 +163,7 @@ export function freshMember(db: Db, opts: { buddy?: boolean } = {}): FreshMember
         new Date().toISOString(),
       );
     }
+    if (opts.extraCards) addOwnCards(db, to, opts.extraCards);
     return { ...member, supporter };
   })();
   seedTrackers(db, { email: made.email });
@@ -141,10 +178,14 @@ export async function fixtureRoutes(app: FastifyInstance): Promise<void> {
         body: {
           type: 'object',
           additionalProperties: false,
-          properties: { buddy: { type: 'boolean' } },
+          properties: {
+            buddy: { type: 'boolean' },
+            extraCards: { type: 'integer', minimum: 0, maximum: MAX_EXTRA_CARDS },
+          },
         },
       },
     },
-    async (req) => freshMember(app.db, (req.body as { buddy?: boolean } | undefined) ?? {}),
+    async (req) =>
+      freshMember(app.db, (req.body as { buddy?: boolean; extraCards?: number } | undefined) ?? {}),
   );
 }

@@ -177,6 +177,21 @@ describe('FeedCtrl paging', () => {
   });
 });
 
+describe('removing a card', () => {
+  it('drops it and its emptied group, and leaves the other groups as they were', async () => {
+    const { ctrl } = feedWith({ 'GET /v3/cards/program/prog': pageOf(3) }, { filterBy: 'program' });
+    await ctrl.open();
+    const [first, second, third] = ctrl.nonStickyCards.dates ?? [];
+    const lists = ctrl.nonStickyCards.cards ?? {};
+    ctrl.removeCard('c1');
+    expect(ctrl.nonStickyCards.dates).toEqual([first, third]);
+    expect(ctrl.nonStickyCards.cards?.[first]).toBe(lists[first]);
+    expect(ctrl.nonStickyCards.cards?.[third]).toBe(lists[third]);
+    expect(ctrl.nonStickyCards.cards?.[second]).toBeUndefined();
+    expect(lists[second].map((c) => c.slug)).toEqual(['c1']);
+  });
+});
+
 describe('header', () => {
   it('picks the message of the program day and fills the placeholders', async () => {
     const header = {

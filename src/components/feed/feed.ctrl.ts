@@ -331,7 +331,9 @@ export class FeedCtrl {
     if (!cards || !dates) return;
     const kept: Record<string, FeedCard[]> = Object.create(null) as Record<string, FeedCard[]>;
     for (const date of dates) {
-      const left = cards[date].filter((c) => c.slug !== slug);
+      const list = cards[date];
+      // Groups without the card keep their list, so their views are not built again.
+      const left = list.some((c) => c.slug === slug) ? list.filter((c) => c.slug !== slug) : list;
       if (left.length > 0) kept[date] = left;
     }
     this.nonStickyCards = { cards: kept, dates: dates.filter((d) => d in kept) };

@@ -5,6 +5,8 @@ import {
   PackageCards,
   SortCards,
   mergePinned,
+  updateInGroups,
+  type CardsByDate,
   type FeedCard,
 } from './pipeline';
 import { UtilsService } from '@/common/services/utils.service';
@@ -92,6 +94,47 @@ describe('card pipeline', () => {
     expect(groups.cards?.['2026-05-02T08:00:00.000Z'].map((c) => c.slug)).toEqual(['a', 'b', 'c']);
     expect(first.dates).toEqual(['2026-05-02T08:00:00.000Z']);
     expect(first.cards?.['2026-05-02T08:00:00.000Z']).toHaveLength(2);
+  });
+
+  const at = (hour: number) =>
+    `2026-05-0${Math.floor(hour / 24) + 1}T${String(hour % 24).padStart(2, '0')}:00:00.000Z`;
+
+  it.each([
+    ['older page', [30, 20], [10, 0]],
+    ['newer page', [10, 0], [30, 20]],
+    ['interleaved, as two feeds give', [40, 20, 0], [50, 30, 10, 5]],
+    ['times already held and new ones', [30, 10], [30, 20, 10, 0]],
+    ['unordered page', [20], [5, 30, 10]],
+  ])('puts a merged page in date order: %s', (_, held, incoming) => {
+    const toCards = (hours: number[], tag: string) =>
+      hours.map((h, i) => card(`${tag}${i}`, { triggerDateTime: at(h) }));
+    const before = SortCards(toCards(held, 'h'), {});
+    const after = SortCards(toCards(incoming, 'n'), before);
+    const all = [...new Set([...held, ...incoming])].sort((a, b) => b - a).map(at);
+    expect(after.dates).toEqual(all);
+    for (const date of after.dates ?? []) {
+      const slugs = after.cards?.[date].map((c) => c.slug) ?? [];
+      // held cards first, then the new ones, each in the order they came
+      expect(slugs).toEqual([...slugs].sort());
+    }
+  });
+
+  it('keeps the lists of groups a merge or an update does not touch', () => {
+    const a = card('a', { triggerDateTime: at(30) });
+    const b = card('b', { triggerDateTime: at(20) });
+    const held: CardsByDate = SortCards([a, b], {});
+    const heldCopy = structuredClone(held);
+    const merged = SortCards([card('c', { triggerDateTime: at(20) }), card('d')], held);
+    expect(merged.cards?.[at(30)]).toBe(held.cards?.[at(30)]);
+    expect(merged.cards?.[at(20)]).not.toBe(held.cards?.[at(20)]);
+    expect(held).toEqual(heldCopy);
+
+    const updated = updateInGroups(merged, 'c', { seen: true });
+    expect(updated.cards?.[at(30)]).toBe(merged.cards?.[at(30)]);
+    expect(updated.cards?.[at(20)].map((c) => c.seen)).toEqual([undefined, true]);
+    expect(merged.cards?.[at(20)][1].seen).toBeUndefined();
+    // a card no group holds changes nothing
+    expect(updateInGroups(updated, 'gone', { seen: true })).toBe(updated);
   });
 
   it('orders pinned cards oldest first across merges', () => {

@@ -84,7 +84,10 @@ export function DecorateCards<C extends FeedCard>(
   });
 }
 
-/** The dated groups with the cards of the slug swapped for copies holding the fields. */
+/**
+ * The dated groups with the cards of the slug swapped for copies holding the fields. Groups
+ * without the card keep their lists, so views can skip them.
+ */
 export function updateInGroups(
   groups: CardsByDate,
   cardSlug: string,
@@ -92,29 +95,63 @@ export function updateInGroups(
 ): CardsByDate {
   if (!groups.cards) return groups;
   const cards: Record<string, FeedCard[]> = Object.create(null) as Record<string, FeedCard[]>;
+  let changed = false;
   for (const [date, list] of Object.entries(groups.cards)) {
-    cards[date] = list.map((c) => (c.slug === cardSlug ? { ...c, ...fields } : c));
+    if (list.some((c) => c.slug === cardSlug)) {
+      cards[date] = list.map((c) => (c.slug === cardSlug ? { ...c, ...fields } : c));
+      changed = true;
+    } else cards[date] = list;
   }
-  return { cards, dates: groups.dates };
+  return changed ? { cards, dates: groups.dates } : groups;
 }
 
-/** New dated groups holding the cards merged in: one group per trigger time, newest first. */
+const newestFirst = (a: string, b: string) => (a < b ? 1 : a > b ? -1 : 0);
+
+/**
+ * New dated groups holding the cards merged in: one group per trigger time, newest first. The
+ * groups given are left as they are; those that get no card keep their lists, and the new trigger
+ * times are put in place among the dates already held (which are newest first).
+ */
 export function SortCards<C extends FeedCard>(
   cards: readonly C[],
   groups: CardsByDate,
 ): CardsByDate {
+  const held = groups.cards ?? {};
   const map: Record<string, FeedCard[]> = Object.create(null) as Record<string, FeedCard[]>;
-  for (const [date, list] of Object.entries(groups.cards ?? {})) map[date] = [...list];
-  const dates = [...(groups.dates ?? [])];
+  for (const [date, list] of Object.entries(held)) map[date] = list;
+  const copied = new Set<string>();
+  const added: string[] = [];
   for (const card of cards) {
     const key = card.triggerDateTime;
     if (!Object.prototype.hasOwnProperty.call(map, key)) {
       map[key] = [card];
-      dates.push(key);
-    } else map[key].push(card);
+      copied.add(key);
+      added.push(key);
+    } else {
+      if (!copied.has(key)) {
+        map[key] = [...map[key]];
+        copied.add(key);
+      }
+      map[key].push(card);
+    }
   }
-  dates.sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
+  const dates = mergeNewestFirst(groups.dates ?? [], added.sort(newestFirst));
   return { cards: map, dates };
+}
+
+/** Two lists, each newest first, as one list newest first; on equal texts the held one first. */
+function mergeNewestFirst(held: readonly string[], added: readonly string[]): string[] {
+  if (added.length === 0) return [...held];
+  const out: string[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < held.length && j < added.length) {
+    if (newestFirst(held[i], added[j]) <= 0) out.push(held[i++]);
+    else out.push(added[j++]);
+  }
+  while (i < held.length) out.push(held[i++]);
+  while (j < added.length) out.push(added[j++]);
+  return out;
 }
 
 /** Pinned cards: merged with those held and ordered oldest first. */

@@ -25,10 +25,15 @@ const TEXT_NODE = 3;
 const ELEMENT_NODE = 1;
 const XHTML = 'http://www.w3.org/1999/xhtml';
 
-/** The browser's own parser. The parsed document is inert: nothing in it runs or loads. */
+/**
+ * The browser's own parser, into a template's content: inert (nothing in it runs or loads) and
+ * much lighter to build than a document per snippet.
+ */
 export const browserHtmlParser: HtmlParser = (html) => {
-  if (typeof DOMParser === 'undefined') return null;
-  return new DOMParser().parseFromString(html, 'text/html').body;
+  if (typeof document === 'undefined') return null;
+  const template = document.createElement('template');
+  template.innerHTML = html;
+  return template.content;
 };
 
 /** Dropped with everything inside them. */
