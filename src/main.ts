@@ -105,11 +105,15 @@ async function start(): Promise<void> {
   // Read by the benchmark: the first screen is in the document.
   requestAnimationFrame(() => {
     performance.mark('velmora:first-screen');
-    void preloadDialogs();
-    registerOfflineWorker(
-      { native: platform.info.native, hasServiceWorkers: 'serviceWorker' in window.navigator },
-      () => import('virtual:pwa-register'),
-    );
+    // Once the first screen's data is in: the popup code (so popups show offline) and the
+    // offline worker, whose download would otherwise compete with the feed's answers.
+    void services.api.whenQuiet().then(() => {
+      void preloadDialogs();
+      registerOfflineWorker(
+        { native: platform.info.native, hasServiceWorkers: 'serviceWorker' in window.navigator },
+        () => import('virtual:pwa-register'),
+      );
+    });
   });
 }
 

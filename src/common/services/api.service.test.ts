@@ -262,6 +262,31 @@ describe('busy indicator and leaving a screen', () => {
   });
 });
 
+describe('waiting for quiet', () => {
+  it('resolves only once no request has been under way for the settling time', async () => {
+    vi.useFakeTimers();
+    try {
+      let release!: () => void;
+      const transport = fakeTransport(
+        () => new Promise<HttpResponse>((r) => (release = () => r(ok({ success: true })))),
+      );
+      const client = api(transport);
+      void client.doApiCall('/v2/user/profile').get().$promise;
+      let quiet = false;
+      void client.whenQuiet(300).then(() => (quiet = true));
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(quiet).toBe(false);
+      release();
+      await vi.advanceTimersByTimeAsync(200);
+      expect(quiet).toBe(false);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(quiet).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('cached bodies that are not records', () => {
   it.each([
     ['a release text', 'velmora-2026.12'],

@@ -136,6 +136,9 @@ export class ApiService {
   private readonly navigator: ScreenNavigator;
   private readonly cache = new Map<string, unknown>();
   private readonly notFound = new Map<string, FailedResponse>();
+  /** Requests under way, and when the last one ended. */
+  private sending = 0;
+  private quietSince = 0;
   /** Cached reads under way; an invalidation marks them stale and lets later callers ask anew. */
   private readonly inFlight = new Map<string, { pending: Promise<HttpResponse>; stale: boolean }>();
 
@@ -287,11 +290,30 @@ export class ApiService {
   }
 
   private async send(req: HttpRequest): Promise<HttpResponse> {
+    this.sending++;
     try {
       return await this.transport.send(req);
     } catch {
       return { status: 0, statusText: '', headers: {}, data: undefined, json: false };
+    } finally {
+      this.sending--;
+      if (this.sending === 0) this.quietSince = Date.now();
     }
+  }
+
+  /**
+   * Resolves once no request has been under way for `settleMs`, so that work that can wait (the
+   * popup code, the offline worker's download) does not compete with the first screen's data.
+   */
+  whenQuiet(settleMs = 300, clock: () => number = Date.now): Promise<void> {
+    return new Promise((resolve) => {
+      const check = () => {
+        const quietFor = clock() - this.quietSince;
+        if (this.sending === 0 && quietFor >= settleMs) resolve();
+        else setTimeout(check, this.sending === 0 ? settleMs - quietFor : settleMs);
+      };
+      check();
+    });
   }
 
   private checked(req: HttpRequest, res: HttpResponse): unknown {
