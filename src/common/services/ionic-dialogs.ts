@@ -1,3 +1,4 @@
+import { returningFocus } from '@/common/frame/screen-focus';
 import type { ActionSheetButton, DialogPort } from './dialogs';
 
 const overlays = () => import('./ionic-overlays');
@@ -29,7 +30,7 @@ function formatMessage(
 }
 
 /** Message popups with Ionic's alert and action sheet; a message's simple markup is shown formatted. */
-export const ionicDialogs: DialogPort = {
+const dialogs: DialogPort = {
   async alert(title, text) {
     const { alertController, hasMarkup, popupNodes } = await overlays();
     const formatted = !!text && hasMarkup(text);
@@ -88,4 +89,12 @@ export const ionicDialogs: DialogPort = {
     await sheet.present();
     await sheet.onDidDismiss();
   },
+};
+
+/** Each popup gives focus back to the control that opened it when it closes. */
+export const ionicDialogs: DialogPort = {
+  alert: (...args) => returningFocus(() => dialogs.alert(...args)),
+  confirm: (...args) => returningFocus(() => dialogs.confirm(...args)),
+  ask: (...args) => returningFocus(() => dialogs.ask(...args)),
+  actionSheet: (...args) => returningFocus(() => dialogs.actionSheet(...args)),
 };
