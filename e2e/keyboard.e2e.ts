@@ -145,7 +145,7 @@ async function keyboardLogIn(page: Page, email: string): Promise<void> {
 }
 
 describe('the keyboard alone', () => {
-  it('logs in, opens a card and votes in a poll', async () => {
+  it('logs in, opens a card, votes in a poll and checks in from a card', async () => {
     const { email } = await freshMember();
     const page = await openApp(await browser.context(), '#/login');
 
@@ -191,6 +191,20 @@ describe('the keyboard alone', () => {
       await poll.locator('.poll-percent').first().waitFor();
       // The answers are gone; focus is on the results, not lost.
       await expectFocusOn(page, poll.locator('.card-poll-results'));
+    });
+
+    await step("check in from a card: the popup's answer leaves focus on the card", async () => {
+      const checkin = page.locator('.feed-card[data-slug="d5-checkin-water"]');
+      await tabTo(page, checkin.locator('.card-checkin'), { back: true });
+      await page.keyboard.press('Enter');
+      await popupHasFocus(page, 'ion-alert');
+      await tabTo(page, page.locator('ion-alert button', { hasText: 'Yes' }), { limit: 4 });
+      const sent = page.waitForResponse(answer('POST', /\/cards\/d5-checkin-water/));
+      await page.keyboard.press('Enter');
+      expect((await sent).ok()).toBe(true);
+      await page.locator('ion-alert').waitFor({ state: 'detached' });
+      // Its button goes with the answer; focus stays with the card, not at the top of the page.
+      await expectFocusOn(page, checkin);
     });
   });
 

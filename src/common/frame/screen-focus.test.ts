@@ -187,6 +187,19 @@ describe('focus after a popup', () => {
     expect(document.activeElement).toBe($('#save'));
   });
 
+  it('goes to the card around that control when it is busy after the answer', async () => {
+    draw(
+      screen(
+        'Home',
+        '<article id="card"><h2>Water</h2><button id="check">Check-in</button></article>',
+      ),
+    );
+    $('#check').focus();
+    await popup(() => (($('#check') as HTMLButtonElement).disabled = true));
+    expect(document.activeElement).toBe($('#card'));
+    expect($('#card').getAttribute('tabindex')).toBe('-1');
+  });
+
   it('goes to the screen when that control went while the popup showed', async () => {
     draw(screen('Entry', '<button id="delete">Delete</button>'));
     $('#delete').focus();

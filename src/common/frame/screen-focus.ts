@@ -150,9 +150,27 @@ function focusable(el: Element | undefined): el is HTMLElement {
 }
 
 /**
+ * Where focus goes back to after a popup: its opener, else (when the opener went or is busy)
+ * the card or tile around it, else the screen.
+ */
+function giveBack(opener: Element | undefined, doc: Document): void {
+  if (focusable(opener)) {
+    opener.focus({ preventScroll: true });
+    return;
+  }
+  const holder = opener?.isConnected ? opener.closest<HTMLElement>('article') : null;
+  if (holder && shown(holder)) {
+    if (!holder.hasAttribute('tabindex')) holder.setAttribute('tabindex', '-1');
+    holder.focus({ preventScroll: true });
+    return;
+  }
+  focusScreen(doc);
+}
+
+/**
  * Shows a popup with `show` (which ends when it has closed) and then gives focus back to the
- * control that had it before, or to the screen when that control is gone. Focus something else
- * took meanwhile (a new screen, the next popup) is left where it is.
+ * control that had it before. Focus something else took meanwhile (a new screen, the next
+ * popup) is left where it is.
  */
 export async function returningFocus<T>(
   show: () => Promise<T>,
@@ -163,9 +181,6 @@ export async function returningFocus<T>(
     return await show();
   } finally {
     const now = focused(doc);
-    if (!now || !now.isConnected) {
-      if (focusable(opener)) opener.focus({ preventScroll: true });
-      else focusScreen(doc);
-    }
+    if (!now || !now.isConnected) giveBack(opener, doc);
   }
 }
