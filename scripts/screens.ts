@@ -208,8 +208,13 @@ async function shoot(page: Page, screen: Screen, size: string, found: Found): Pr
       await page.waitForURL((u) => u.hash.startsWith(hash.split('?')[0]!), { timeout: 8_000 });
     }
   }
-  await page.locator(screen.ready ?? 'ion-title:visible, h1:visible').first().waitFor({ timeout: 8_000 });
+  await page
+    .locator(screen.ready ?? 'ion-title:visible, h1:visible')
+    .first()
+    .waitFor({ timeout: 8_000 });
   await settle(page);
+  // No hover look left where the last tap was.
+  await page.mouse.move(0, 0);
   await page.screenshot({
     path: path.join(OUT_DIR, `${screen.name}-${size}.png`),
     animations: 'disabled',
@@ -275,7 +280,7 @@ async function main(): Promise<void> {
   if (words.length === 0) rmSync(OUT_DIR, { recursive: true, force: true });
   mkdirSync(OUT_DIR, { recursive: true });
   await setup();
-  let problems: string[] = [];
+  let problems: string[];
   try {
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
