@@ -26,6 +26,7 @@ interface Found {
   entryPath?: string;
   groupPath?: string;
   postId?: string;
+  quizAnswered?: boolean;
 }
 
 interface Screen {
@@ -151,8 +152,19 @@ const MEMBER: Screen[] = [
   { name: 'recipe-page', hash: '#/resource/recipes/soup', ready: 'h1, h2' },
   { name: 'slide-deck', hash: '#/slidedeck/slide_deck_intro' },
   { name: 'card-set', hash: '#/cardset/card_set_swaps' },
-  { name: 'quiz', hash: '#/quiz/7/1', ready: 'button:visible:has-text("Submit")' },
-  { name: 'quiz-answer', hash: '#/app/quiz_answer/1/1' },
+  {
+    name: 'quiz',
+    hash: '#/quiz/7/1',
+    ready: 'button:visible:has-text("Submit")',
+    after: async (page, found) => {
+      await page.getByRole('radio').first().click();
+      await page.locator('button:visible:has-text("Submit")').click();
+      await page.waitForURL(/quiz_answer\//);
+      found.quizAnswered = true;
+    },
+  },
+  // Opened by answering the quiz's first question.
+  { name: 'quiz-answer', hash: (f) => (f.quizAnswered ? '' : undefined), ready: '.quiz-verdict' },
   { name: 'survey', hash: '#/app/survey/intake' },
   { name: 'settings', hash: '#/app/settings', ready: title('Settings') },
   { name: 'personal-details', hash: '#/app/personal_details', ready: title('Personal Details') },
