@@ -184,6 +184,19 @@ const MEMBER: Screen[] = [
   { name: 'signup-confirm', hash: '#/signup/confirm', ready: '.signup-confirm' },
 ];
 
+/** Screens as a member with no program, purchases or entries: their empty states. */
+const EMPTY: Screen[] = [
+  { name: 'feed-no-program', hash: '#/app/feed/results', ready: '.feed' },
+  { name: 'trackers-no-entries', hash: '#/app/trackers' },
+  { name: 'food-log-no-entries', hash: '#/app/foodLog' },
+  { name: 'food-log-trends-no-entries', hash: '#/app/foodLog_trends' },
+  { name: 'groups-none-joined', hash: '#/app/groups' },
+  { name: 'notifications-none', hash: '#/app/alerts', ready: title('Notifications') },
+  { name: 'library-no-program', hash: '#/library' },
+  { name: 'billing-no-payments', hash: '#/app/payment_history', ready: title('Billing') },
+  { name: 'subscriptions-none', hash: '#/app/subscriptions', ready: title('Subscriptions') },
+];
+
 const ADMIN: Screen[] = [
   { name: 'admin', hash: '#/app/admin', ready: title('Admin') },
   { name: 'admin-takeover', hash: '#/app/admin-takeover', ready: title('Admin Takover') },
@@ -273,11 +286,15 @@ async function bySize(
     const { email } = await freshMember();
     await logIn(page, email);
     await walk(page, MEMBER.filter(only), size, problems);
-    const admin = ADMIN.filter(only);
-    if (admin.length > 0) {
+    for (const [email, screens] of [
+      ['admin@velmora.test', ADMIN],
+      ['noprogram@velmora.test', EMPTY],
+    ] as const) {
+      const chosen = screens.filter(only);
+      if (chosen.length === 0) continue;
       await ctx.clearCookies();
-      await logIn(page, 'admin@velmora.test');
-      await walk(page, admin, size, problems);
+      await logIn(page, email);
+      await walk(page, chosen, size, problems);
     }
   } finally {
     await ctx.close();
@@ -308,7 +325,7 @@ async function main(): Promise<void> {
   } finally {
     await teardown();
   }
-  const count = [...PUBLIC, ...MEMBER, ...ADMIN].filter(only).length;
+  const count = [...PUBLIC, ...MEMBER, ...ADMIN, ...EMPTY].filter(only).length;
   console.log(
     `Screenshots of ${count} screens at ${SIZES.length} sizes in ${OUT_DIR} ` +
       `(${Math.round((Date.now() - started) / 1000)} s)`,

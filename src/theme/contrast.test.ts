@@ -3,6 +3,7 @@ import { TRACKER_COLOURS } from '@/components/trackers/tracker.records';
 import { SERIES_COLOURS } from '@/components/trackers/date-chart.service';
 import {
   CATEGORY_COLOURS,
+  CHART_AXIS,
   COLOURS,
   GROUP_COLOURS,
   LIBRARY_COLOURS,
@@ -76,6 +77,7 @@ describe('colour contrast', () => {
     ['success', COLOURS.success, COLOURS.surface],
     ['inactive text', COLOURS.inactive, COLOURS.surface],
     ['text on a warning', COLOURS.text, COLOURS['surface-warning']],
+    ['a chart axis label', CHART_AXIS.text, COLOURS.surface],
   ])('%s is readable', (_, fg, bg) => {
     expect(ratio(fg, bg)).toBeGreaterThanOrEqual(TEXT);
   });

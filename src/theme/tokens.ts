@@ -112,6 +112,12 @@ export const CHART_COLOURS = {
   trend: '#df7656',
 } as const;
 
+/** The tracker charts' grid lines and axis labels. */
+export const CHART_AXIS = {
+  grid: '#d2d2d2',
+  text: '#212121',
+} as const;
+
 /** Group colours, each carrying white text. */
 export const GROUP_COLOURS = {
   blue: '#2d6cdf',
@@ -151,6 +157,7 @@ export function cssProperties(): Record<string, string> {
     ...flat('tracker-colour', TRACKER_COLOURS),
     ['--tracker-page', TRACKER_PAGE] as const,
     ...flat('chart', CHART_COLOURS),
+    ...flat('chart-axis', CHART_AXIS),
     ...flat('group', GROUP_COLOURS),
     ...flat('library', LIBRARY_COLOURS),
   ]);
