@@ -27,6 +27,7 @@ interface Found {
   groupPath?: string;
   postId?: string;
   quizAnswered?: boolean;
+  otherProfile?: string;
 }
 
 interface Screen {
@@ -127,7 +128,14 @@ const MEMBER: Screen[] = [
     // Opened by the tap on the group's first post.
     hash: (f) => (f.postId ? '' : undefined),
     ready: '.post-more',
+    after: async (page, found) => {
+      await page.locator('.author-name:visible').first().click();
+      await page.waitForURL(/#\/app\/profile\/\d+/);
+      found.otherProfile = new URL(page.url()).hash;
+    },
   },
+  // Opened by the tap on the post's author.
+  { name: 'profile-other', hash: (f) => f.otherProfile, ready: title('Profile') },
   { name: 'post-new', hash: '#/app/groups_post_new', ready: '.post-message' },
   {
     name: 'post-comment',
