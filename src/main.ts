@@ -5,6 +5,7 @@ import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
+import './theme/tokens.css';
 import './theme/app.css';
 import './theme/categories.css';
 // Never inlined: the texts are read from their own address.

@@ -1,7 +1,15 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { TRACKER_COLOURS } from '@/components/trackers/tracker.records';
 import { SERIES_COLOURS } from '@/components/trackers/date-chart.service';
+import {
+  CATEGORY_COLOURS,
+  CHART_AXIS,
+  COLOURS,
+  GROUP_COLOURS,
+  LIBRARY_COLOURS,
+  RATING_COLOURS,
+  TRACKER_PAGE,
+} from './tokens';
 
 // WCAG AA: 4.5:1 for text, 3:1 for shapes (rating squares, chart lines, tracker tiles).
 const TEXT = 4.5;
@@ -20,42 +28,19 @@ function ratio(a: string, b: string): number {
   return (hi! + 0.05) / (lo! + 0.05);
 }
 
-const css = (file: string) => readFileSync(new URL(file, import.meta.url), 'utf8');
-
-/** The value of a custom property or declaration inside the block of `selector`. */
-function declared(source: string, selector: string, property: string): string {
-  const block = new RegExp(`(^|[\\s,}])${selector.replace('.', '\\.')}[^{]*\\{([^}]*)\\}`, 'm');
-  const body = block.exec(source)?.[2] ?? '';
-  const value = new RegExp(`(^|[\\s;])${property}:\\s*(#[0-9a-fA-F]{6})`).exec(body)?.[2];
-  if (!value) throw new Error(`no ${property} in ${selector}`);
-  return value;
-}
-
-const app = css('./app.css');
-const categories = css('./categories.css');
-const groups = css('../components/groups/groups.css');
-
 const WHITE = '#ffffff';
-// The tracker screens' page colour.
-const TRACKER_PAGE = declared(
-  css('../components/trackers/trackers.css'),
-  '.tracker-content',
-  '--background',
-);
 
 describe('colour contrast', () => {
-  it.each(['--velmora-green', '--velmora-amber', '--velmora-red'])(
+  it.each(Object.entries(RATING_COLOURS))(
     'the rating colour %s stands out as a shape on a card',
-    (name) => {
-      expect(ratio(declared(app, ':root', name), WHITE)).toBeGreaterThanOrEqual(SHAPE);
+    (_, colour) => {
+      expect(ratio(colour, WHITE)).toBeGreaterThanOrEqual(SHAPE);
     },
   );
 
-  it.each(['.coach', '.recipe', '.move', '.mindset', '.weighin', '.tip'])(
+  it.each(Object.entries(CATEGORY_COLOURS))(
     'the category %s is readable as text on its own soft colour and on white',
-    (style) => {
-      const accent = declared(categories, style, '--card-accent');
-      const soft = declared(categories, style, '--card-accent-soft');
+    (_, { accent, soft }) => {
       expect(ratio(accent, soft)).toBeGreaterThanOrEqual(TEXT);
       expect(ratio(accent, WHITE)).toBeGreaterThanOrEqual(TEXT);
     },
@@ -76,13 +61,30 @@ describe('colour contrast', () => {
     },
   );
 
-  it.each(['blue', 'green', 'red', 'light-blue', 'orange', 'tan'])(
-    'the group colour %s carries white text',
-    (colour) => {
-      const bg = declared(groups, `.groups-v2-this-bg-${colour}`, 'background');
-      expect(ratio(WHITE, bg)).toBeGreaterThanOrEqual(TEXT);
-    },
-  );
+  it.each([
+    ...Object.entries(GROUP_COLOURS).map(([name, bg]) => [`group ${name}`, bg]),
+    ...Object.entries(LIBRARY_COLOURS).map(([name, bg]) => [`library tile ${name}`, bg]),
+  ])('the %s colour carries white text', (_, bg) => {
+    expect(ratio(WHITE, bg)).toBeGreaterThanOrEqual(TEXT);
+  });
+
+  it.each([
+    ['text', COLOURS.text, COLOURS.surface],
+    ['muted text', COLOURS['text-muted'], COLOURS.surface],
+    ['muted text on the grey surface', COLOURS['text-muted'], COLOURS['surface-muted']],
+    ['muted text on the tinted surface', COLOURS['text-muted'], COLOURS['surface-tinted']],
+    ['an error', COLOURS.danger, COLOURS.surface],
+    ['success', COLOURS.success, COLOURS.surface],
+    ['inactive text', COLOURS.inactive, COLOURS.surface],
+    ['text on a warning', COLOURS.text, COLOURS['surface-warning']],
+    ['a chart axis label', CHART_AXIS.text, COLOURS.surface],
+  ])('%s is readable', (_, fg, bg) => {
+    expect(ratio(fg, bg)).toBeGreaterThanOrEqual(TEXT);
+  });
+
+  it('input borders stand out on white', () => {
+    expect(ratio(COLOURS['border-strong'], COLOURS.surface)).toBeGreaterThanOrEqual(SHAPE);
+  });
 
   it('measures known pairs as WCAG does', () => {
     expect(ratio('#000000', WHITE)).toBeCloseTo(21, 5);

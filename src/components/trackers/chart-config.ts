@@ -5,10 +5,11 @@
 import { DateTime } from 'luxon';
 import { waist, weight } from '@/common/filters/units';
 import type { Series } from './date-chart.service';
+import { CHART_AXIS } from '@/theme/tokens';
 
 export const CHART_FONT = { family: "'Helvetica','Arial',sans-serif", size: 11 } as const;
-export const SCALE_COLOUR = '#d2d2d2';
-export const FONT_COLOUR = '#212121';
+export const SCALE_COLOUR = CHART_AXIS.grid;
+export const FONT_COLOUR = CHART_AXIS.text;
 export const CHART_WIDTH = 697;
 export const CHART_HEIGHT = 466;
 

@@ -1,5 +1,6 @@
 import { DateTime } from 'luxon';
 import type { TrackerEntry } from './tracker.records';
+import { CHART_COLOURS } from '@/theme/tokens';
 
 /** One chart point: `x` in epoch milliseconds, `y` in the tracker's stored unit. */
 export interface ChartPoint {
@@ -44,10 +45,8 @@ export const TIMESPAN_MONTHS: Readonly<Record<string, number | undefined>> = {
 };
 
 export const SERIES_COLOURS = {
-  main: '#c86bb4',
+  ...CHART_COLOURS,
   scale: 'rgba(0,0,0,0)',
-  goal: '#70a125',
-  trend: '#df7656',
   outline: '#fff',
 } as const;
 

@@ -1,5 +1,6 @@
 /** Tracker records as the server sends them, and what the client adds to them. */
 import type { TrackerEntry, TrackerRecord, WeekSummary } from '@/common/records';
+import { TRACKER_COLOURS as TRACKER_TOKENS } from '@/theme/tokens';
 
 export type {
   EntryBody,
@@ -17,15 +18,7 @@ export type WeekdayEntries = (TrackerEntry | undefined)[];
 
 export type ColourIndex = 0 | 1 | 2 | 3 | 4 | 5 | 'goal';
 
-export const TRACKER_COLOURS: Readonly<Record<ColourIndex, string>> = {
-  goal: '#a98700',
-  0: '#ff1985',
-  1: '#eb5969',
-  2: '#cc7623',
-  3: '#729838',
-  4: '#37999e',
-  5: '#146ca4',
-};
+export const TRACKER_COLOURS: Readonly<Record<ColourIndex, string>> = TRACKER_TOKENS;
 
 export interface Tracker extends TrackerRecord {
   // Added by the client, never sent.
