@@ -209,6 +209,7 @@ const ADMIN: Screen[] = [
   { name: 'admin', hash: '#/app/admin', ready: title('Admin') },
   { name: 'admin-takeover', hash: '#/app/admin-takeover', ready: title('Admin Takover') },
   { name: 'admin-preview', hash: '#/app/admin-preview', ready: title('Admin Preview') },
+  { name: 'design-gallery', hash: '#/app/build', ready: title('Builds') },
 ];
 
 /** Waits until the screen has stopped changing: elements defined, spinners gone, fonts in. */

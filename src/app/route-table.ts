@@ -90,7 +90,7 @@ export type ResolvedOf<N extends ScreenName> = {
  * Screens that menus and content already point at but whose area is not built yet. Opening one
  * does nothing; the area that builds it moves the name into its screen list.
  */
-export type PlannedScreenName = 'app.build';
+export type PlannedScreenName = never;
 
 /** Whether a screen name taken from data (a push message, content) names a built screen. */
 export function isScreenName(router: Pick<Router, 'hasRoute'>, name: string): name is ScreenName {

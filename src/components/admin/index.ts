@@ -1,6 +1,9 @@
 import type { AreaScreen } from '@/app/route-table';
 
-/** Staff screens: taking over a member, previewing a program on a chosen day. */
+/**
+ * Staff screens: taking over a member, previewing a program on a chosen day, and the design
+ * gallery of administrators.
+ */
 export const adminScreens = [
   { name: 'app.admin', url: '/admin', view: () => import('./AdminPage.vue') },
   {
@@ -16,4 +19,5 @@ export const adminScreens = [
     resolve: ['authenticated', 'activePrograms'],
     fresh: true,
   },
+  { name: 'app.build', url: '/build', view: () => import('./BuildsPage.vue') },
 ] as const satisfies readonly AreaScreen[];
