@@ -34,6 +34,7 @@ function declared(source: string, selector: string, property: string): string {
 const app = css('./app.css');
 const categories = css('./categories.css');
 const groups = css('../components/groups/groups.css');
+const diary = css('../components/foodlog/diary.css');
 
 const WHITE = '#ffffff';
 // The tracker screens' page colour.
@@ -50,6 +51,15 @@ describe('colour contrast', () => {
       expect(ratio(declared(app, ':root', name), WHITE)).toBeGreaterThanOrEqual(SHAPE);
     },
   );
+
+  it.each([
+    ['green', declared(app, ':root', '--velmora-green')],
+    ['amber', declared(app, ':root', '--velmora-amber')],
+    ['red', declared(app, ':root', '--velmora-red')],
+    ['black', declared(diary, '.rating-black', 'background')],
+  ])('the shape of the rating %s stands out on its colour', (_, colour) => {
+    expect(ratio(declared(diary, '.rating-glyph', 'stroke'), colour)).toBeGreaterThanOrEqual(SHAPE);
+  });
 
   it.each(['.coach', '.recipe', '.move', '.mindset', '.weighin', '.tip'])(
     'the category %s is readable as text on its own soft colour and on white',
