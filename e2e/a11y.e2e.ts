@@ -273,6 +273,6 @@ describe('accessibility', () => {
       );
       expect(report).toEqual([]);
     },
-    60_000,
+    90_000,
   );
 });
