@@ -294,6 +294,23 @@ describe('the parts of Home show top down', () => {
     }
   });
 
+  it.each([
+    [
+      'the program names one',
+      [program({ shortcodes: '[headerUrl=img/sunrise.jpg]' })],
+      'img/sunrise.jpg',
+    ],
+    [
+      'the program names none',
+      [program({ shortcodes: '[headerTitle=Hi]' })],
+      'img/white-block.jpg',
+    ],
+    ['there is no program', [], 'img/white-block.jpg'],
+  ])('knows the header picture before the header arrives when %s', (_, programs, picture) => {
+    const { ctrl } = feedWith({}, { activePrograms: { success: true, value: programs } });
+    expect(ctrl.headerPicture()).toBe(picture);
+  });
+
   it('does not wait for header pictures when there is no header', async () => {
     const { ctrl } = feedWith({ 'GET /v3/cards/program/prog': pageOf(3) });
     await ctrl.open();

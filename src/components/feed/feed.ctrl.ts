@@ -181,6 +181,16 @@ export class FeedCtrl {
     return this.headerDone && this.participantDone && this.countDone && header;
   }
 
+  /**
+   * The picture the header will most likely show: the program's header picture, else the plain
+   * one. Known before the header's answer, so the screen can fetch it beside the requests.
+   */
+  headerPicture(): string {
+    // The map has no prototype: `in` sees only the program's own keys.
+    const codes = this.s.utils.findShortcodes(this.program?.shortcodes);
+    return 'headerUrl' in codes ? (codes.headerUrl ?? '') : this.shortcodeObj.IMAGE;
+  }
+
   /** The header's pictures have loaded (or failed): its height is final. */
   markHeaderDrawn(): void {
     this.headerDrawn = true;
