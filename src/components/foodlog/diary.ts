@@ -42,10 +42,10 @@ export const RATING_WORDS: Readonly<Record<FoodRating, string>> = {
   black: 'Oh dear!',
 };
 
-export const NOT_RATED = 'Not rated';
+const NOT_RATED = 'Not rated';
 
 /** The word for a rating as stored, or "Not rated" for none (or one the app does not know). */
-export function ratingWord(rating: string | null | undefined): string {
+function ratingWord(rating: string | null | undefined): string {
   return rating && Object.hasOwn(RATING_WORDS, rating)
     ? RATING_WORDS[rating as FoodRating]
     : NOT_RATED;
