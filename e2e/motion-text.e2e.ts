@@ -162,6 +162,11 @@ describe('motion and text size', () => {
     await menuEntry(page, 'Log').click();
     await page.locator('.entry-tile').first().waitFor();
     await look('food log');
+    await page.locator('.diary-tab', { hasText: 'History' }).click();
+    await page.locator('.week-card').first().waitFor();
+    await look('food log history');
+    await page.locator('.diary-tab', { hasText: 'Log' }).click();
+    await page.locator('.log-no-photo').waitFor();
     await page.getByRole('button', { name: 'No photo' }).click();
     await page.locator('.entry-save').waitFor();
     await look('food log entry');
