@@ -11,6 +11,7 @@ import type { BenchContext, Measurement } from './context';
 import { measureFeed } from './feed';
 import { measureFirstScreen } from './first-screen';
 import { measureInteraction } from './interaction';
+import { measureLayoutShift } from './layout-shift';
 import { measureLighthouse } from './lighthouse';
 import { formatSections, type Section } from './report';
 import { freePort, startService, startStaticServer, stopChild } from './serve';
@@ -29,6 +30,7 @@ const MEASUREMENTS: Measurement[] = [
   measureMerge,
   measureChart,
   measureInteraction,
+  measureLayoutShift,
   measureLighthouse,
   measureCapture,
 ];

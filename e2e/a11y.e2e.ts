@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -5,6 +6,7 @@ import { alertText, logIn, menuEntry, openApp, step, useBrowser } from './browse
 import { freshMember } from './members';
 
 const browser = useBrowser();
+const MEAL_PICTURE = path.resolve('e2e/meal.png');
 
 /**
  * Rules a screen may still break, by "screen: rule", each with the reason it is not mended yet.
@@ -55,6 +57,23 @@ async function go(page: Page, hash: string, ready: string): Promise<void> {
 /** The screen on top, once its title shows `title`. */
 const titled = (title: string) => `ion-title:has-text("${title}")`;
 
+/** The action sheet on top, once it has finished coming in. */
+async function openedSheet(page: Page) {
+  const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)').last();
+  await sheet.waitFor({ state: 'visible' });
+  await expect.poll(() => sheet.evaluate((s) => getComputedStyle(s).opacity)).toBe('1');
+  return sheet;
+}
+
+async function cancelSheet(page: Page): Promise<void> {
+  const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)').last();
+  await sheet.locator('button', { hasText: 'Cancel' }).click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+/** A chart's text alternative: its latest value and how it changed. */
+const CHART_TEXT = /chart: latest .+ on .+, (up .+ since|down .+ since|unchanged since) /;
+
 async function walk(page: Page, found: Finding[]): Promise<void> {
   const { email } = await freshMember();
   await step('login and its error popup', async () => {
@@ -90,17 +109,39 @@ async function walk(page: Page, found: Finding[]): Promise<void> {
     await page.locator('.tracker-chart[data-drawn="yes"]').waitFor();
     // The chart's text alternative: its latest value, exposed to assistive technology.
     await expect
-      .poll(() => page.getByRole('img', { name: /Weight chart: latest/ }).count())
-      .toBeGreaterThan(0);
+      .poll(() =>
+        page.getByRole('img', { name: /^Weight chart: latest/ }).getAttribute('aria-label'),
+      )
+      .toMatch(CHART_TEXT);
+    // Shown as text too, not only to assistive technology.
+    expect(await page.locator('.tracker-chart figcaption').first().innerText()).toMatch(CHART_TEXT);
     await check(page, 'weight results', found);
+    await page
+      .getByRole('button', { name: /^Entry menu for / })
+      .first()
+      .click();
+    await openedSheet(page);
+    await check(page, 'tracker entry action sheet', found);
+    await cancelSheet(page);
     await go(page, '#/app/tracker_detail/sleep/graph?timespan=all', '.tracker-legend');
     await page.locator('.tracker-chart[data-drawn="yes"]').waitFor();
     await expect
-      .poll(() => page.getByRole('img', { name: /chart: latest .+ on / }).count())
-      .toBeGreaterThan(0);
+      .poll(() =>
+        page
+          .getByRole('img', { name: /chart: latest / })
+          .first()
+          .getAttribute('aria-label'),
+      )
+      .toMatch(CHART_TEXT);
     await check(page, 'tracker graph', found);
     await go(page, '#/app/tracker_weight_data', 'ion-input, input');
     await check(page, 'weight entry', found);
+    // The date picker: the browser draws its calendar over the focused field.
+    const day = page.locator('.date-input-field').first();
+    await day.click();
+    await expect.poll(() => day.evaluate((d) => d === document.activeElement)).toBe(true);
+    await check(page, 'weight entry date picker', found);
+    await page.keyboard.press('Escape');
     await go(page, '#/app/checkin/panel', '.check-in-panel');
     await check(page, 'check-in', found);
     await page.locator('.check-in-row[data-slug="mood"]').click();
@@ -123,7 +164,52 @@ async function walk(page: Page, found: Finding[]): Promise<void> {
     await check(page, 'food log trends', found);
     await go(page, '#/app/foodLog_create', '.entry-save');
     await check(page, 'food log entry', found);
+    await page.locator('.entry-save').click();
+    await alertText(page);
+    await check(page, 'food log entry alert', found);
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await go(page, '#/app/foodLog_date', titled('Food log Date'));
+    await check(page, 'food log date chooser', found);
   });
+
+  await step(
+    'food log pictures: an entry with a photo, its menu, the tags, the coach preview',
+    async () => {
+      await menuEntry(page, 'Log').click();
+      await page.locator('.log-photo input[type=file]').waitFor({ state: 'attached' });
+      const uploaded = page.waitForResponse((r) => /\/v2\/diary\/photo$/.test(r.url()));
+      await page.locator('.log-photo input[type=file]').setInputFiles(MEAL_PICTURE);
+      expect((await (await uploaded).json()).success).toBe(true);
+      await page.waitForURL(/#\/app\/foodLog_update\//);
+      await page.locator('.entry-photo img').waitFor();
+      await check(page, 'food log entry with a picture', found);
+      await page.locator('.entry-comment').fill('Salad in the garden');
+      await page.getByRole('radio', { name: /Good/ }).click();
+      const saved = page.waitForResponse((r) => /\/v2\/diary\/entry\/\d+$/.test(r.url()));
+      await page.locator('.entry-save').click();
+      expect((await (await saved).json()).success).toBe(true);
+      await page.waitForURL(/#\/app\/foodLog(\?|$)/);
+      const tile = page.locator('.entry-tile', { hasText: 'Salad in the garden' });
+      // The rating is told in words beside its colour, on screen and to assistive technology.
+      expect(await tile.locator('.entry-rating-word').innerText()).toBe('Good');
+      await tile.getByRole('button', { name: /Good.*Salad in the garden/ }).waitFor();
+      await check(page, 'food log with a rated picture', found);
+      await tile.getByRole('button', { name: 'Entry options' }).click();
+      const sheet = await openedSheet(page);
+      await check(page, 'food log entry menu', found);
+      await sheet.getByRole('button', { name: 'Delete Entry' }).click();
+      expect((await alertText(page)).header).toBe('Confirm delete');
+      await check(page, 'food log delete confirmation', found);
+      await page.locator('ion-alert button', { hasText: 'Cancel' }).click();
+      await page.locator('ion-alert').waitFor({ state: 'detached' });
+      await go(page, '#/app/foodLog_upload_tags', titled('Food log Upload Tags'));
+      await check(page, 'food log upload tags', found);
+      await go(page, '#/app/foodLog_coach_rate', titled('Food log Upload'));
+      await page.getByRole('radio', { name: 'Good' }).click();
+      await check(page, 'food log coach rating', found);
+    },
+  );
 
   await step('groups', async () => {
     await go(page, '#/app/groups', '.group-card');
@@ -137,12 +223,9 @@ async function walk(page: Page, found: Finding[]): Promise<void> {
     await page.locator('.post-more').waitFor();
     await check(page, 'post detail', found);
     await page.locator('.post-more').click();
-    const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)').last();
-    await sheet.waitFor({ state: 'visible' });
-    await expect.poll(() => sheet.evaluate((s) => getComputedStyle(s).opacity)).toBe('1');
+    await openedSheet(page);
     await check(page, 'post action sheet', found);
-    await sheet.locator('button', { hasText: 'Cancel' }).click();
-    await sheet.waitFor({ state: 'detached' });
+    await cancelSheet(page);
     await page.goBack();
     await page.locator('.new-post').click();
     await page.locator('.post-message').waitFor();
@@ -190,6 +273,6 @@ describe('accessibility', () => {
       );
       expect(report).toEqual([]);
     },
-    50_000,
+    90_000,
   );
 });

@@ -31,6 +31,7 @@ import {
 import { createBrowsetoDirective } from './common/widgets/browseto';
 import type { ScreenNavigator } from './common/services/api.service';
 import { sizingWidgets } from '@/common/widgets/image-upload/apply';
+import { prefersReducedMotion } from '@/common/widgets/motion';
 
 async function start(): Promise<void> {
   const platform = await createPlatform();
@@ -86,7 +87,8 @@ async function start(): Promise<void> {
   late.app = appRouter;
 
   const app = createApp(App);
-  app.use(IonicVue, { animated: false });
+  // Screens and popups change without animation; tap ripples go too for less motion.
+  app.use(IonicVue, { animated: false, rippleEffect: !prefersReducedMotion() });
   app.use(appRouter.router);
   provideServices(app, services);
   app.provide(RESOLVED, appRouter.resolved);

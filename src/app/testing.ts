@@ -22,7 +22,10 @@ export function tableTransport(table: Record<string, Answer>) {
     const entry = key in table ? table[key] : undefined;
     if (entry === undefined)
       return { status: 404, statusText: '', headers: {}, data: { fail: true }, json: true };
-    const value = typeof entry === 'function' ? (entry as (r: HttpRequest) => unknown)(req) : entry;
+    // An answer may be a promise, for a test that decides when it arrives.
+    const value = await (typeof entry === 'function'
+      ? (entry as (r: HttpRequest) => unknown)(req)
+      : entry);
     if (value instanceof Error) throw value;
     if (value && typeof value === 'object' && 'status' in value && 'json' in value) {
       return value as HttpResponse;

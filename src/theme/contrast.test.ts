@@ -38,6 +38,14 @@ describe('colour contrast', () => {
     },
   );
 
+  // The white shape on each rating's colour: the tick, bar, cross and exclamation mark.
+  it.each([...Object.entries(RATING_COLOURS), ['black', COLOURS.text]])(
+    'the shape of the rating %s stands out on its colour',
+    (_, colour) => {
+      expect(ratio(COLOURS['text-on-colour'], colour)).toBeGreaterThanOrEqual(SHAPE);
+    },
+  );
+
   it.each(Object.entries(CATEGORY_COLOURS))(
     'the category %s is readable as text on its own soft colour and on white',
     (_, { accent, soft }) => {

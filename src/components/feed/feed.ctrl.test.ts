@@ -1,5 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { FeedCtrl, headerMessage, headerProgramDay, type FeedInputs } from './feed.ctrl';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  FeedCtrl,
+  REVEAL_WAIT_MS,
+  headerMessage,
+  headerProgramDay,
+  type FeedInputs,
+} from './feed.ctrl';
 import { feedServices } from './services';
 import { status, testServices } from '@/app/testing';
 import type { Card, Program } from '@/common/records';
@@ -234,5 +240,80 @@ describe('header', () => {
   it('counts a rolling program from 1970', () => {
     expect(headerProgramDay(program({ startDate: undefined }), 3 * DAY + 5, () => 0)).toBe(4);
     expect(headerProgramDay(program(), 0, () => -5)).toBe(0);
+  });
+});
+
+/** An answer the test hands over when it chooses. */
+function later<T>() {
+  let give!: (value: T) => void;
+  const answer = new Promise<T>((resolve) => (give = resolve));
+  return { answer: () => answer, give };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('the parts of Home show top down', () => {
+  it('holds the pinned and dated cards until the parts above them have their answers', async () => {
+    const header = later<unknown>();
+    const count = later<unknown>();
+    const { ctrl } = feedWith({
+      'GET /v3/cards/program/header': header.answer,
+      'GET /v2/groups/updates/count': count.answer,
+      'GET /v3/cards/program/prog': pageOf(3),
+    });
+    const opened = ctrl.open();
+    await settle();
+    // The cards are in, but showing them now would let the header push them down.
+    expect(ctrl.nonStickyCards.dates?.length).toBeGreaterThan(0);
+    expect([ctrl.topSettled, ctrl.listSettled]).toEqual([false, false]);
+    header.give({ success: true, value: { cards: cards(2) } });
+    await settle();
+    expect([ctrl.headerShown, ctrl.topSettled]).toEqual([true, false]);
+    // A failed count settles its part as well as an answer does.
+    count.give(status(500));
+    await opened;
+    // The header's pictures are still loading: its height may yet change.
+    expect(ctrl.topSettled).toBe(false);
+    ctrl.markHeaderDrawn();
+    expect([ctrl.topSettled, ctrl.listSettled]).toEqual([true, true]);
+  });
+
+  it('shows everything as it comes once a part above has taken too long', async () => {
+    vi.useFakeTimers();
+    try {
+      const count = later<unknown>();
+      const { ctrl } = feedWith({ 'GET /v2/groups/updates/count': count.answer });
+      void ctrl.open();
+      await vi.advanceTimersByTimeAsync(REVEAL_WAIT_MS - 1);
+      expect(ctrl.listSettled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect([ctrl.topSettled, ctrl.listSettled]).toEqual([true, true]);
+      count.give({ success: true, value: 0 });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    [
+      'the program names one',
+      [program({ shortcodes: '[headerUrl=img/sunrise.jpg]' })],
+      'img/sunrise.jpg',
+    ],
+    [
+      'the program names none',
+      [program({ shortcodes: '[headerTitle=Hi]' })],
+      'img/white-block.jpg',
+    ],
+    ['there is no program', [], 'img/white-block.jpg'],
+  ])('knows the header picture before the header arrives when %s', (_, programs, picture) => {
+    const { ctrl } = feedWith({}, { activePrograms: { success: true, value: programs } });
+    expect(ctrl.headerPicture()).toBe(picture);
+  });
+
+  it('does not wait for header pictures when there is no header', async () => {
+    const { ctrl } = feedWith({ 'GET /v3/cards/program/prog': pageOf(3) });
+    await ctrl.open();
+    expect([ctrl.headerShown, ctrl.topSettled, ctrl.listSettled]).toEqual([false, true, true]);
   });
 });

@@ -97,6 +97,9 @@ export function headerMessage(json: string | undefined, day: number): string | u
   return found;
 }
 
+/** How long the parts of Home wait for the ones above them before showing anyway. */
+export const REVEAL_WAIT_MS = 2000;
+
 export class FeedCtrl {
   program: Program | undefined;
   now: number;
@@ -116,6 +119,15 @@ export class FeedCtrl {
   busy = false;
   /** The participant request has ended; the header waits for it. */
   participantDone = false;
+  /** The header and group-count requests have ended (answered or failed). */
+  headerDone = false;
+  countDone = false;
+  /** The pinned cards of every feed asked have been answered (or failed). */
+  pinnedDone = false;
+  /** The header is drawn with its pictures loaded, so it keeps its height from now on. */
+  headerDrawn = false;
+  /** Set when the parts above took too long: everything shows as it comes. */
+  waitedEnough = false;
   readonly packageSlugs: string[];
   private readonly query: CardQuery = {};
   private readonly filter: { program: boolean; user: boolean; alerts: boolean };
@@ -147,13 +159,46 @@ export class FeedCtrl {
 
   /** Sends every request of the screen at once. */
   open(): Promise<unknown> {
+    const timer = setTimeout(() => (this.waitedEnough = true), REVEAL_WAIT_MS);
     return Promise.allSettled([
-      this.loadGroupCount(),
-      this.loadHeader(),
+      this.loadGroupCount().finally(() => (this.countDone = true)),
+      this.loadHeader().finally(() => (this.headerDone = true)),
       this.loadParticipant(),
-      this.loadPinned(),
+      this.loadPinned().finally(() => (this.pinnedDone = true)),
       this.moreCards(),
-    ]);
+    ]).finally(() => clearTimeout(timer));
+  }
+
+  /**
+   * The parts of the screen show top down: a part shows once every part above it has its
+   * answer, so an answer that comes late never pushes down what the member is already reading.
+   * The header (once its pictures are in), the group banner and the system cards are the top;
+   * the pinned cards follow.
+   */
+  get topSettled(): boolean {
+    if (this.waitedEnough) return true;
+    const header = !this.headerShown || this.headerDrawn;
+    return this.headerDone && this.participantDone && this.countDone && header;
+  }
+
+  /**
+   * The picture the header will most likely show: the program's header picture, else the plain
+   * one. Known before the header's answer, so the screen can fetch it beside the requests.
+   */
+  headerPicture(): string {
+    // The map has no prototype: `in` sees only the program's own keys.
+    const codes = this.s.utils.findShortcodes(this.program?.shortcodes);
+    return 'headerUrl' in codes ? (codes.headerUrl ?? '') : this.shortcodeObj.IMAGE;
+  }
+
+  /** The header's pictures have loaded (or failed): its height is final. */
+  markHeaderDrawn(): void {
+    this.headerDrawn = true;
+  }
+
+  /** The pinned cards, then the dated list, the "nothing new" text and "Load more...". */
+  get listSettled(): boolean {
+    return this.waitedEnough || (this.topSettled && this.pinnedDone);
   }
 
   get headerShown(): boolean {

@@ -1,5 +1,6 @@
 import type { DateTime } from 'luxon';
 import type { FoodRating } from '@/common/records/foodlog';
+import { RATING_WORDS } from './diary';
 
 /** Today and the six days before it: "Today", then "6 Mar (Sunday)". */
 export function dateChoices(now: DateTime): { value: string; label: string }[] {
@@ -46,12 +47,9 @@ export class FoodLogDateCtrl {
   }
 }
 
-export const COACH_RATINGS: readonly { rating: FoodRating; label: string }[] = [
-  { rating: 'green', label: 'Good' },
-  { rating: 'amber', label: 'Ok' },
-  { rating: 'red', label: 'Bad' },
-  { rating: 'black', label: 'Oh dear!' },
-];
+export const COACH_RATINGS: readonly { rating: FoodRating; label: string }[] = (
+  ['green', 'amber', 'red', 'black'] as const
+).map((rating) => ({ rating, label: RATING_WORDS[rating] }));
 
 /** The coach-rating preview; sends nothing. */
 export class FoodLogCoachRateCtrl {

@@ -34,6 +34,22 @@ describe('entry tile', () => {
     expect(shortComment(comment)).toBe(shown);
   });
 
+  it.each([
+    ['green', 'Good', ''],
+    ['amber', 'Ok', ''],
+    ['red', 'Bad', ''],
+    ['black', 'Oh dear!', ''],
+    [undefined, 'Not rated', '?'],
+    [null, 'Not rated', '?'],
+    // A rating the app does not know, even one named like a built-in property.
+    ['purple', 'Not rated', '?'],
+    ['constructor', 'Not rated', '?'],
+  ])('names the rating %s in words beside its marker: %s', (rating, word, marker) => {
+    const shown = entryTile(entry(1, 'x', { rating: rating as FoodEntry['rating'] }));
+    expect(shown).toMatchObject({ ratingWord: word, marker });
+    expect(shown.rating).toBe(marker ? undefined : rating);
+  });
+
   it('shows "?" for an unrated entry and the colour otherwise', () => {
     expect(entryTile(entry(1, 'x', { rating: undefined })).marker).toBe('?');
     expect(entryTile(entry(1, 'x', { rating: 'black' }))).toMatchObject({

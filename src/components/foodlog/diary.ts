@@ -30,26 +30,37 @@ export interface EntryTile {
   /** Path on the app server, when the entry has a photo. */
   photoURL?: string;
   text: string;
-  /** What a screen reader announces for the marker. */
-  markerLabel: string;
+  /** The rating in words, shown beside the marker. */
+  ratingWord: string;
 }
 
-const RATING_WORDS: Record<FoodRating, string> = {
-  green: 'healthy',
-  amber: 'neutral',
-  red: 'unhealthy',
-  black: 'oh dear',
+/** A rating's own words, shown beside its colour wherever a rating shows. */
+export const RATING_WORDS: Readonly<Record<FoodRating, string>> = {
+  green: 'Good',
+  amber: 'Ok',
+  red: 'Bad',
+  black: 'Oh dear!',
 };
 
+const NOT_RATED = 'Not rated';
+
+/** The word for a rating as stored, or "Not rated" for none (or one the app does not know). */
+function ratingWord(rating: string | null | undefined): string {
+  return rating && Object.hasOwn(RATING_WORDS, rating)
+    ? RATING_WORDS[rating as FoodRating]
+    : NOT_RATED;
+}
+
 export function entryTile(entry: FoodEntry): EntryTile {
-  const rating = entry.rating && entry.rating in RATING_WORDS ? entry.rating : undefined;
+  const rating =
+    entry.rating && Object.hasOwn(RATING_WORDS, entry.rating) ? entry.rating : undefined;
   return {
     entryId: entry.entryId,
     rating,
     marker: rating ? '' : '?',
     photoURL: entry.photoURL ? entry.photoURL : undefined,
     text: shortComment(entry.comment),
-    markerLabel: rating ? `Rated ${RATING_WORDS[rating]}` : 'Not rated',
+    ratingWord: ratingWord(rating),
   };
 }
 
