@@ -25,11 +25,12 @@ class FakeObserver {
 }
 
 let idle: ((d: { timeRemaining(): number }) => void)[] = [];
+const task = () => new Promise((resolve) => setTimeout(resolve, 0));
 /** Runs the idle callbacks asked so far, each given `ms` of idle time. */
 async function idlePeriod(ms: number): Promise<void> {
   const due = idle.splice(0);
   for (const run of due) run({ timeRemaining: () => ms });
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await task();
 }
 
 beforeEach(() => {
@@ -46,7 +47,7 @@ afterEach(() => vi.unstubAllGlobals());
 const el = () => ({}) as Element;
 
 describe('building cards when they are about to be seen', () => {
-  it('builds a card near the view at once and the others in list order while idle', async () => {
+  it('builds a card near the view first and the others in list order while idle', async () => {
     const builds = new CardBuilds();
     const built: string[] = [];
     const [a, b, c, d] = [el(), el(), el(), el()];
@@ -55,6 +56,7 @@ describe('building cards when they are about to be seen', () => {
     builds.later(c, () => built.push('c'));
     const cancel = builds.later(d, () => built.push('d'));
     FakeObserver.last.near(c);
+    await task();
     expect(built).toEqual(['c']);
     cancel();
     // too short an idle period builds nothing
@@ -63,6 +65,7 @@ describe('building cards when they are about to be seen', () => {
     await idlePeriod(50);
     expect(built).toEqual(['c', 'a', 'b']);
     FakeObserver.last.near(a);
+    await task();
     expect(built).toEqual(['c', 'a', 'b']);
     expect(FakeObserver.last.watched.size).toBe(0);
   });

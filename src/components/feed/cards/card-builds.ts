@@ -13,13 +13,16 @@ const SLICE_MS = 5;
 
 /**
  * Builds cards of a long list when they are about to be seen: a card waits in a light form
- * until it comes near the view, or until the page is idle, one card per idle period in list
- * order, so every card is built soon after a page is merged without holding up a frame or a tap.
+ * until it comes near the view, or until the page is idle, in list order, so every card is built
+ * soon after a page is merged. Building goes in short slices, so a tap meanwhile waits little.
  */
 export class CardBuilds {
   private readonly waiting = new Map<Element, () => void>();
+  /** Waiting cards that came near the view, built first. */
+  private readonly near = new Set<Element>();
   private readonly observer: IntersectionObserver | undefined;
   private cancelIdle: (() => void) | undefined;
+  private nearTimer: ReturnType<typeof setTimeout> | undefined;
   private paused = false;
 
   constructor() {
@@ -27,7 +30,10 @@ export class CardBuilds {
     // The feed scrolls inside its content box: the scroll margin lets cards below its edge count.
     const init = { rootMargin: NEAR, scrollMargin: NEAR } as IntersectionObserverInit;
     this.observer = new IntersectionObserver((entries) => {
-      for (const entry of entries) if (entry.isIntersecting) this.build(entry.target);
+      for (const entry of entries) {
+        if (entry.isIntersecting && this.waiting.has(entry.target)) this.near.add(entry.target);
+      }
+      this.buildNearSoon();
     }, init);
   }
 
@@ -57,8 +63,10 @@ export class CardBuilds {
 
   stop(): void {
     this.pause();
+    clearTimeout(this.nearTimer);
     this.observer?.disconnect();
     this.waiting.clear();
+    this.near.clear();
   }
 
   private build(el: Element): void {
@@ -70,7 +78,26 @@ export class CardBuilds {
 
   private forget(el: Element): void {
     this.waiting.delete(el);
+    this.near.delete(el);
     this.observer?.unobserve(el);
+  }
+
+  private buildNearSoon(): void {
+    if (this.nearTimer !== undefined || this.near.size === 0) return;
+    this.nearTimer = setTimeout(() => void this.buildNear(), 0);
+  }
+
+  /** Builds the cards near the view, one slice per task. */
+  private async buildNear(): Promise<void> {
+    const started = performance.now();
+    for (const el of this.near) {
+      this.build(el);
+      // The card renders in this task's microtasks, so the time taken is read after it.
+      await nextTick();
+      if (performance.now() - started >= SLICE_MS) break;
+    }
+    this.nearTimer = undefined;
+    this.buildNearSoon();
   }
 
   private schedule(): void {
