@@ -9,7 +9,7 @@ const MIN_IDLE_MS = 4;
  * Building stops for the period once it has taken this long, however long the period is: a tap
  * that arrives meanwhile waits for the task to end.
  */
-const SLICE_MS = 5;
+const SLICE_MS = 3;
 
 /**
  * Builds cards of a long list when they are about to be seen: a card waits in a light form
