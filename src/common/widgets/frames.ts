@@ -19,12 +19,12 @@ export function afterNextPaint(): Promise<void> {
   });
 }
 
-interface IdleDeadline {
+interface IdleTime {
   timeRemaining(): number;
 }
 
 /** Runs `work` when the page is idle; the returned function cancels it. */
-export function whenIdle(work: (deadline: IdleDeadline) => void): () => void {
+export function whenIdle(work: (deadline: IdleTime) => void): () => void {
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback(work, { timeout: 2000 });
     return () => cancelIdleCallback(id);
