@@ -4,6 +4,8 @@ import { MERGE_DONE, type MergeOutcome } from './merge/result';
 import { spread, spreadMs, type Section } from './report';
 
 const WARM_UP_RUNS = 1;
+/** A merge should fit in one frame. */
+export const MERGE_BUDGET_MS = 16;
 const TIMEOUT_MS = 30_000;
 
 type Timed = Extract<MergeOutcome, { ok: true }>;
@@ -70,7 +72,17 @@ export async function measureMerge(ctx: BenchContext): Promise<Section> {
       { measure: 'Merge 20 cards into 200, to next frame', app: over((r) => r.merge) },
       { measure: '  of it: pipeline and DOM patch', app: over((r) => r.patched) },
       { measure: '  to the task after that frame', app: over((r) => r.painted) },
+      { measure: '  until the new cards are built in full', app: over((r) => r.built) },
       { measure: 'First render of 200 cards, to next frame', app: over((r) => r.firstRender) },
+      { measure: '  until every card is built in full', app: over((r) => r.firstBuilt) },
+    ],
+    budgets: [
+      {
+        name: 'merging 20 cards into 200 within one frame, to next frame (median)',
+        actual: spread(runs.map((r) => r.merge)).median,
+        limit: MERGE_BUDGET_MS,
+        format: (v) => `${v.toFixed(1)} ms`,
+      },
     ],
     notes: [
       `${runs[0].cardsBefore} cards shown, then ${runs[0].cardsAfter}; poll results and ` +

@@ -12,6 +12,8 @@ export const WANTED_CARDS = 212;
 const WARM_UP_CYCLES = 2;
 const COUNTED_CYCLES = 4;
 const TIMEOUT_MS = 20_000;
+/** After the warm-up, nothing fetched for this long before the counted cycles. */
+const SETTLE_MS = 1_000;
 
 /**
  * Plain source for the page: a click listener that runs before the page's own takes the click's
@@ -121,6 +123,25 @@ async function heapAfterGc(page: Page): Promise<number> {
   return usedSize;
 }
 
+/**
+ * Waits until the page has fetched nothing new for a while, so that work the app defers until
+ * its start is over (code loaded once the network is quiet) falls in the warm-up, not in the
+ * counted cycles.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    ({ quietMs }) => {
+      const w = window as unknown as { __benchSettle?: { n: number; since: number } };
+      const n = performance.getEntriesByType('resource').length;
+      const now = performance.now();
+      if (!w.__benchSettle || w.__benchSettle.n !== n) w.__benchSettle = { n, since: now };
+      return now - w.__benchSettle.since >= quietMs;
+    },
+    { quietMs: SETTLE_MS },
+    { polling: 100, timeout: TIMEOUT_MS },
+  );
+}
+
 /** Goes to `away` and back `cycles` times after warming up; heap growth per counted cycle. */
 async function heapCycles(
   page: Page,
@@ -136,6 +157,7 @@ async function heapCycles(
     await visible(page, away.shown);
     await page.evaluate(() => history.back());
     await visible(page, home.shown);
+    if (i === WARM_UP_CYCLES - 1) await settled(page);
     if (i >= WARM_UP_CYCLES - 1) sizes.push(await heapAfterGc(page));
   }
   return growthPerCycle(sizes);
@@ -255,8 +277,8 @@ export async function measureInteraction(ctx: BenchContext): Promise<Section> {
       },
     ],
     notes: [
-      `heap: used JS heap after a forced garbage collection, after ${WARM_UP_CYCLES} warm-up cycles, ` +
-        `slope over ${COUNTED_CYCLES} cycles`,
+      `heap: used JS heap after a forced garbage collection, after ${WARM_UP_CYCLES} warm-up cycles ` +
+        `and ${SETTLE_MS / 1000} s without a new fetch, slope over ${COUNTED_CYCLES} cycles`,
     ],
   };
 }

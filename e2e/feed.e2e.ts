@@ -41,16 +41,18 @@ function nextCardPage(page: Page): { answer: Promise<Response>; stop(): void } {
 }
 
 /**
- * Presses "Load more..." until the card is in the feed. Each round waits, in the page, for the
- * card or a ready button and presses the button in the same instant, so a press never aims at a
- * button the last page has just removed; then it waits for the page's answer.
+ * Presses "Load more..." until the card is in the feed, built in full. Each round waits, in the
+ * page, for the card or a ready button and presses the button in the same instant, so a press
+ * never aims at a button the last page has just removed; then it waits for the page's answer. A
+ * card still in its light form (away from the view) is waited for, not paged past.
  */
 async function loadUntil(page: Page, slug: string): Promise<void> {
   await step(`load pages until card ${slug}`, async () => {
     for (let round = 0; round < 10; round++) {
       const next = nextCardPage(page);
       const found = await page.waitForFunction((s) => {
-        if (document.querySelector(`.feed-card[data-slug="${s}"]`)) return 'card';
+        const shown = document.querySelector(`.feed-card[data-slug="${s}"]`);
+        if (shown) return shown.classList.contains('card-light') ? false : 'card';
         const more = document.querySelector<HTMLElement>('.feed-more:not([disabled])');
         if (!more) return false;
         more.click();
@@ -62,7 +64,7 @@ async function loadUntil(page: Page, slug: string): Promise<void> {
       }
       expect((await next.answer).ok()).toBe(true);
     }
-    await card(page, slug).waitFor();
+    await page.locator(`.feed-card[data-slug="${slug}"]:not(.card-light)`).waitFor();
   });
 }
 

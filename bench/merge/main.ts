@@ -48,6 +48,10 @@ class Lookups {
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 const task = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const shownCards = () => document.querySelectorAll('.feed-date .feed-card').length;
+/** Until no card waits in its light form any more (checked once per frame). */
+async function builtInFull(): Promise<void> {
+  while (document.querySelector('.feed-card.card-light')) await frame();
+}
 
 async function run(): Promise<MergeOutcome> {
   const pages = benchPages(PREFILLED_PAGES + 1);
@@ -107,6 +111,9 @@ async function run(): Promise<MergeOutcome> {
   await frame();
   const firstRender = performance.now() - mounting;
   const cardsBefore = shownCards();
+  // Cards away from the view are built in full while the page is idle: wait for all of them.
+  await builtInFull();
+  const firstBuilt = performance.now() - mounting;
   // Let the lookups' updates and anything else of the first render settle.
   for (let i = 0; i < 5; i++) await frame();
   await new Promise((resolve) => setTimeout(resolve, 300));
@@ -121,6 +128,8 @@ async function run(): Promise<MergeOutcome> {
   const cardsAfter = shownCards();
   await task();
   const painted = performance.now() - start;
+  await builtInFull();
+  const built = performance.now() - start;
   lookups.release();
 
   const expected = (PREFILLED_PAGES + 1) * CARDS_PER_PAGE;
@@ -130,7 +139,17 @@ async function run(): Promise<MergeOutcome> {
       error: `expected ${expected - CARDS_PER_PAGE} then ${expected} cards, saw ${cardsBefore} then ${cardsAfter}`,
     };
   }
-  return { ok: true, firstRender, merge, patched, painted, cardsBefore, cardsAfter };
+  return {
+    ok: true,
+    firstRender,
+    firstBuilt,
+    merge,
+    patched,
+    painted,
+    built,
+    cardsBefore,
+    cardsAfter,
+  };
 }
 
 function report(outcome: MergeOutcome): void {

@@ -4,6 +4,7 @@ import {
   REVEAL_WAIT_MS,
   headerMessage,
   headerProgramDay,
+  type FeedCtrlServices,
   type FeedInputs,
 } from './feed.ctrl';
 import { feedServices } from './services';
@@ -47,7 +48,11 @@ function pageOf(total: number, base = 0) {
   };
 }
 
-function feedWith(table: Record<string, unknown>, inputs: Partial<FeedInputs> = {}) {
+function feedWith(
+  table: Record<string, unknown>,
+  inputs: Partial<FeedInputs> = {},
+  extra: Partial<FeedCtrlServices> = {},
+) {
   const s = testServices(
     {
       'GET /v2/groups/updates/count': { success: true, value: 0 },
@@ -67,7 +72,7 @@ function feedWith(table: Record<string, unknown>, inputs: Partial<FeedInputs> = 
       profile: { success: true, value: {} },
       ...inputs,
     },
-    { ...feedServices(s), ...s, dateTime: s.memberArea.get().dateTime },
+    { ...feedServices(s), ...s, dateTime: s.memberArea.get().dateTime, ...extra },
   );
   const sent = () => s.transport.sent.map((r) => new URL(r.url));
   return { ctrl, s, sent };
@@ -180,6 +185,49 @@ describe('FeedCtrl paging', () => {
     expect(new Set(slugs).size).toBe(slugs.length);
     expect(slugs).toHaveLength(40 * feeds);
     expect(ctrl.busy).toBe(false);
+  });
+});
+
+describe('"Load more..." and the paint of its busy state', () => {
+  it('merges a page that answers at once only after the busy state was painted', async () => {
+    let paint = () => {};
+    const painted = () => new Promise<void>((resolve) => (paint = resolve));
+    const { ctrl } = feedWith(
+      { 'GET /v3/cards/program/prog': pageOf(45) },
+      { filterBy: 'program' },
+      { painted },
+    );
+    // The first page does not wait: nothing is on screen yet.
+    await ctrl.open();
+    expect(ctrl.programOffset).toBe(20);
+    const more = ctrl.moreCards();
+    expect(ctrl.busy).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(ctrl.programOffset).toBe(20);
+    expect(Object.values(ctrl.nonStickyCards.cards ?? {}).flat()).toHaveLength(20);
+    paint();
+    await more;
+    expect(ctrl.busy).toBe(false);
+    expect(Object.values(ctrl.nonStickyCards.cards ?? {}).flat()).toHaveLength(40);
+  });
+});
+
+describe('updating a card', () => {
+  it('puts a new record in a new list, leaving the record and the other lists', async () => {
+    const { ctrl } = feedWith({ 'GET /v3/cards/program/prog': pageOf(3) }, { filterBy: 'program' });
+    await ctrl.open();
+    const [first, second] = ctrl.nonStickyCards.dates ?? [];
+    const lists = ctrl.nonStickyCards.cards ?? {};
+    const old = lists[second][0];
+    ctrl.updateCard('c1', { seen: true });
+    const now = ctrl.nonStickyCards.cards ?? {};
+    expect(now[first]).toBe(lists[first]);
+    expect(now[second]).not.toBe(lists[second]);
+    expect(now[second][0]).toMatchObject({ slug: 'c1', seen: true });
+    expect(old.seen).toBeUndefined();
+    // the old record still counts as the feed's: a view may hold it until it is patched
+    expect(ctrl.holds(old)).toBe(true);
+    expect(ctrl.holds({ ...old, slug: 'elsewhere' })).toBe(false);
   });
 });
 

@@ -1,4 +1,4 @@
-import { markRaw } from 'vue';
+import { markRaw, toRaw } from 'vue';
 import type { Envelope, Program, ProfileRecord } from '@/common/records';
 import type { MemberService } from '@/common/services/member.service';
 import type { UtilsService } from '@/common/services/utils.service';
@@ -46,6 +46,12 @@ export interface FeedCtrlServices {
   dateTime: Pick<DateTimeService, 'getNow' | 'millisecsAfterProgramStart'>;
   /** The device clock. */
   clock(): number;
+  /**
+   * Resolves once what the screen shows now has been painted. "Load more..." waits for it before
+   * merging a page, so a tap's frame holds only the button's busy state, however soon the answer
+   * comes; absent, pages merge as they arrive.
+   */
+  painted?(): Promise<void>;
 }
 
 /** The feed filter: which feeds are asked and whether only alerting cards. */
@@ -100,13 +106,17 @@ export function headerMessage(json: string | undefined, day: number): string | u
 /** How long the parts of Home wait for the ones above them before showing anyway. */
 export const REVEAL_WAIT_MS = 2000;
 
+/**
+ * The feed screen's state. Its cards are plain records (not made reactive): a change makes a new
+ * record in a new list (`updateCard`), so the views patch only the cards that changed.
+ */
 export class FeedCtrl {
   program: Program | undefined;
   now: number;
   headerCards: FeedCard[] = [];
   systemCards: FeedCard[] = [];
-  stickyCards: FeedCard[] = [];
-  nonStickyCards: CardsByDate = {};
+  stickyCards: FeedCard[] = markRaw([]);
+  nonStickyCards: CardsByDate = markRaw<CardsByDate>({});
   shortcodeObj: HeaderValues = { MESSAGE: '', TITLE: '', IMAGE: 'img/white-block.jpg' };
   currentDay = 0;
   updatedPosts: number | undefined;
@@ -165,7 +175,8 @@ export class FeedCtrl {
       this.loadHeader().finally(() => (this.headerDone = true)),
       this.loadParticipant(),
       this.loadPinned().finally(() => (this.pinnedDone = true)),
-      this.moreCards(),
+      // The first page is shown as soon as it is in: nothing is on screen to wait for.
+      this.nextPage(Promise.resolve()),
     ]).finally(() => clearTimeout(timer));
   }
 
@@ -276,7 +287,7 @@ export class FeedCtrl {
     const query: CardQuery = { ...this.query, sticky: 'true' };
     const jobs: Promise<void>[] = [];
     const take = (page: CardPage) => {
-      this.stickyCards = mergePinned(this.stickyCards, page.value ?? []);
+      this.stickyCards = markRaw(mergePinned(this.stickyCards, toRaw(page).value ?? []));
     };
     if (this.needsProgramFeed() && this.program) {
       jobs.push(this.s.feed.programFeed.get(this.program.slug, query).then(take, () => undefined));
@@ -292,12 +303,20 @@ export class FeedCtrl {
    * under way is ignored (a double tap arrives before the button turns disabled). A failed page
    * clears `busy`, so the member can ask again.
    */
-  async moreCards(): Promise<unknown> {
+  moreCards(): Promise<unknown> {
+    if (this.paging) return Promise.resolve();
+    return this.nextPage(this.s.painted?.() ?? Promise.resolve());
+  }
+
+  private async nextPage(shown: Promise<void>): Promise<unknown> {
     if (this.paging) return;
     this.paging = true;
     this.busy = true;
     try {
-      const answers = await Promise.allSettled([this.moreProgramCards(), this.moreUserCards()]);
+      const answers = await Promise.allSettled([
+        this.moreProgramCards(shown),
+        this.moreUserCards(shown),
+      ]);
       return answers;
     } finally {
       this.paging = false;
@@ -305,13 +324,14 @@ export class FeedCtrl {
     }
   }
 
-  private moreProgramCards(): Promise<void> {
+  private moreProgramCards(shown: Promise<void>): Promise<void> {
     if (!this.needsProgramFeed() || !this.program) return Promise.resolve();
     const offset = this.programOffset;
     const slug = this.program.slug;
     return this.page(
       (q) => this.s.feed.programFeed.get(slug, q),
       offset,
+      shown,
       (page) => {
         this.programFeedReady = true;
         this.mergePage(page);
@@ -321,12 +341,13 @@ export class FeedCtrl {
     );
   }
 
-  private moreUserCards(): Promise<void> {
+  private moreUserCards(shown: Promise<void>): Promise<void> {
     if (!this.needsUserFeed()) return Promise.resolve();
     const offset = this.userOffset;
     return this.page(
       (q) => this.s.feed.userFeed.get(q),
       offset,
+      shown,
       (page) => {
         this.userFeedReady = true;
         this.mergePage(page);
@@ -339,6 +360,7 @@ export class FeedCtrl {
   private async page(
     request: (q: CardQuery) => Promise<CardPage>,
     offset: number,
+    shown: Promise<void>,
     apply: (page: CardPage) => void,
   ): Promise<void> {
     let page: CardPage;
@@ -348,13 +370,14 @@ export class FeedCtrl {
       // A failed page changes nothing; the same page is asked again on the next tap.
       return;
     }
+    await shown;
     apply(page);
   }
 
   private mergePage(page: CardPage): void {
     const findShortcodes = (text: string) => this.s.utils.findShortcodes(text);
     const kept = PackageCards(
-      NonDismissedCards(page.value ?? []),
+      NonDismissedCards(toRaw(page).value ?? []),
       this.packageSlugs,
       findShortcodes,
     );
@@ -362,16 +385,24 @@ export class FeedCtrl {
       findShortcodes,
       pollResults: (slug) => this.s.feed.cardResponses.get(slug).then((r) => r.value?.responses),
       award: (slug) => this.s.feed.award.get(slug).then((r) => r.value),
-      update: (slug, fields) => {
-        this.nonStickyCards = updateInGroups(this.nonStickyCards, slug, fields);
-      },
+      update: (slug, fields) => this.updateCard(slug, fields),
     });
-    this.nonStickyCards = SortCards(decorated, this.nonStickyCards);
+    this.nonStickyCards = markRaw(SortCards(decorated, this.nonStickyCards));
+  }
+
+  /** Shows the card of the slug with the fields: a new record wherever the feed holds it. */
+  updateCard(slug: string, fields: Partial<FeedCard>): void {
+    if (this.stickyCards.some((c) => c.slug === slug)) {
+      this.stickyCards = markRaw(
+        this.stickyCards.map((c) => (c.slug === slug ? { ...c, ...fields } : c)),
+      );
+    }
+    this.nonStickyCards = markRaw(updateInGroups(this.nonStickyCards, slug, fields));
   }
 
   /** Removes every card with the slug from the dated groups and the pinned list. */
   removeCard(slug: string): void {
-    this.stickyCards = this.stickyCards.filter((c) => c.slug !== slug);
+    this.stickyCards = markRaw(this.stickyCards.filter((c) => c.slug !== slug));
     const { cards, dates } = this.nonStickyCards;
     if (!cards || !dates) return;
     const kept: Record<string, FeedCard[]> = Object.create(null) as Record<string, FeedCard[]>;
@@ -381,13 +412,17 @@ export class FeedCtrl {
       const left = list.some((c) => c.slug === slug) ? list.filter((c) => c.slug !== slug) : list;
       if (left.length > 0) kept[date] = left;
     }
-    this.nonStickyCards = { cards: kept, dates: dates.filter((d) => d in kept) };
+    this.nonStickyCards = markRaw({ cards: kept, dates: dates.filter((d) => d in kept) });
   }
 
-  /** Whether the card is one of the feed's pinned or dated cards (not a system card). */
+  /**
+   * Whether the card is one of the feed's pinned or dated cards (not a system card). By slug: a
+   * view may still hold the record an earlier change replaced.
+   */
   holds(card: FeedCard): boolean {
-    if (this.stickyCards.includes(card)) return true;
+    const same = (c: FeedCard) => c.slug === card.slug;
+    if (this.stickyCards.some(same)) return true;
     const groups = this.nonStickyCards.cards;
-    return !!groups && Object.values(groups).some((list) => list.includes(card));
+    return !!groups && Object.values(groups).some((list) => list.some(same));
   }
 }

@@ -116,6 +116,33 @@ describe('card actions', () => {
     expect(s.transport.sent[0].body).toEqual({ dismiss: 'true' });
   });
 
+  it('shows a vote and its results in the feed as new records, the old one left alone', async () => {
+    const { ctrl, s } = ctrlWith({
+      'POST /v3/cards/c1': {
+        success: true,
+        value: { response: { responseKey: 'answer2', responseValue: 'true' } },
+      },
+      'GET /v2/cards/c1/responses': {
+        success: true,
+        value: { responses: [{ responseKey: 'answer2', count: 3 }] },
+      },
+    });
+    const feed = new FeedCtrl(
+      { tz: 'UTC', activePrograms: { value: [] }, activePurchases: [], profile: { value: {} } },
+      { ...feedServices(s), ...s, dateTime: s.memberArea.get().dateTime },
+    );
+    const poll = card({ cardType: 'poll', code1: 'a\r\nb' });
+    feed.nonStickyCards = SortCards([poll], feed.nonStickyCards);
+    expect(await ctrl.pollSubmit(poll, 'answer2', undefined, feed)).toBe(true);
+    const shown = feed.nonStickyCards.cards?.[poll.triggerDateTime]?.[0];
+    expect(shown).not.toBe(poll);
+    expect(viewFor(shown!)).toBe('poll-result');
+    expect(ctrl.getPollPercent(shown!, 2)).toBe('100');
+    expect(viewFor(poll)).toBe('poll');
+    await ctrl.seen(shown!, feed);
+    expect(feed.nonStickyCards.cards?.[poll.triggerDateTime]?.[0].seen).toBe(true);
+  });
+
   it('grants the award on "Yes" only', async () => {
     const answer = {
       success: true,

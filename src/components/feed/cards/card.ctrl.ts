@@ -25,6 +25,8 @@ export type CardView =
 export interface FeedState {
   removeCard(slug: string): void;
   holds(card: FeedCard): boolean;
+  /** Shows the card of the slug with the fields (the feed's records are replaced, not changed). */
+  updateCard(slug: string, fields: Partial<FeedCard>): void;
 }
 
 const HEADING = /<h2>(.*?)<\/h2>/g;
@@ -141,28 +143,39 @@ export class CardCtrl {
   async seen(card: FeedCard, feed?: FeedState): Promise<void> {
     await this.once.run(card.slug, async () => {
       const res = await this.respond(card, { seen: 'true' });
-      if (res && feed?.holds(card)) card.seen = true;
+      if (!res) return;
+      const held = feed?.holds(card) ?? false;
+      this.show(card, { response: res.response, ...(held ? { seen: true } : {}) }, feed);
     });
   }
 
   async dismiss(card: FeedCard, feed?: FeedState): Promise<void> {
     await this.once.run(card.slug, async () => {
       const res = await this.respond(card, { dismiss: 'true' });
-      if (res) feed?.removeCard(card.slug);
+      if (!res) return;
+      this.show(card, { response: res.response }, feed);
+      feed?.removeCard(card.slug);
     });
   }
 
   /** A vote; true once it is recorded. A tap while a vote is under way sends nothing. */
-  async pollSubmit(card: FeedCard, answerKey: string, program?: Program): Promise<boolean> {
+  async pollSubmit(
+    card: FeedCard,
+    answerKey: string,
+    program?: Program,
+    feed?: FeedState,
+  ): Promise<boolean> {
     if (!/^answer[1-5]$/.test(answerKey)) return false;
     const body: Record<string, string> = { [answerKey]: 'true' };
     if (program) body.programSlug = program.slug;
     const recorded = await this.once.run(card.slug, async () => {
       const res = await this.respond(card, body);
       if (!res) return false;
+      this.show(card, { response: res.response }, feed);
       try {
         const results = await this.deps.feed.cardResponses.get(card.slug);
-        if (results.value?.responses) card.responses = results.value.responses;
+        const responses = results.value?.responses;
+        if (responses) this.show(card, { responses }, feed);
       } catch {
         // percentages stay at 0
       }
@@ -171,11 +184,11 @@ export class CardCtrl {
     return recorded === true;
   }
 
-  checkinPopup(card: FeedCard, program?: Program): Promise<void> {
-    return this.once.run(card.slug, () => this.checkin(card, program)).then(() => undefined);
+  checkinPopup(card: FeedCard, program?: Program, feed?: FeedState): Promise<void> {
+    return this.once.run(card.slug, () => this.checkin(card, program, feed)).then(() => undefined);
   }
 
-  private async checkin(card: FeedCard, program?: Program): Promise<void> {
+  private async checkin(card: FeedCard, program?: Program, feed?: FeedState): Promise<void> {
     const answer = await this.deps.alert.ask(
       'Check-in',
       'Did you complete the challenge?',
@@ -183,9 +196,10 @@ export class CardCtrl {
       'Yes',
     );
     if (answer === 'No') {
-      await this.respond(card, { dismiss: 'true' });
+      const res = await this.respond(card, { dismiss: 'true' });
+      if (res) this.show(card, { response: res.response }, feed);
     } else if (answer === 'Yes') {
-      const res = await this.respond(card, { done: 'true' }, false);
+      const res = await this.respond(card, { done: 'true' });
       if (!res) return;
       if (card.award) {
         const grant: { awardSlug: string; onProfile: boolean; programSlug?: string } = {
@@ -195,12 +209,15 @@ export class CardCtrl {
         if (program) grant.programSlug = program.slug;
         void this.deps.feed.userAward.grant(grant).catch(() => undefined);
       }
-      card.response = res.response ?? card.response ?? {};
+      this.show(card, { response: res.response ?? card.response ?? {} }, feed);
     }
   }
 
-  async weightLog(card: FeedCard): Promise<void> {
-    await this.once.run(card.slug, () => this.respond(card, { done: 'true', dismiss: 'true' }));
+  async weightLog(card: FeedCard, feed?: FeedState): Promise<void> {
+    await this.once.run(card.slug, async () => {
+      const res = await this.respond(card, { done: 'true', dismiss: 'true' });
+      if (res) this.show(card, { response: res.response }, feed);
+    });
   }
 
   /** The operations a card's live snippets may call. */
@@ -214,26 +231,32 @@ export class CardCtrl {
       operations: {
         seen: () => void this.seen(card, feed),
         dismiss: () => void this.dismiss(card, feed),
-        checkinPopup: () => void this.checkinPopup(card, program),
-        weightLog: () => void this.weightLog(card),
-        pollSubmit: (key) => void this.pollSubmit(card, text(key), program),
+        checkinPopup: () => void this.checkinPopup(card, program, feed),
+        weightLog: () => void this.weightLog(card, feed),
+        pollSubmit: (key) => void this.pollSubmit(card, text(key), program, feed),
       },
     };
   }
 
-  /** Sends a response; on the answer the card takes it (unless told to wait). */
+  /**
+   * Shows new fields of the card: the feed holding it replaces its record; elsewhere (the
+   * program preview, the header's system cards) the card is a reactive record changed in place.
+   */
+  private show(card: FeedCard, fields: Partial<FeedCard>, feed: FeedState | undefined): void {
+    if (feed?.holds(card)) feed.updateCard(card.slug, fields);
+    else Object.assign(card, fields);
+  }
+
+  /** Sends a response; the recorded response, or undefined when none was recorded. */
   private async respond(
     card: FeedCard,
     body: Record<string, string>,
-    apply = true,
   ): Promise<{ response?: FeedCard['response'] } | undefined> {
     try {
       const res = await this.deps.feed.card.respond(card.slug, body);
       // A 2xx answer may still be a refusal; only a recorded response changes the card.
       if (res.success !== true || res.fail || !res.value?.response) return undefined;
-      const value = res.value;
-      if (apply) card.response = value.response;
-      return value;
+      return res.value;
     } catch {
       // the card keeps its previous response and view
       return undefined;
