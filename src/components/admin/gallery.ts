@@ -60,3 +60,15 @@ export function galleryGroups(): SampleGroup[] {
     { title: 'Elevation', kind: 'elevation', samples: samples('elevation', ELEVATION) },
   ];
 }
+
+const STYLE_OF: Record<Exclude<SampleGroup['kind'], 'font-size'>, string> = {
+  colour: 'background',
+  space: 'width',
+  radius: 'borderRadius',
+  elevation: 'boxShadow',
+};
+
+/** How a sample shows its value on its swatch. */
+export function sampleStyle(kind: SampleGroup['kind'], value: string): Record<string, string> {
+  return kind === 'font-size' ? { fontSize: value } : { [STYLE_OF[kind]]: value };
+}

@@ -20,7 +20,12 @@ describe('ratings told apart without colour', () => {
         },
       },
     });
-    const squares = row.findAll('.square').map((s) => [s.classes()[1], shapeOf(s.element)]);
+    const squares = row
+      .findAll('.square')
+      .map((s) => [
+        s.classes().find((c) => c !== 'rating-small' && c.startsWith('rating-')),
+        shapeOf(s.element),
+      ]);
     expect(squares).toHaveLength(10);
     const [g1, g2, a, b, ...blanks] = squares;
     expect(g1).toEqual(g2);
