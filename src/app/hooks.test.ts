@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { createApp } from 'vue';
+import { createApp, type App } from 'vue';
 import { installGlobalHooks, onDeviceReady, SWALLOWED_ERROR_EVENT, uploadUrl } from './hooks';
 import { fakePlatform, testServices } from './testing';
 
@@ -29,7 +29,8 @@ describe('global hooks', () => {
   });
 
   it('swallows an error of a screen and announces it, naming the error', () => {
-    const app = createApp({});
+    // Only its error handler is used.
+    const app = { config: {} } as App;
     installGlobalHooks(app, testServices({}), false);
     const seen: unknown[] = [];
     const listen = (e: Event) => seen.push((e as CustomEvent).detail);
