@@ -15,7 +15,7 @@ import { createPlatform } from './platform';
 import { readSettings } from './app/settings';
 import { parseStartAddress, selectEnvironment } from './app/environment';
 import { browserStores, createServices, provideServices } from './app/services';
-import { FetchTransport } from './common/services/http-transport';
+import { FetchTransport, patienceOf } from './common/services/http-transport';
 import { ionicDialogs, preloadDialogs } from './common/services/ionic-dialogs';
 import { registerOfflineWorker } from './app/offline-worker';
 import { createAppRouter, KEEPER, RESOLVED, type AppRouter } from './app/router';
@@ -61,7 +61,7 @@ async function start(): Promise<void> {
     constants,
     settings,
     platform,
-    transport: new FetchTransport(),
+    transport: new FetchTransport(patienceOf(window as { velmoraPatienceMs?: unknown })),
     dialogs: ionicDialogs,
     navigator,
     persistentStore: stores.persistent,

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { createApp } from 'vue';
-import { installGlobalHooks, onDeviceReady, uploadUrl } from './hooks';
+import { createApp, type App } from 'vue';
+import { installGlobalHooks, onDeviceReady, SWALLOWED_ERROR_EVENT, uploadUrl } from './hooks';
 import { fakePlatform, testServices } from './testing';
 
 describe('upload addresses', () => {
@@ -26,6 +26,18 @@ describe('global hooks', () => {
     offline?.();
     offline?.();
     expect(s.dialogs.shown.map((d) => d.title)).toEqual(['No internet']);
+  });
+
+  it('swallows an error of a screen and announces it, naming the error', () => {
+    // Only its error handler is used.
+    const app = { config: {} } as App;
+    installGlobalHooks(app, testServices({}), false);
+    const seen: unknown[] = [];
+    const listen = (e: Event) => seen.push((e as CustomEvent).detail);
+    window.addEventListener(SWALLOWED_ERROR_EVENT, listen);
+    app.config.errorHandler?.(new TypeError('x is undefined'), null, 'render');
+    window.removeEventListener(SWALLOWED_ERROR_EVENT, listen);
+    expect(seen).toEqual(['TypeError: x is undefined']);
   });
 
   it('runs the push setup after the brand setup only in a device app, even if it fails', async () => {

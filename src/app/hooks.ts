@@ -1,6 +1,9 @@
 import type { App } from 'vue';
 import type { Services } from './services';
 
+/** Announced on `window` for every error swallowed, so browser tests can count them. */
+export const SWALLOWED_ERROR_EVENT = 'velmora:swallowed-error';
+
 /**
  * Errors thrown in handlers and callbacks stop the operation they happened in and nothing
  * else; members see nothing. Development builds still log them.
@@ -8,6 +11,8 @@ import type { Services } from './services';
 export function installGlobalHooks(app: App, services: Services, dev = import.meta.env.DEV): void {
   const swallow = (error: unknown) => {
     if (dev) console.error(error);
+    const detail = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    window.dispatchEvent(new CustomEvent(SWALLOWED_ERROR_EVENT, { detail }));
   };
   app.config.errorHandler = (err) => swallow(err);
   window.addEventListener('error', (e) => {

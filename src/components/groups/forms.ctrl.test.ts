@@ -285,6 +285,29 @@ describe('cross-group lists', () => {
     ]);
   });
 
+  it('shows the latest search when an earlier one is answered after it', async () => {
+    const h = groupsHarness({});
+    let answerWalk: (() => void) | undefined;
+    const asked: (string | null)[] = [];
+    h.transport.send.mockImplementation(async (req) => {
+      const query = new URL(req.url).searchParams.get('query');
+      asked.push(query);
+      const found = { success: true, value: [post(query === 'walk' ? 1 : 2)], total: 1 };
+      if (query === 'walk') await new Promise<void>((r) => (answerWalk = r));
+      return { status: 200, statusText: 'OK', headers: {}, data: found, json: true };
+    });
+    const ctrl = new GroupsPostsSearchCtrl({}, h);
+    ctrl.searchString = 'walk';
+    const first = ctrl.search();
+    await h.flush();
+    ctrl.searchString = 'soup';
+    await ctrl.search();
+    answerWalk?.();
+    await first;
+    expect([ctrl.items.map((p) => p.postId), ctrl.busy]).toEqual([[2], false]);
+    expect(asked).toEqual(['walk', 'soup']);
+  });
+
   it('shows "No results found" only after a search without hits', async () => {
     const h = groupsHarness({
       'GET /v2/groups/posts/search': { success: true, value: [], total: 0 },

@@ -14,6 +14,9 @@ abstract class GroupListCtrl {
   totalPosts = 0;
   busy = false;
 
+  /** Counts fetches: only the answer to the latest one is shown. */
+  private generation = 0;
+
   constructor(protected readonly groups: GroupsService) {}
 
   protected abstract fetch(count: number): Promise<Envelope<Item[]>>;
@@ -23,19 +26,22 @@ abstract class GroupListCtrl {
   }
 
   async getPosts(): Promise<void> {
+    const generation = ++this.generation;
     this.busy = true;
+    let answer: Envelope<Item[]> | undefined;
     try {
-      const answer = await this.fetch(this.count);
-      if (answer.success) {
-        this.items = answer.value ?? [];
-        this.totalPosts = answer.total ?? this.items.length;
-      } else {
-        this.groups.requestFailed();
-      }
+      answer = await this.fetch(this.count);
     } catch {
+      answer = undefined;
+    }
+    // A later fetch has been asked for: this answer would show what the member left behind.
+    if (generation !== this.generation) return;
+    this.busy = false;
+    if (answer?.success) {
+      this.items = answer.value ?? [];
+      this.totalPosts = answer.total ?? this.items.length;
+    } else {
       this.groups.requestFailed();
-    } finally {
-      this.busy = false;
     }
   }
 
@@ -139,8 +145,9 @@ export class GroupsPostsSearchCtrl extends GroupListCtrl {
     return this.searched && !this.busy && this.items.length === 0;
   }
 
+  /** A new text searched while a search is under way replaces it; the same text again does not. */
   async search(): Promise<void> {
-    if (this.busy) return;
+    if (this.busy && this.query === this.searchString) return;
     this.query = this.searchString;
     this.count = PAGE;
     await this.getPosts();

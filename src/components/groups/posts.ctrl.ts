@@ -59,7 +59,8 @@ export class GroupsPostsCtrl {
           ? 'true'
           : 'false';
       })
-      .catch(() => undefined);
+      // Join and Leave stay hidden; the member is told the load went wrong.
+      .catch(() => groups.requestFailed());
     const details = groups
       .group(this.inputs.groupId)
       .then((answer) => {
@@ -68,7 +69,7 @@ export class GroupsPostsCtrl {
           this.groupDetails = { ...answer.value, aboutPath: aboutPath(answer.value.contentURL) };
         }
       })
-      .catch(() => undefined);
+      .catch(() => groups.requestFailed());
     await Promise.all([membership, this.getPosts(), details]);
   }
 

@@ -126,6 +126,23 @@ describe('group posts', () => {
     );
   });
 
+  it.each(['GET /v2/user/groups', 'GET /v2/groups/3'])(
+    'says so when %s gets no answer, and still lists the posts',
+    async (failing) => {
+      const { h, ctrl } = screen();
+      const answer = h.transport.send.getMockImplementation();
+      h.transport.send.mockImplementation(async (req) => {
+        if (`${req.method} ${new URL(req.url).pathname}` === failing) throw new Error('no answer');
+        return answer!(req);
+      });
+      await ctrl.load();
+      expect(h.dialogs.shown).toEqual([
+        { title: 'Error', text: 'Sorry, there seems to be an error.' },
+      ]);
+      expect(ctrl.groupPosts).toHaveLength(9);
+    },
+  );
+
   it('shows likes at once', () => {
     const { ctrl } = screen();
     const liked = post(1, { haveLiked: true, likes: 3 });

@@ -38,6 +38,17 @@ describe('HTMLResourcesCtrl', () => {
     expect([ctrl.html, ctrl.loading]).toEqual([null, false]);
   });
 
+  it('asks again for a document that did not arrive when shown again, once it has not', async () => {
+    let answer = documentAnswer('', 500);
+    const { ctrl, transport } = page('page', { 'GET /content/recipes/soup.html': () => answer });
+    await ctrl.load();
+    answer = documentAnswer('<h1>Soup</h1>');
+    await ctrl.reopen();
+    expect(ctrl.html).toBe('<h1>Soup</h1>');
+    expect(ctrl.reopen()).toBeUndefined();
+    expect(transport.sent).toHaveLength(2);
+  });
+
   it.each([
     ['page', 'Home'],
     ['deck', 'Slide deck'],

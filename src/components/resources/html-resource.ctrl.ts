@@ -68,6 +68,12 @@ export class HTMLResourcesCtrl {
     }
   }
 
+  /** A kept page shown again asks again for a document that did not arrive. */
+  reopen(): Promise<void> | undefined {
+    if (this.loading || this.html) return undefined;
+    return this.load();
+  }
+
   dispose(): void {
     this.deck = null;
   }

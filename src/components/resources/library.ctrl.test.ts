@@ -105,6 +105,17 @@ describe('LibraryCtrl top-level view', () => {
     expect(ctrl.loading).toBe(false);
   });
 
+  it('asks again when shown again after a failed load, not after a good one', async () => {
+    let answer: unknown = status(500);
+    const { ctrl, transport } = ctrlFor({}, { 'GET /v2/resources': () => answer });
+    await ctrl.load();
+    answer = ok(MIXED);
+    await ctrl.reopen();
+    expect(ctrl.tiles).toHaveLength(7);
+    expect(ctrl.reopen()).toBeUndefined();
+    expect(transport.paths()).toHaveLength(2);
+  });
+
   it('opens a tile with a link and ignores a locked one', async () => {
     const { ctrl, navigate } = ctrlFor({}, { 'GET /v2/resources': ok(MIXED) });
     await ctrl.load();

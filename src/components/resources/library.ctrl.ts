@@ -136,6 +136,15 @@ export class LibraryCtrl {
     return this.locked ? 'This library needs a higher membership.' : null;
   }
 
+  /**
+   * The screen shown again (a kept screen coming back): a library that did not load is asked
+   * for again, so a member who comes back after a failure is not left with an empty screen.
+   */
+  reopen(): Promise<void> | undefined {
+    if (this.loading || this.view) return undefined;
+    return this.load();
+  }
+
   async load(): Promise<void> {
     const resources = this.services.resources;
     const library = flagOf(this.services);
