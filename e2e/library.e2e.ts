@@ -110,6 +110,16 @@ describe('the library', () => {
       await expect.poll(() => page.locator('.cardset-card').count()).toBe(3);
       await page.getByText('Saves about 200 kcal.').waitFor();
     });
+
+    await step(
+      "the menu's Library opens the top level again, not the sub-library left",
+      async () => {
+        await openLibrary(page);
+        await tile(page, 'Coaching corner').waitFor();
+        expect(await tile(page, 'Healthy swaps').count()).toBe(0);
+        expect(await page.locator('ion-page:not(.ion-page-hidden) .nav-back').count()).toBe(0);
+      },
+    );
   });
 
   it('swipes a slide deck, whose height follows the slide', async () => {
