@@ -468,9 +468,7 @@ const DAY: Step[] = [
   {
     name: 'open the library and a quiz',
     arrive: async ({ page }) => {
-      // From a start: a sub-library kept from an earlier visit would stand in for the library.
       await page.goto(`${APP_ORIGIN}/#/app/menu`);
-      await page.reload();
       await page.locator('ion-item', { hasText: 'Library' }).waitFor();
     },
     phases: [
