@@ -1,18 +1,19 @@
 import type { AreaScreen } from '@/app/route-table';
+import { memberView } from '@/app/member-view';
 
 /** Staff screens: taking over a member, previewing a program on a chosen day. */
 export const adminScreens = [
-  { name: 'app.admin', url: '/admin', view: () => import('./AdminPage.vue') },
+  { name: 'app.admin', url: '/admin', view: memberView((v) => v.admin.AdminPage) },
   {
     name: 'app.admin-takeover',
     url: '/admin-takeover',
-    view: () => import('./TakeOverPage.vue'),
+    view: memberView((v) => v.admin.TakeOverPage),
     fresh: true,
   },
   {
     name: 'app.admin-preview',
     url: '/admin-preview',
-    view: () => import('./PreviewPage.vue'),
+    view: memberView((v) => v.admin.PreviewPage),
     resolve: ['authenticated', 'activePrograms'],
     fresh: true,
   },

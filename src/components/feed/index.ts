@@ -1,11 +1,12 @@
 import type { AreaScreen } from '@/app/route-table';
+import { memberView } from '@/app/member-view';
 
 export const feedScreens = [
-  { name: 'app.feed', url: '/feed', view: () => import('./FeedFrame.vue'), frameOnly: true },
+  { name: 'app.feed', url: '/feed', view: memberView((v) => v.feed.FeedFrame), frameOnly: true },
   {
     name: 'app.feed.results',
     url: '/results?filterBy&state',
-    view: () => import('./FeedPage.vue'),
+    view: memberView((v) => v.feed.FeedPage),
     resolve: ['tz', 'activePrograms', 'activePurchases', 'profile'],
   },
 ] as const satisfies readonly AreaScreen[];
