@@ -29,13 +29,16 @@ const noApiService = {
   ],
 };
 
-/** An area reaches another area only through that area's index.ts. */
+/**
+ * An area reaches another area only through that area's index.ts (screen rows and types, in the
+ * start-up bundle) or its shared.ts (code, loaded with the screens that import it).
+ */
 function areaBoundary(area) {
   return {
     patterns: [
       {
-        regex: `^@/components/(?!${area}/)[^/]+/(?!index(\\.ts)?$).+`,
-        message: 'Import another area only through its index.ts.',
+        regex: `^@/components/(?!${area}/)[^/]+/(?!(index|shared)(\\.ts)?$).+`,
+        message: 'Import another area only through its index.ts or shared.ts.',
       },
     ],
   };

@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { isChunkElement } from './src/common/widgets/ionic/tags.ts';
 import { fileURLToPath, URL } from 'node:url';
 import { precompress } from './scripts/precompress-plugin.ts';
+import { preloadScreen } from './scripts/preload-plugin.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // @ionic/core declares no sideEffects, so without this every Ionic component is bundled.
@@ -17,6 +18,9 @@ export default defineConfig({
   plugins: [
     vue({ template: { compilerOptions: { isCustomElement: isChunkElement } } }),
     precompress(),
+    // The account screens (login) are a few kB: fetched beside the entry, so that a start
+    // without a session shows the login after two requests in a row, not three.
+    preloadScreen(/[\\/]src[\\/]components[\\/]login[\\/]screens\.ts$/),
     // An installable web app: the built client is precached by a service worker, so it opens
     // without a network. Server answers are never cached by the worker (the client's own
     // response cache is the only one); a new build's worker takes over on the next start.

@@ -53,3 +53,23 @@ describe("the client's pages", () => {
     expect(res.headers['strict-transport-security']).toBeUndefined();
   });
 });
+
+describe('answers other than pages', () => {
+  it.each([
+    ['an API answer', `api.local.${SERVICE_DOMAIN}`, '/v2/user'],
+    ['an unknown address of the API', `api.local.${SERVICE_DOMAIN}`, '/v2/nothing-here'],
+  ])('carry a short policy that allows nothing: %s', async (_what, host, url) => {
+    const res = await t.app.inject({ method: 'GET', url, headers: { host } });
+    expect(String(res.headers['content-type'])).not.toContain('text/html');
+    expect(res.headers['content-security-policy']).toBe(
+      "default-src 'none'; frame-ancestors 'none'",
+    );
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it("leave the page's own policy whole", async () => {
+    const res = await page();
+    expect(String(res.headers['content-type'])).toContain('text/html');
+    expect(String(res.headers['content-security-policy']).length).toBeGreaterThan(200);
+  });
+});

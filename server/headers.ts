@@ -42,4 +42,19 @@ export async function installSecurityHeaders(
     // Only meaningful, and only safe to send, when the service is reached over HTTPS.
     strictTransportSecurity: opts.secure,
   });
+  // The policy above (several kB with every host) governs documents and the offline worker.
+  // Scripts, styles, pictures and API answers get a short one: the browser applies no policy
+  // to a subresource, and one opened directly as a page may do nothing at all.
+  app.addHook('onSend', async (request, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '');
+    const path = request.url.split('?')[0];
+    if (!type.startsWith('text/html') && !OWN_POLICY.test(path)) {
+      reply.header('content-security-policy', SUBRESOURCE_POLICY);
+    }
+    return payload;
+  });
 }
+
+/** Answers that keep the full policy whatever their type: the offline worker's script. */
+const OWN_POLICY = /^\/sw\.js$/;
+export const SUBRESOURCE_POLICY = "default-src 'none'; frame-ancestors 'none'";

@@ -30,7 +30,6 @@ import {
 } from './common/widgets/live-content/environment';
 import { createBrowsetoDirective } from './common/widgets/browseto';
 import type { ScreenNavigator } from './common/services/api.service';
-import { sizingWidgets } from '@/common/widgets/image-upload/apply';
 import { prefersReducedMotion } from '@/common/widgets/motion';
 
 async function start(): Promise<void> {
@@ -97,7 +96,6 @@ async function start(): Promise<void> {
   provideLiveEnvironment(app, {
     navigator: routerLiveNavigator(appRouter.router),
     outside,
-    widgets: sizingWidgets,
   });
   app.directive('browseto', createBrowsetoDirective(outside));
   installGlobalHooks(app, services);

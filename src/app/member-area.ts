@@ -12,7 +12,36 @@ import { profileResolvers } from '@/components/profile/resolvers';
 import type { MemberServices, Services } from './services';
 import { signupResolvers } from '@/components/signup/resolvers';
 
+import { adminViews } from '@/components/admin/views';
+import { alertsViews } from '@/components/alerts/views';
+import { feedViews } from '@/components/feed/views';
+import { foodlogViews } from '@/components/foodlog/views';
+import { groupsViews } from '@/components/groups/views';
+import { menuViews } from '@/components/menu/views';
+import { profileViews } from '@/components/profile/views';
+import { resourcesViews } from '@/components/resources/views';
+import { settingsViews } from '@/components/settings/views';
+import { trackersViews } from '@/components/trackers/views';
+
 export { isActive } from './purchase-activity';
+
+/**
+ * The views of the screens under the frame, by area (see `memberView`). The frame and the feed
+ * screen are part of this chunk: the member's start shows them.
+ */
+export const memberViews = {
+  admin: adminViews,
+  alerts: alertsViews,
+  feed: feedViews,
+  foodlog: foodlogViews,
+  groups: groupsViews,
+  menu: menuViews,
+  profile: profileViews,
+  resources: resourcesViews,
+  settings: settingsViews,
+  trackers: trackersViews,
+};
+export type MemberViews = typeof memberViews;
 
 /**
  * The services and tracker resolvers of the member's screens (everything under the frame). They

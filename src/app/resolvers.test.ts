@@ -76,6 +76,49 @@ describe('active purchases', () => {
     ]);
   });
 
+  it.each([
+    ['the same packages', 'pro', ['GET /v3/package/pro'], ['p1']],
+    [
+      'a package no longer bought',
+      'old,pro',
+      ['GET /v3/package/old', 'GET /v3/package/pro'],
+      ['p1'],
+    ],
+    ['no usable slug', '../admin,a b', [], ['p1']],
+  ])(
+    'asks the packages remembered from the last start before the purchases answer: %s',
+    async (_what, remembered, early, slugs) => {
+      const services = testServices(
+        {
+          'GET /v2/user': user(),
+          ...table,
+          'GET /v2/user/purchases': () => {
+            asked = services.transport.paths().filter((p) => p.startsWith('GET /v3/package'));
+            return table['GET /v2/user/purchases'];
+          },
+        },
+        { now: at(9, 0) },
+      );
+      let asked: string[] = [];
+      services.storage.set(PERSISTENT_KEYS.lastPackages, remembered);
+      const values = await runChain(
+        [
+          { name: 'app', resolvers: ['authenticated'] },
+          { name: 'app.x', resolvers: ['activePurchases'] },
+        ],
+        sharedResolvers(),
+        { params: {}, query: {}, services },
+      );
+      expect(asked).toEqual(early);
+      const result = values.get('app.x')?.activePurchases as { slug: string }[];
+      expect(result.map((p) => p.slug)).toEqual(slugs);
+      // One request per package, shared by the early ask and the check.
+      const pro = services.transport.paths().filter((p) => p === 'GET /v3/package/pro');
+      expect(pro).toHaveLength(1);
+      expect(services.storage.get(PERSISTENT_KEYS.lastPackages)).toBe('pro');
+    },
+  );
+
   it('gives an empty list when a package request fails', async () => {
     const { values } = await resolve(['activePurchases'], {
       ...table,

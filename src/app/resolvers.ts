@@ -9,11 +9,29 @@ import type { foodlogResolvers } from '@/components/foodlog/resolvers';
 import type { signupResolvers } from '@/components/signup/resolvers';
 import type { profileResolvers } from '@/components/profile/resolvers';
 import { toPurchase, type ActivePurchase, type Purchase } from './purchases';
+import { PERSISTENT_KEYS, type LocalStorageService } from '@/common/services/storage.service';
 
 export type ProfileEnvelope = Envelope<ProfileRecord>;
 
 function valueOr<T>(res: Envelope<T>, fallback: T): T {
   return res.success && res.value !== undefined ? res.value : fallback;
+}
+
+const PACKAGE_SLUG = /^[A-Za-z0-9_-]{1,80}$/;
+const REMEMBERED_PACKAGES = 8;
+
+/** The package slugs the last start's purchases named (only plain slugs, a few at most). */
+export function rememberedPackages(storage: Pick<LocalStorageService, 'get'>): string[] {
+  const text = storage.get(PERSISTENT_KEYS.lastPackages);
+  if (typeof text !== 'string') return [];
+  return [...new Set(text.split(','))]
+    .filter((s) => PACKAGE_SLUG.test(s))
+    .slice(0, REMEMBERED_PACKAGES);
+}
+
+function rememberPackages(storage: Pick<LocalStorageService, 'set'>, slugs: string[]): void {
+  const kept = [...new Set(slugs)].filter((s) => PACKAGE_SLUG.test(s));
+  storage.set(PERSISTENT_KEYS.lastPackages, kept.slice(0, REMEMBERED_PACKAGES).join(','));
 }
 
 /** The resolvers shared by many screens, by the names the screen table uses. */
@@ -47,6 +65,12 @@ export function sharedResolvers() {
   };
 
   const activePurchases: Resolver<ActivePurchase[]> = async ({ services, parent }) => {
+    // A package is the same for every member: those the last start needed are asked now, beside
+    // the purchases, and the calls below share them through the response cache. Only the
+    // purchases' own slugs are ever used; a guess that no longer fits costs one request.
+    for (const slug of rememberedPackages(services.storage)) {
+      services.member.getPackage(slug).catch(() => undefined);
+    }
     let raw: RawPurchase[];
     try {
       const res = await services.member.getPurchases();
@@ -55,6 +79,10 @@ export function sharedResolvers() {
       return [];
     }
     const withPackage = raw.filter((p) => !!p.extras);
+    rememberPackages(
+      services.storage,
+      withPackage.map((p) => p.extras ?? ''),
+    );
     let packages: Envelope<Package>[];
     try {
       packages = await Promise.all(

@@ -7,6 +7,7 @@ import { PERSISTENT_KEYS, RUN_KEYS } from './storage.service';
 function started(answer: unknown) {
   const services = testServices({ 'POST /v2/user/logout': answer });
   services.storage.set(PERSISTENT_KEYS.hadSession, true);
+  services.storage.set(PERSISTENT_KEYS.lastPackages, 'pro');
   services.runStore.set(RUN_KEYS.active, 'x');
   const reload = { reloadAt: vi.fn() };
   const run = () =>
@@ -27,6 +28,8 @@ describe('logout', () => {
     await expect(run()).resolves.toBe(true);
     expect(services.runStore.get(RUN_KEYS.active)).toBeNull();
     expect(lastRunHadSession(services.storage)).toBe(false);
+    // The next member's start does not ask for this member's packages.
+    expect(services.storage.get(PERSISTENT_KEYS.lastPackages)).toBe('');
     expect(reload.reloadAt).toHaveBeenCalledWith('#');
   });
 

@@ -29,6 +29,7 @@ export async function logout(deps: LogoutDeps): Promise<boolean> {
   deps.runStore.clearAll();
   // The next start goes to the login screen: fetch its code, not Home's.
   deps.storage.set(PERSISTENT_KEYS.hadSession, false);
+  deps.storage.set(PERSISTENT_KEYS.lastPackages, '');
   deps.reload.reloadAt('#');
   return true;
 }

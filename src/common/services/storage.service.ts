@@ -13,6 +13,8 @@ export const PERSISTENT_KEYS = {
   quizUrl: 'quiz_url',
   /** "true" when the last run's user record came back, so the start can fetch Home's code early. */
   hadSession: 'hadSession',
+  /** The package slugs of the last start's purchases, asked beside the purchases next time. */
+  lastPackages: 'lastPackages',
 } as const;
 export const RUN_KEYS = { now: 'now', active: 'active' } as const;
 

@@ -1,23 +1,24 @@
 import type { AreaScreen } from '@/app/route-table';
+import { memberView } from '@/app/member-view';
 
 /**
  * Staff screens: taking over a member, previewing a program on a chosen day, and the design
  * gallery of administrators.
  */
 export const adminScreens = [
-  { name: 'app.admin', url: '/admin', view: () => import('./AdminPage.vue') },
+  { name: 'app.admin', url: '/admin', view: memberView((v) => v.admin.AdminPage) },
   {
     name: 'app.admin-takeover',
     url: '/admin-takeover',
-    view: () => import('./TakeOverPage.vue'),
+    view: memberView((v) => v.admin.TakeOverPage),
     fresh: true,
   },
   {
     name: 'app.admin-preview',
     url: '/admin-preview',
-    view: () => import('./PreviewPage.vue'),
+    view: memberView((v) => v.admin.PreviewPage),
     resolve: ['authenticated', 'activePrograms'],
     fresh: true,
   },
-  { name: 'app.build', url: '/build', view: () => import('./BuildsPage.vue') },
+  { name: 'app.build', url: '/build', view: memberView((v) => v.admin.BuildsPage) },
 ] as const satisfies readonly AreaScreen[];

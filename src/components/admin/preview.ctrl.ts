@@ -6,15 +6,8 @@ import type { DateTimeService } from '@/common/services/datetime.service';
 import { RUN_KEYS, type RunStore } from '@/common/services/storage.service';
 import type { ReloadPort } from '@/platform/types';
 import type { ActivePrograms, ProgramsService } from '@/common/services/programs.service';
-import {
-  DecorateCards,
-  SortCards,
-  updateInGroups,
-  type CardsByDate,
-  type FeedCard,
-  type FeedServices,
-  type ShortcodeParser,
-} from '@/components/feed';
+import { DecorateCards, SortCards, updateInGroups } from '@/components/feed/shared';
+import type { CardsByDate, FeedCard, FeedServices, ShortcodeParser } from '@/components/feed';
 import type { AdminService } from './admin.service';
 import { programDayDate, programDayEntries, type ProgramDayEntry } from './program-days';
 

@@ -1,5 +1,5 @@
 import { defineAreaServices } from '@/app/area-services';
-import { feedServices } from '@/components/feed';
+import { feedServices } from '@/components/feed/shared';
 import { AdminService, TakeOverService } from './admin.service';
 
 export const adminServices = defineAreaServices((core) => ({

@@ -1,5 +1,5 @@
 import type { Resolver } from '@/app/resolve';
-import { feedServices } from '@/components/feed';
+import { feedServices } from '@/components/feed/shared';
 import type { ShownAlert } from './alerts.ctrl';
 
 /** The member's alerts, before the notifications screen opens. */

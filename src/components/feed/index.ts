@@ -1,26 +1,17 @@
 import type { AreaScreen } from '@/app/route-table';
+import { memberView } from '@/app/member-view';
 
 export const feedScreens = [
-  { name: 'app.feed', url: '/feed', view: () => import('./FeedFrame.vue'), frameOnly: true },
+  { name: 'app.feed', url: '/feed', view: memberView((v) => v.feed.FeedFrame), frameOnly: true },
   {
     name: 'app.feed.results',
     url: '/results?filterBy&state',
-    view: () => import('./FeedPage.vue'),
+    view: memberView((v) => v.feed.FeedPage),
     resolve: ['tz', 'activePrograms', 'activePurchases', 'profile'],
   },
 ] as const satisfies readonly AreaScreen[];
 
-// What the program preview reuses of the feed: its card services, the card pipeline and views.
-// The card parts load with the screen that shows them, not with the screen table.
-export const loadCardParts = () => import('./cards/parts');
-export type CardParts = Awaited<ReturnType<typeof loadCardParts>>;
-export { feedServices } from './services';
+// The screen table is in the start-up bundle: code other areas use of the feed is in
+// `shared.ts`, so that it loads with the screens that use it.
 export type { CardPage, FeedServices, ProgramFeedService } from './feed.services';
-export {
-  DecorateCards,
-  SortCards,
-  updateInGroups,
-  type CardsByDate,
-  type FeedCard,
-  type ShortcodeParser,
-} from './pipeline';
+export type { CardsByDate, FeedCard, ShortcodeParser } from './pipeline';

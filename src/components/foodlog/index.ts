@@ -1,4 +1,5 @@
 import type { AreaScreen } from '@/app/route-table';
+import { memberView } from '@/app/member-view';
 
 const DIARY = ['authenticated', 'profile'] as const;
 const ENTRY = ['authenticated', 'profile', 'tz', 'foodLogEntry'] as const;
@@ -8,54 +9,58 @@ export const foodlogScreens = [
   {
     name: 'app.foodLog',
     url: '/foodLog?now&end',
-    view: () => import('./FoodLogPage.vue'),
+    view: memberView((v) => v.foodlog.FoodLogPage),
     resolve: DIARY,
     fresh: true,
   },
   {
     name: 'app.foodLog_week',
     url: '/foodLog_week?startDay',
-    view: () => import('./FoodLogWeekPage.vue'),
+    view: memberView((v) => v.foodlog.FoodLogWeekPage),
     resolve: DIARY,
     fresh: true,
   },
   {
     name: 'app.foodLog_trends',
     url: '/foodLog_trends?rating',
-    view: () => import('./FoodLogTrendsPage.vue'),
+    view: memberView((v) => v.foodlog.FoodLogTrendsPage),
     resolve: DIARY,
     fresh: true,
   },
-  { name: 'app.foodLog_date', url: '/foodLog_date', view: () => import('./FoodLogDatePage.vue') },
+  {
+    name: 'app.foodLog_date',
+    url: '/foodLog_date',
+    view: memberView((v) => v.foodlog.FoodLogDatePage),
+  },
   {
     name: 'app.foodLog_coach_rate',
     url: '/foodLog_coach_rate',
-    view: () => import('./FoodLogCoachRatePage.vue'),
+    view: memberView((v) => v.foodlog.FoodLogCoachRatePage),
   },
   {
     name: 'app.foodLog_create',
     url: '/foodLog_create?entryTime',
-    view: () => import('./FoodLogEntryPage.vue'),
+    view: memberView((v) => v.foodlog.FoodLogEntryPage),
     resolve: ['authenticated', 'profile', 'tz'],
     fresh: true,
   },
   {
     name: 'app.foodLog_update',
     url: '/foodLog_update/:entryId?entryTime',
-    view: () => import('./FoodLogEntryPage.vue'),
+    view: memberView((v) => v.foodlog.FoodLogEntryPage),
     resolve: ENTRY,
     fresh: true,
   },
   {
     name: 'app.foodLog_view',
     url: '/foodLog_view/:entryId',
-    view: () => import('./FoodLogEntryPage.vue'),
+    view: memberView((v) => v.foodlog.FoodLogEntryPage),
     resolve: ENTRY,
     fresh: true,
   },
   {
     name: 'app.foodLog_upload_tags',
     url: '/foodLog_upload_tags',
-    view: () => import('./FoodLogUploadTagsPage.vue'),
+    view: memberView((v) => v.foodlog.FoodLogUploadTagsPage),
   },
 ] as const satisfies readonly AreaScreen[];

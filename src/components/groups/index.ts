@@ -1,8 +1,9 @@
 import type { AreaScreen } from '@/app/route-table';
+import { memberView } from '@/app/member-view';
 
-const posts = () => import('./PostFormPage.vue');
-const comments = () => import('./CommentFormPage.vue');
-const lists = () => import('./GroupListPage.vue');
+const posts = memberView((v) => v.groups.PostFormPage);
+const comments = memberView((v) => v.groups.CommentFormPage);
+const lists = memberView((v) => v.groups.GroupListPage);
 
 /**
  * The community groups. Lists and posts are rebuilt at each entry, so that a return from a
@@ -12,28 +13,28 @@ export const groupsScreens = [
   {
     name: 'app.groups',
     url: '/groups',
-    view: () => import('./MyGroupsPage.vue'),
+    view: memberView((v) => v.groups.MyGroupsPage),
     resolve: ['programTypes', 'purchases', 'isAdmin'],
     fresh: true,
   },
   {
     name: 'app.groups_start',
     url: '/groups_start',
-    view: () => import('./GroupsStartPage.vue'),
+    view: memberView((v) => v.groups.GroupsStartPage),
     fresh: true,
   },
   {
     name: 'app.groups_posts',
     // The colour is left out when a screen without one (after a deletion) opens the group.
     url: '/groups_posts/:groupId/:groupColour*',
-    view: () => import('./GroupPostsPage.vue'),
+    view: memberView((v) => v.groups.GroupPostsPage),
     resolve: ['authenticated'],
     fresh: true,
   },
   {
     name: 'app.groups_post_detail',
     url: '/groups_post_detail/:groupId/:postId?commentId',
-    view: () => import('./PostDetailPage.vue'),
+    view: memberView((v) => v.groups.PostDetailPage),
     resolve: ['authenticated'],
     fresh: true,
   },
@@ -69,7 +70,7 @@ export const groupsScreens = [
   {
     name: 'app.groups_abuse',
     url: '/groups_abuse/:id/:is_comment',
-    view: () => import('./AbusePage.vue'),
+    view: memberView((v) => v.groups.AbusePage),
     resolve: ['reportedItem'],
     fresh: true,
   },

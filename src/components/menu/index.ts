@@ -1,11 +1,12 @@
 import type { AreaScreen } from '@/app/route-table';
+import { memberView } from '@/app/member-view';
 
 /** The member's frame with its menu, and the screens the menu opens. */
 export const menuScreens = [
   {
     name: 'app',
     url: '/app',
-    view: () => import('./AppFrame.vue'),
+    view: memberView((v) => v.menu.AppFrame),
     resolve: ['authenticated'],
     frameOnly: true,
     memberFrame: true,
@@ -13,9 +14,9 @@ export const menuScreens = [
   {
     name: 'app.menu',
     url: '/menu',
-    view: () => import('./MenuPage.vue'),
+    view: memberView((v) => v.menu.MenuPage),
     resolve: ['authenticated'],
   },
-  { name: 'app.home', url: '/home', view: () => import('./HomePage.vue') },
-  { name: 'app.questions', url: '/questions', view: () => import('./QuestionsPage.vue') },
+  { name: 'app.home', url: '/home', view: memberView((v) => v.menu.HomePage) },
+  { name: 'app.questions', url: '/questions', view: memberView((v) => v.menu.QuestionsPage) },
 ] as const satisfies readonly AreaScreen[];

@@ -1,25 +1,26 @@
 import type { AreaScreen } from '@/app/route-table';
+import { memberView } from '@/app/member-view';
 
 /** The member's own profile, another member's, and the profile edit screen. */
 export const profileScreens = [
   {
     name: 'app.profile',
     url: '/profile?isGroup',
-    view: () => import('./ProfilePage.vue'),
+    view: memberView((v) => v.profile.ProfilePage),
     resolve: ['authenticated', 'profile'],
     fresh: true,
   },
   {
     name: 'app.profile_other',
     url: '/profile/:other_id',
-    view: () => import('./ProfilePage.vue'),
+    view: memberView((v) => v.profile.ProfilePage),
     resolve: ['authenticated', 'otherUser', 'otherProfile'],
     fresh: true,
   },
   {
     name: 'app.profile_edit',
     url: '/profile_edit',
-    view: () => import('./ProfileEditPage.vue'),
+    view: memberView((v) => v.profile.ProfileEditPage),
     resolve: ['authenticated', 'profile'],
     fresh: true,
   },

@@ -1,40 +1,41 @@
 import type { AreaScreen } from '@/app/route-table';
+import { memberView } from '@/app/member-view';
 
 /** The library and its content: pages, slide decks, quizzes, card sets and surveys. */
 export const resourcesScreens = [
   {
     name: 'app.library',
     url: '^/library?resourceSlug&programTypeSlug',
-    view: () => import('./LibraryPage.vue'),
+    view: memberView((v) => v.resources.LibraryPage),
     resolve: ['activePrograms'],
   },
   {
     name: 'app.resource',
     url: '^/resource/{contentPath:.*}',
-    view: () => import('./ContentPage.vue'),
+    view: memberView((v) => v.resources.ContentPage),
   },
   {
     name: 'app.slidedeck',
     url: '^/slidedeck/{contentPath:.*}',
-    view: () => import('./ContentPage.vue'),
+    view: memberView((v) => v.resources.ContentPage),
   },
   {
     name: 'app.quiz',
     url: '^/quiz/:contentPath/:number?',
-    view: () => import('./QuizPage.vue'),
+    view: memberView((v) => v.resources.QuizPage),
     fresh: true,
   },
   {
     name: 'app.quiz_answer',
     url: '/quiz_answer/:is_correct/:number',
-    view: () => import('./QuizAnswerPage.vue'),
+    view: memberView((v) => v.resources.QuizAnswerPage),
     fresh: true,
   },
-  { name: 'app.cardset', url: '^/cardset/:slug', view: () => import('./CardSetPage.vue') },
+  { name: 'app.cardset', url: '^/cardset/:slug', view: memberView((v) => v.resources.CardSetPage) },
   {
     name: 'app.survey',
     url: '/survey/:slug?programSlug',
-    view: () => import('./SurveyPage.vue'),
+    view: memberView((v) => v.resources.SurveyPage),
     resolve: ['activePrograms'],
     fresh: true,
   },

@@ -1,25 +1,26 @@
 import type { AreaScreen } from '@/app/route-table';
+import { memberView } from '@/app/member-view';
 
 /** The tracker home, the weight and waist screens, the check-in and the tracker details. */
 export const trackerScreens = [
   {
     name: 'app.trackers',
     url: '/trackers',
-    view: () => import('./TrackerHomePage.vue'),
+    view: memberView((v) => v.trackers.TrackerHomePage),
     resolve: ['authenticated', 'profile', 'getTrackerSummary', 'tz'],
     fresh: true,
   },
   {
     name: 'app.trackers_add_remove',
     url: '/trackers_add_remove',
-    view: () => import('./AddRemovePage.vue'),
+    view: memberView((v) => v.trackers.AddRemovePage),
     resolve: ['getTrackerPresets', 'getTrackers'],
     fresh: true,
   },
   {
     name: 'app.tracker_weight',
     url: '/tracker_weight',
-    view: () => import('./ResultsFrame.vue'),
+    view: memberView((v) => v.trackers.ResultsFrame),
     resolve: ['activePrograms'],
     frameOnly: true,
     fresh: true,
@@ -27,14 +28,14 @@ export const trackerScreens = [
   {
     name: 'app.tracker_weight.results',
     url: '/results?timespan',
-    view: () => import('./ResultsPage.vue'),
+    view: memberView((v) => v.trackers.ResultsPage),
     resolve: ['authenticated', 'profile', 'activePrograms'],
     fresh: true,
   },
   {
     name: 'app.tracker_waist',
     url: '/tracker_waist',
-    view: () => import('./ResultsFrame.vue'),
+    view: memberView((v) => v.trackers.ResultsFrame),
     resolve: ['activePrograms'],
     frameOnly: true,
     fresh: true,
@@ -42,32 +43,32 @@ export const trackerScreens = [
   {
     name: 'app.tracker_waist.results',
     url: '/results?timespan',
-    view: () => import('./ResultsPage.vue'),
+    view: memberView((v) => v.trackers.ResultsPage),
     resolve: ['authenticated', 'profile', 'activePrograms'],
     fresh: true,
   },
   {
     name: 'app.tracker_weight_data',
     url: '/tracker_weight_data',
-    view: () => import('./MeasureDataPage.vue'),
+    view: memberView((v) => v.trackers.MeasureDataPage),
     resolve: ['profile'],
   },
   {
     name: 'app.tracker_waist_data',
     url: '/tracker_waist_data',
-    view: () => import('./MeasureDataPage.vue'),
+    view: memberView((v) => v.trackers.MeasureDataPage),
     resolve: ['profile'],
   },
   {
     name: 'app.tracker_bmi',
     url: '/tracker_bmi',
-    view: () => import('./TrackerBmiPage.vue'),
+    view: memberView((v) => v.trackers.TrackerBmiPage),
     fresh: true,
   },
   {
     name: 'app.checkin_day',
     url: '/checkin',
-    view: () => import('./CheckInDayFrame.vue'),
+    view: memberView((v) => v.trackers.CheckInDayFrame),
     resolve: ['tz'],
     frameOnly: true,
     fresh: true,
@@ -75,35 +76,35 @@ export const trackerScreens = [
   {
     name: 'app.checkin_day.panel',
     url: '/panel?day',
-    view: () => import('./CheckInPanel.vue'),
+    view: memberView((v) => v.trackers.CheckInPanel),
     resolve: ['getTrackerDay'],
     fresh: true,
   },
   {
     name: 'app.checkin_value',
     url: '/checkin_value/:slug?day',
-    view: () => import('./CheckInValuePage.vue'),
+    view: memberView((v) => v.trackers.CheckInValuePage),
     resolve: ['getTracker', 'getTrackerMetadata', 'tz'],
     fresh: true,
   },
   {
     name: 'app.tracker_detail',
     url: '/tracker_detail/:slug?start&end',
-    view: () => import('./TrackerDetailPage.vue'),
+    view: memberView((v) => v.trackers.TrackerDetailPage),
     resolve: ['authenticated', 'getTracker', 'getTrackerMetadata', 'getTrackerWeeklyValues', 'tz'],
     fresh: true,
   },
   {
     name: 'app.tracker_detail.graph',
     url: '/graph?start&end&timespan',
-    view: () => import('./TrackerGraphPage.vue'),
+    view: memberView((v) => v.trackers.TrackerGraphPage),
     resolve: ['authenticated', 'getTracker', 'getTrackerMetadata', 'tz'],
     fresh: true,
   },
   {
     name: 'app.tracker_float_data',
     url: '/tracker_float_data/:slug',
-    view: () => import('./FloatDataPage.vue'),
+    view: memberView((v) => v.trackers.FloatDataPage),
     resolve: ['getTracker', 'getTrackerMetadata', 'profile'],
   },
 ] as const satisfies readonly AreaScreen[];
