@@ -117,7 +117,7 @@ async function loadMoreClick(page: Page, url: string): Promise<ClickRun> {
   await page.addInitScript(CLICK_WATCH);
   await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
   await visible(page, '.feed-card');
-  const more = 'ion-button.feed-more:not([disabled])';
+  const more = '.feed-more:not([disabled])';
   let last: ClickRun | undefined;
   for (;;) {
     const cards = await cardCount(page);
