@@ -30,6 +30,36 @@ const CLICK_WATCH = `{
   }, true);
 }`;
 
+/** A quiet moment: this many idle periods in a row, each of at least `QUIET_IDLE_MS`. */
+const QUIET_PERIODS = 3;
+const QUIET_IDLE_MS = 40;
+
+/**
+ * Plain source for the page: resolves once the page has had `QUIET_PERIODS` long idle periods in
+ * a row (nothing to run and no frame due), as when a member reads before the next tap.
+ */
+const QUIET = `new Promise(function (resolve) {
+  let left = ${QUIET_PERIODS};
+  const timer = setTimeout(function () { resolve(false); }, ${TIMEOUT_MS});
+  function idle(deadline) {
+    left = deadline.timeRemaining() >= ${QUIET_IDLE_MS} ? left - 1 : ${QUIET_PERIODS};
+    if (left > 0) return requestIdleCallback(idle);
+    clearTimeout(timer);
+    resolve(true);
+  }
+  requestIdleCallback(idle);
+})`;
+
+/**
+ * Brings the control into view as a member scrolling to it would, then waits for a quiet
+ * moment, so the timed tap does not share its frame with the scroll or with work left from
+ * before. Both pages are timed this way.
+ */
+async function readyToTap(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).scrollIntoViewIfNeeded({ timeout: TIMEOUT_MS });
+  if (!(await page.evaluate(QUIET))) throw new Error('the page was never quiet before the tap');
+}
+
 /** Growth per cycle from heap sizes after each cycle: the slope from first to last. */
 export function growthPerCycle(sizes: readonly number[]): number {
   if (sizes.length < 2) throw new Error('at least two heap sizes are needed');
@@ -69,7 +99,10 @@ const cardCount = (page: Page) =>
   page.evaluate(() => document.querySelectorAll('.feed-card').length);
 
 interface ClickRun {
+  /** The timed click, at a quiet moment. */
   ms: number;
+  /** The click before it, made as soon as the button was back (the page before just merged). */
+  atOnce?: { ms: number; cards: number };
   /** Cards shown when the timed click came. */
   cards: number;
   /** The feed ended before the wanted size. */
@@ -84,7 +117,7 @@ async function loadMoreClick(page: Page, url: string): Promise<ClickRun> {
   await page.addInitScript(CLICK_WATCH);
   await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
   await visible(page, '.feed-card');
-  const more = 'ion-button.feed-more:not([disabled])';
+  const more = '.feed-more:not([disabled])';
   let last: ClickRun | undefined;
   for (;;) {
     const cards = await cardCount(page);
@@ -95,14 +128,27 @@ async function loadMoreClick(page: Page, url: string): Promise<ClickRun> {
       if (!last) throw new Error(`no "Load more..." button at ${cards} cards`);
       return { ...last, short: true };
     }
+    const timed = cards >= WANTED_CARDS;
+    if (timed) await readyToTap(page, more);
     const grown = page.waitForFunction(
       (n: number) => document.querySelectorAll('.feed-card').length > n,
       cards,
       { timeout: TIMEOUT_MS },
     );
-    last = { ms: await timedClick(page, more), cards, short: false };
-    if (cards >= WANTED_CARDS) return last;
+    if (timed) {
+      last = {
+        ms: await timedClick(page, more),
+        atOnce: last && { ms: last.ms, cards: last.cards },
+        cards,
+        short: false,
+      };
+    } else {
+      last = { ms: await timedClick(page, more), cards, short: false };
+    }
+    // Awaited on the last click too: the page is closed right after, and the wait must not
+    // outlive it.
     await grown;
+    if (timed) return last;
   }
 }
 
@@ -111,6 +157,7 @@ async function blankClick(page: Page, url: string): Promise<number> {
   await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
   await visible(page, 'ion-button.blank-button');
   await timedClick(page, 'ion-button.blank-button'); // the first click warms the handler up
+  await readyToTap(page, 'ion-button.blank-button');
   return timedClick(page, 'ion-button.blank-button');
 }
 
@@ -233,6 +280,8 @@ export async function measureInteraction(ctx: BenchContext): Promise<Section> {
   const click = clicks.length ? spread(clicks.map((c) => c.ms)) : undefined;
   const cards = clicks.length ? Math.min(...clicks.map((c) => c.cards)) : 0;
   const bytes = (v: number) => kB(v);
+  const atOnce = clicks.flatMap((c) => (c.atOnce ? [c.atOnce] : []));
+  const atOnceSpread = atOnce.length ? spread(atOnce.map((c) => c.ms)) : undefined;
   return {
     title,
     rows: [
@@ -242,6 +291,16 @@ export async function measureInteraction(ctx: BenchContext): Promise<Section> {
         blank: spreadMs(blankSpread),
         ratio: click ? ratio(click.median, blankSpread.median) : undefined,
       },
+      ...(atOnceSpread
+        ? [
+            {
+              measure: `  the click before, as soon as the button was back, ${Math.min(...atOnce.map((c) => c.cards))} cards`,
+              app: spreadMs(atOnceSpread),
+              blank: spreadMs(blankSpread),
+              ratio: ratio(atOnceSpread.median, blankSpread.median),
+            },
+          ]
+        : []),
       {
         measure: `Heap growth per Home → menu → back (blank: page → page → back)`,
         app: `${bytes(heapApp.median)} (${bytes(heapApp.min)}–${bytes(heapApp.max)})`,

@@ -189,10 +189,10 @@ describe('FeedCtrl paging', () => {
 });
 
 describe('"Load more..." and the paint of its busy state', () => {
-  it('merges a page that answers at once only after the busy state was painted', async () => {
+  it('asks for the page only once the busy state was painted, and merges its answer', async () => {
     let paint = () => {};
     const painted = () => new Promise<void>((resolve) => (paint = resolve));
-    const { ctrl } = feedWith(
+    const { ctrl, sent } = feedWith(
       { 'GET /v3/cards/program/prog': pageOf(45) },
       { filterBy: 'program' },
       { painted },
@@ -200,13 +200,18 @@ describe('"Load more..." and the paint of its busy state', () => {
     // The first page does not wait: nothing is on screen yet.
     await ctrl.open();
     expect(ctrl.programOffset).toBe(20);
+    const asked = () => sent().filter((u) => u.searchParams.get('sticky') === 'false').length;
+    const before = asked();
     const more = ctrl.moreCards();
     expect(ctrl.busy).toBe(true);
+    // A second tap before the paint asks for nothing more.
+    void ctrl.moreCards();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(ctrl.programOffset).toBe(20);
+    expect(asked()).toBe(before);
     expect(Object.values(ctrl.nonStickyCards.cards ?? {}).flat()).toHaveLength(20);
     paint();
     await more;
+    expect(asked()).toBe(before + 1);
     expect(ctrl.busy).toBe(false);
     expect(Object.values(ctrl.nonStickyCards.cards ?? {}).flat()).toHaveLength(40);
   });

@@ -48,8 +48,9 @@ export interface FeedCtrlServices {
   clock(): number;
   /**
    * Resolves once what the screen shows now has been painted. "Load more..." waits for it before
-   * merging a page, so a tap's frame holds only the button's busy state, however soon the answer
-   * comes; absent, pages merge as they arrive.
+   * asking for a page, so the tap's frame holds only the button's busy state: neither sending the
+   * requests nor handling answers that come within milliseconds delays it. Absent, pages are
+   * asked at once.
    */
   painted?(): Promise<void>;
 }
@@ -175,7 +176,7 @@ export class FeedCtrl {
       this.loadHeader().finally(() => (this.headerDone = true)),
       this.loadParticipant(),
       this.loadPinned().finally(() => (this.pinnedDone = true)),
-      // The first page is shown as soon as it is in: nothing is on screen to wait for.
+      // The first page is asked at once: nothing is on screen to wait for.
       this.nextPage(Promise.resolve()),
     ]).finally(() => clearTimeout(timer));
   }
@@ -313,10 +314,8 @@ export class FeedCtrl {
     this.paging = true;
     this.busy = true;
     try {
-      const answers = await Promise.allSettled([
-        this.moreProgramCards(shown),
-        this.moreUserCards(shown),
-      ]);
+      await shown;
+      const answers = await Promise.allSettled([this.moreProgramCards(), this.moreUserCards()]);
       return answers;
     } finally {
       this.paging = false;
@@ -324,14 +323,13 @@ export class FeedCtrl {
     }
   }
 
-  private moreProgramCards(shown: Promise<void>): Promise<void> {
+  private moreProgramCards(): Promise<void> {
     if (!this.needsProgramFeed() || !this.program) return Promise.resolve();
     const offset = this.programOffset;
     const slug = this.program.slug;
     return this.page(
       (q) => this.s.feed.programFeed.get(slug, q),
       offset,
-      shown,
       (page) => {
         this.programFeedReady = true;
         this.mergePage(page);
@@ -341,13 +339,12 @@ export class FeedCtrl {
     );
   }
 
-  private moreUserCards(shown: Promise<void>): Promise<void> {
+  private moreUserCards(): Promise<void> {
     if (!this.needsUserFeed()) return Promise.resolve();
     const offset = this.userOffset;
     return this.page(
       (q) => this.s.feed.userFeed.get(q),
       offset,
-      shown,
       (page) => {
         this.userFeedReady = true;
         this.mergePage(page);
@@ -360,7 +357,6 @@ export class FeedCtrl {
   private async page(
     request: (q: CardQuery) => Promise<CardPage>,
     offset: number,
-    shown: Promise<void>,
     apply: (page: CardPage) => void,
   ): Promise<void> {
     let page: CardPage;
@@ -370,7 +366,6 @@ export class FeedCtrl {
       // A failed page changes nothing; the same page is asked again on the next tap.
       return;
     }
-    await shown;
     apply(page);
   }
 

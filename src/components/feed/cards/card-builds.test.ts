@@ -84,6 +84,28 @@ describe('building cards when they are about to be seen', () => {
     expect(built).toEqual([]);
   });
 
+  it('builds one card per task while input is waiting, and none while idle', async () => {
+    let pending = true;
+    vi.stubGlobal('navigator', { scheduling: { isInputPending: () => pending } });
+    const builds = new CardBuilds();
+    const built: string[] = [];
+    const cards = [el(), el(), el(), el(), el()];
+    cards.forEach((c, i) => builds.later(c, () => built.push('abcde'[i])));
+    await idlePeriod(50);
+    expect(built).toEqual([]);
+    for (const c of cards.slice(0, 4)) FakeObserver.last.near(c);
+    await task();
+    expect(built).toEqual(['a']);
+    await task();
+    expect(built).toEqual(['a', 'b']);
+    // without input waiting, the slice builds the rest near the view in one task
+    pending = false;
+    await task();
+    expect(built).toEqual(['a', 'b', 'c', 'd']);
+    await idlePeriod(50);
+    expect(built).toEqual(['a', 'b', 'c', 'd', 'e']);
+  });
+
   it('builds at once where there is no intersection observer', () => {
     vi.stubGlobal('IntersectionObserver', undefined);
     const built: string[] = [];

@@ -11,6 +11,15 @@ const MIN_IDLE_MS = 4;
  */
 const SLICE_MS = 3;
 
+/** Input waits for the page (where the browser can tell): a build slice ends at once for it. */
+function inputPending(): boolean {
+  const scheduling =
+    typeof navigator === 'undefined'
+      ? undefined
+      : (navigator as { scheduling?: { isInputPending?(): boolean } }).scheduling;
+  return scheduling?.isInputPending?.() ?? false;
+}
+
 /**
  * Builds cards of a long list when they are about to be seen: a card waits in a light form
  * until it comes near the view, or until the page is idle, in list order, so every card is built
@@ -94,7 +103,7 @@ export class CardBuilds {
       this.build(el);
       // The card renders in this task's microtasks, so the time taken is read after it.
       await nextTick();
-      if (performance.now() - started >= SLICE_MS) break;
+      if (performance.now() - started >= SLICE_MS || inputPending()) break;
     }
     this.nearTimer = undefined;
     this.buildNearSoon();
@@ -111,7 +120,8 @@ export class CardBuilds {
     while (
       !this.paused &&
       deadline.timeRemaining() >= MIN_IDLE_MS &&
-      performance.now() - started < SLICE_MS
+      performance.now() - started < SLICE_MS &&
+      !inputPending()
     ) {
       const next = this.waiting.keys().next();
       if (next.done) break;
