@@ -31,6 +31,7 @@ import {
 import { createBrowsetoDirective } from './common/widgets/browseto';
 import type { ScreenNavigator } from './common/services/api.service';
 import { prefersReducedMotion } from '@/common/widgets/motion';
+import { whenIdle } from '@/common/widgets/frames';
 
 async function start(): Promise<void> {
   const platform = await createPlatform();
@@ -77,11 +78,17 @@ async function start(): Promise<void> {
     fetchUserRecord(services).catch(() => undefined);
   }
 
+  const likelyStart = lastRunHadSession(services.storage) ? 'member' : 'login';
+  // The platform's calendar data costs a long moment on its first use (on a slow phone, more
+  // than a frame's worth): the member screens need it, so it is read while their first answers
+  // are on the way rather than after them.
+  if (likelyStart === 'member') whenIdle(() => Intl.DateTimeFormat().resolvedOptions());
+
   const appRouter = createAppRouter({
     services,
     resolvers: sharedResolvers(),
     loadMemberArea: () => import('./app/member-area').then((m) => m.installMemberArea(services)),
-    likelyStart: lastRunHadSession(services.storage) ? 'member' : 'login',
+    likelyStart,
   });
   late.app = appRouter;
 

@@ -112,6 +112,19 @@ describe('FeedCtrl requests', () => {
     expect(ctrl.isEmpty).toBe(emptyCanShow);
   });
 
+  it('sends every request of the screen, the first dated pages too, in the task that opens it', async () => {
+    const { ctrl, sent } = feedWith({});
+    const opened = ctrl.open();
+    // Nothing awaited yet: a request held for a microtask would wait for the whole first render.
+    const dated = sent().filter((u) => u.searchParams.get('sticky') === 'false');
+    expect(dated.map((u) => u.pathname).sort()).toEqual([
+      '/v3/cards/program/prog',
+      '/v3/cards/user',
+    ]);
+    expect(sent()).toHaveLength(7);
+    await opened;
+  });
+
   it('asks the group count since two days back without a last visit', async () => {
     const { ctrl, sent } = feedWith({
       'GET /v2/groups/updates/count': { success: true, value: 3 },

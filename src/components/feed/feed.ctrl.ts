@@ -176,8 +176,9 @@ export class FeedCtrl {
       this.loadHeader().finally(() => (this.headerDone = true)),
       this.loadParticipant(),
       this.loadPinned().finally(() => (this.pinnedDone = true)),
-      // The first page is asked at once: nothing is on screen to wait for.
-      this.nextPage(Promise.resolve()),
+      // The first page is asked at once, in this task: nothing is on screen to wait for, and a
+      // wait of even a microtask would hold it until the whole screen has been built.
+      this.nextPage(),
     ]).finally(() => clearTimeout(timer));
   }
 
@@ -309,12 +310,12 @@ export class FeedCtrl {
     return this.nextPage(this.s.painted?.() ?? Promise.resolve());
   }
 
-  private async nextPage(shown: Promise<void>): Promise<unknown> {
+  private async nextPage(shown?: Promise<void>): Promise<unknown> {
     if (this.paging) return;
     this.paging = true;
     this.busy = true;
     try {
-      await shown;
+      if (shown) await shown;
       const answers = await Promise.allSettled([this.moreProgramCards(), this.moreUserCards()]);
       return answers;
     } finally {
