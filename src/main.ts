@@ -31,9 +31,12 @@ import {
 import { createBrowsetoDirective } from './common/widgets/browseto';
 import type { ScreenNavigator } from './common/services/api.service';
 import { prefersReducedMotion } from '@/common/widgets/motion';
-import { whenIdle } from '@/common/widgets/frames';
+import { nextTask } from '@/common/widgets/frames';
 
 async function start(): Promise<void> {
+  // Evaluating the start-up bundle is one long task already; the start is split from it, and
+  // split again once the user record is asked for, so that no task blocks the page for long.
+  await nextTask();
   const platform = await createPlatform();
   const settings = readSettings(import.meta.env);
   const constants = selectEnvironment(
@@ -77,12 +80,9 @@ async function start(): Promise<void> {
   if (!/^#\/(login|notenrolled|signup)\b/.test(window.location.hash)) {
     fetchUserRecord(services).catch(() => undefined);
   }
+  await nextTask();
 
   const likelyStart = lastRunHadSession(services.storage) ? 'member' : 'login';
-  // The platform's calendar data costs a long moment on its first use (on a slow phone, more
-  // than a frame's worth): the member screens need it, so it is read while their first answers
-  // are on the way rather than after them.
-  if (likelyStart === 'member') whenIdle(() => Intl.DateTimeFormat().resolvedOptions());
 
   const appRouter = createAppRouter({
     services,
@@ -108,6 +108,10 @@ async function start(): Promise<void> {
   installGlobalHooks(app, services);
 
   void onDeviceReady(services, () => services.push.setupPush());
+  // The platform's calendar data takes a long moment on its first read (on a slow phone, several
+  // frames' worth) and the member screens need it: this task runs once the first screen's
+  // requests are out, so it is read while their answers are on the way, not after them.
+  if (likelyStart === 'member') setTimeout(() => Intl.DateTimeFormat().resolvedOptions(), 0);
   await appRouter.router.isReady();
   app.mount('#app');
   // Read by the benchmark: the first screen is in the document.

@@ -217,7 +217,13 @@ describe("the first screen's code", () => {
       services: testServices({}),
       screens: tracked,
       history: createMemoryHistory(),
-      resolvers: { authenticated: () => userRecord, tz: async () => user.tz },
+      resolvers: {
+        authenticated: () => userRecord,
+        tz: async () => {
+          asked.push('tz');
+          return user.tz;
+        },
+      },
       loadMemberArea: async () => {
         asked.push('member area');
         return {};
@@ -229,9 +235,10 @@ describe("the first screen's code", () => {
   const settle = () => new Promise((r) => setTimeout(r, 0));
 
   it.each([
-    ['member', ['app', 'app.feed', 'app.feed.results', 'member area']],
+    ['member', ['app', 'app.feed', 'app.feed.results', 'member area', 'tz']],
+    // Nothing that a logged-out member would be refused.
     ['login', ['login']],
-    [undefined, []],
+    [undefined, ['tz']],
   ] as const)(
     'expecting %s, is asked for while the user record is under way: %j',
     async (likely, early) => {

@@ -183,12 +183,26 @@ export function createAppRouter(options: AppRouterOptions): AppRouter {
   };
   // Once the member is known to be logged in, the screens and the member area are worth
   // fetching; a start without a session goes to the login screen without them.
+  // A start that most likely ends on the login screen (the last run ended without a session)
+  // asks for the screen's other data only once the member is known, so a logged-out start sends
+  // no requests bound to be refused; a returning member's start asks for everything at once.
+  const afterFrame =
+    (resolver: Resolver, frameNames: readonly string[]): Resolver =>
+    async (ctx) => {
+      await Promise.all(frameNames.map((n) => ctx.parent(n)));
+      return resolver(ctx);
+    };
   const lookupFor =
-    (to: RouteLocationNormalized): ResolverLookup =>
+    (to: RouteLocationNormalized, first: boolean): ResolverLookup =>
     (name) => {
       const found = lookup(name);
       const frame = to.matched[0]?.meta.screen;
-      if (!frame?.memberFrame || !frame.resolve?.includes(name)) return found;
+      if (!frame?.memberFrame) return found;
+      if (!frame.resolve?.includes(name)) {
+        if (!first || options.likelyStart !== 'login') return found;
+        const names = frame.resolve ?? [];
+        return Promise.resolve(found).then((resolver) => resolver && afterFrame(resolver, names));
+      }
       return Promise.resolve(found).then(
         (resolver) =>
           resolver &&
@@ -240,7 +254,11 @@ export function createAppRouter(options: AppRouterOptions): AppRouter {
       if (!(k in params) && v !== undefined) params[k] = v;
     }
     try {
-      const values = await runChain(chain, lookupFor(to), { params, query, services });
+      const values = await runChain(chain, lookupFor(to, from === START_LOCATION), {
+        params,
+        query,
+        services,
+      });
       // Screens under the frame need the member area; its loading began with the user record.
       if (to.matched[0]?.meta.screen?.memberFrame) await loadArea();
       for (const [name, v] of values) resolved.set(name, v);

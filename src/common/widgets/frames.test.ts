@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterNextPaint } from './frames';
+import { afterNextPaint, nextTask } from './frames';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -26,5 +26,16 @@ describe('waiting for the next paint', () => {
     expect(done).toEqual(['painted']);
     await vi.advanceTimersByTimeAsync(1);
     expect(done).toEqual(['painted', 'gave up']);
+  });
+});
+
+describe('nextTask', () => {
+  it('resolves after the tasks already queued, not in this one', async () => {
+    const order: string[] = [];
+    setTimeout(() => order.push('queued task'), 0);
+    void Promise.resolve().then(() => order.push('microtask'));
+    await nextTask();
+    order.push('after');
+    expect(order).toEqual(['microtask', 'queued task', 'after']);
   });
 });

@@ -36,3 +36,18 @@ export function whenIdle(work: (deadline: IdleTime) => void): () => void {
   }, 32);
   return () => clearTimeout(id);
 }
+
+interface YieldingScheduler {
+  yield(): Promise<void>;
+}
+
+/**
+ * Lets the page breathe between two long pieces of work: resolves in a later task, so input and
+ * frames due meanwhile are handled in between. Where the browser offers it, the rest of the work
+ * comes before other tasks that were waiting.
+ */
+export function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Partial<YieldingScheduler> }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
