@@ -181,8 +181,6 @@ export function createAppRouter(options: AppRouterOptions): AppRouter {
       }
     }
   };
-  // Once the member is known to be logged in, the screens and the member area are worth
-  // fetching; a start without a session goes to the login screen without them.
   // A start that most likely ends on the login screen (the last run ended without a session)
   // asks for the screen's other data only once the member is known, so a logged-out start sends
   // no requests bound to be refused; a returning member's start asks for everything at once.
@@ -192,6 +190,8 @@ export function createAppRouter(options: AppRouterOptions): AppRouter {
       await Promise.all(frameNames.map((n) => ctx.parent(n)));
       return resolver(ctx);
     };
+  // Once the member is known to be logged in, the screens and the member area are worth
+  // fetching; a start without a session goes to the login screen without them.
   const lookupFor =
     (to: RouteLocationNormalized, first: boolean): ResolverLookup =>
     (name) => {
