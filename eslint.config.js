@@ -99,7 +99,8 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
-      'vue/no-deprecated-slot-attribute': ['error', { ignore: ['/^ion-/'] }],
+      // Ionic's elements (and an icon placed in their slots) take the web platform's slot attribute.
+      'vue/no-deprecated-slot-attribute': ['error', { ignore: ['/^ion-/', 'AppIcon'] }],
       // Ionic elements used as custom elements emit camel-case events ("ionInput").
       'vue/v-on-event-hyphenation': ['warn', 'always', { autofix: true, ignoreTags: ['/^ion-/'] }],
       // Their properties too: a custom element's property is set by its own (camel-case) name.

@@ -3,8 +3,8 @@ import { drawIcon } from './icon-svg';
 
 /**
  * An icon from `ionicons/icons` in our own markup, sized by the font size and coloured by the
- * text colour like `<ion-icon>`. Inside Ionic's own icon slots (a toolbar button's
- * `slot="icon-only"`, an item's `slot="end"`) use `<ion-icon>`, whose size those slots set.
+ * text colour like `<ion-icon>`. In a bar button's `slot="icon-only"` it takes the toolkit's
+ * size there (the theme); in an item's `slot="end"` use `<ion-icon>`, whose size the item sets.
  * Without a `label` the icon is decoration, hidden from screen readers.
  */
 export const AppIcon = defineComponent({

@@ -1,7 +1,8 @@
 /**
  * Ionic elements that screens use as plain custom elements, defined in the screen's own chunk
- * (by importing `./bar`, `./list`, `./form`, `./toggle`, `./select` or `./datetime`) instead of through `@ionic/vue`. `@ionic/vue` is a single
- * module, so a component taken from it lands in the start-up bundle whichever screen uses it.
+ * (by importing `./bar`, `./icon`, `./list`, `./form`, `./toggle`, `./select` or `./datetime`)
+ * instead of through `@ionic/vue`. `@ionic/vue` is a single module, so a component taken from
+ * it lands in the start-up bundle whichever screen uses it.
  * The template compiler is told these tags are custom elements.
  */
 export const CHUNK_ELEMENTS: ReadonlySet<string> = new Set([
