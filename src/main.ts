@@ -35,7 +35,7 @@ import { nextTask } from '@/common/widgets/frames';
 
 async function start(): Promise<void> {
   // Evaluating the start-up bundle is one long task already; the start is split from it, and
-  // split again once the user record is asked for, so that no task blocks the page for long.
+  // split again once the first screen's requests are out, so that no task blocks for long.
   await nextTask();
   const platform = await createPlatform();
   const settings = readSettings(import.meta.env);
@@ -80,10 +80,8 @@ async function start(): Promise<void> {
   if (!/^#\/(login|notenrolled|signup)\b/.test(window.location.hash)) {
     fetchUserRecord(services).catch(() => undefined);
   }
-  await nextTask();
 
   const likelyStart = lastRunHadSession(services.storage) ? 'member' : 'login';
-
   const appRouter = createAppRouter({
     services,
     resolvers: sharedResolvers(),
@@ -95,7 +93,10 @@ async function start(): Promise<void> {
   const app = createApp(App);
   // Screens and popups change without animation; tap ripples go too for less motion.
   app.use(IonicVue, { animated: false, rippleEffect: !prefersReducedMotion() });
+  // The first screen change starts here: its requests go out beside the user record's.
   app.use(appRouter.router);
+  await nextTask();
+
   provideServices(app, services);
   app.provide(RESOLVED, appRouter.resolved);
   app.provide(KEEPER, appRouter.keeper);
