@@ -401,6 +401,11 @@ export async function measureFeed(ctx: BenchContext): Promise<Section> {
   const shownSlow = over(slow, (l) => l.rendered);
   const blankShown = spread(blankSlow.map((l) => l.visible));
   const chainDepth = over(slow, (l) => l.chain.length);
+  const blankDepth = spread(blankSlow.map((l) => chainOf(l, l.visible).length)).median;
+  // No client that keeps the minimum chain can beat the blank page by less than one added round
+  // trip per extra request in a row, however little its code costs.
+  const extraTrips = CHAIN_FLOOR.home.length - blankDepth;
+  const floorMs = blankShown.median + extraTrips * ctx.rttMs;
   const rows: Row[] = [
     { measure: 'Home first card visible', app: spreadMs(over(plain, (l) => l.rendered)) },
     {
@@ -419,7 +424,12 @@ export async function measureFeed(ctx: BenchContext): Promise<Section> {
     {
       measure: '  requests in a row before it (document, JS, API)',
       app: `${count(chainDepth)}, floor ${CHAIN_FLOOR.home.length}`,
-      blank: String(spread(blankSlow.map((l) => chainOf(l, l.visible).length)).median),
+      blank: String(blankDepth),
+    },
+    {
+      measure: `  its floor: the blank page + ${extraTrips} round trips`,
+      app: `${Math.round(floorMs)} ms`,
+      ratio: ratio(floorMs, blankShown.median),
     },
     { measure: '  API requests before it', app: `${slowEarly.asked}, floor ${slowEarly.floor}` },
     {
