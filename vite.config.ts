@@ -61,6 +61,9 @@ export default defineConfig({
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !sideEffectFree.test(id),
+        // @ionic/vue leaves some component definitions unmarked, which kept them (and the
+        // elements they define) in the start-up bundle though no screen uses them.
+        manualPureFunctions: ['defineComponent'],
       },
     },
   },
