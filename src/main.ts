@@ -35,7 +35,7 @@ import { nextTask } from '@/common/widgets/frames';
 
 async function start(): Promise<void> {
   // Evaluating the start-up bundle is one long task already; the start is split from it, and
-  // split again once the first screen's requests are out, so that no task blocks for long.
+  // split again once the first requests are out, so that no task blocks for long.
   await nextTask();
   const platform = await createPlatform();
   const settings = readSettings(import.meta.env);
@@ -80,8 +80,12 @@ async function start(): Promise<void> {
   if (!/^#\/(login|notenrolled|signup)\b/.test(window.location.hash)) {
     fetchUserRecord(services).catch(() => undefined);
   }
-
   const likelyStart = lastRunHadSession(services.storage) ? 'member' : 'login';
+  // A start bound for the login screen asks for nothing else before the user record answers,
+  // so the set-up can wait for a task of its own; a member's start sends its screen's requests
+  // from this task, beside the user record's.
+  if (likelyStart === 'login') await nextTask();
+
   const appRouter = createAppRouter({
     services,
     resolvers: sharedResolvers(),
@@ -93,7 +97,7 @@ async function start(): Promise<void> {
   const app = createApp(App);
   // Screens and popups change without animation; tap ripples go too for less motion.
   app.use(IonicVue, { animated: false, rippleEffect: !prefersReducedMotion() });
-  // The first screen change starts here: its requests go out beside the user record's.
+  // The first screen change starts here.
   app.use(appRouter.router);
   await nextTask();
 
