@@ -402,9 +402,10 @@ export async function measureFeed(ctx: BenchContext): Promise<Section> {
   const blankShown = spread(blankSlow.map((l) => l.visible));
   const chainDepth = over(slow, (l) => l.chain.length);
   const blankDepth = spread(blankSlow.map((l) => chainOf(l, l.visible).length)).median;
-  // No client that keeps the minimum chain can beat the blank page by less than one added round
-  // trip per extra request in a row, however little its code costs.
-  const extraTrips = CHAIN_FLOOR.home.length - blankDepth;
+  // No client with this chain can beat the blank page by less than one added round trip per
+  // extra request in a row, however little its code costs (the floor chain, or the one measured
+  // when the device's hints made it shorter).
+  const extraTrips = Math.min(CHAIN_FLOOR.home.length, chainDepth.median) - blankDepth;
   const floorMs = blankShown.median + extraTrips * ctx.rttMs;
   const rows: Row[] = [
     { measure: 'Home first card visible', app: spreadMs(over(plain, (l) => l.rendered)) },
