@@ -1,4 +1,4 @@
-// The button alone, for screens without a bar (the login screen).
+// The button alone, for views without a bar.
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 
 defineButton();
