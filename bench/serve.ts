@@ -23,6 +23,16 @@ export function freePort(): Promise<number> {
   });
 }
 
+/** Whether nobody listens on the port, so that a service started there is the one answering. */
+function portIsFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.unref();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
 /** Stops a child we started: SIGTERM, then SIGKILL if it lingers. */
 export async function stopChild(child: ChildProcess, graceMs = 5000): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return;
@@ -53,6 +63,10 @@ export interface ServiceOptions {
 
 /** The project's local service with an in-memory database, serving the app build. */
 export async function startService(opts: ServiceOptions): Promise<Running> {
+  // A service left running on the port would answer in place of this one, with another build.
+  if (!(await portIsFree(opts.port))) {
+    throw new Error(`port ${opts.port} is in use: stop what listens there and run again`);
+  }
   const domain = `velmora.localhost:${opts.port}`;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--memory'], {
     cwd: opts.root,
