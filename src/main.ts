@@ -95,6 +95,8 @@ async function start(): Promise<void> {
   late.app = appRouter;
 
   const app = createApp(App);
+  // The safety net is in place before the first screen change starts.
+  installGlobalHooks(app, services);
   // Screens and popups change without animation; tap ripples go too for less motion.
   app.use(IonicVue, { animated: false, rippleEffect: !prefersReducedMotion() });
   // The first screen change starts here.
@@ -110,7 +112,6 @@ async function start(): Promise<void> {
     outside,
   });
   app.directive('browseto', createBrowsetoDirective(outside));
-  installGlobalHooks(app, services);
 
   void onDeviceReady(services, () => services.push.setupPush());
   // The platform's calendar data takes a long moment on its first read (on a slow phone, several
