@@ -718,12 +718,13 @@ async function work(queue: Job[], tally: Tally): Promise<void> {
         }
       } catch (err) {
         const at = /fault-walk\.e2e\.ts:(\d+)/.exec((err as Error).stack ?? '')?.[1];
-        tally.problems.push(`${where}: stuck at line ${at} (${String(err).split('\n')[0]})`);
-        if (VERBOSE) {
-          const file = `${RESULTS_DIR}/stuck-${tally.problems.length}.png`;
-          await w.page.screenshot({ path: file }).catch(() => undefined);
-          console.log(`${where}: stuck on ${w.page.url()}, see ${file}`);
-        }
+        // Where the walker was, so that a problem seen once can be followed up.
+        const file = `${RESULTS_DIR}/stuck-${tally.problems.length + 1}.png`;
+        await w.page.screenshot({ path: file }).catch(() => undefined);
+        tally.problems.push(
+          `${where}: stuck at line ${at} on ${w.page.url()}, see ${file} (${String(err).split('\n')[0]})`,
+        );
+        if (VERBOSE) console.log(tally.problems[tally.problems.length - 1]);
         await w.page.goto(`${APP_ORIGIN}/#/app/feed/results`).catch(() => undefined);
         await w.page.reload().catch(() => undefined);
       }
