@@ -46,7 +46,6 @@ function apiOrigin(appUrl: string): string {
   return `${u.protocol}//${u.host.replace(/^my\./, 'api.')}`;
 }
 
-/** Logs the member in once, through the service the client talks to, and keeps the cookies. */
 /** Own cards added to the long-feed member, whose feed then holds well over 212 cards. */
 const LONG_FEED_EXTRA_CARDS = 200;
 
@@ -90,8 +89,11 @@ export async function logIn(ctx: BenchContext, longFeed = false): Promise<Storag
     if (status[0] !== 200 || status[1] !== 200) {
       throw new Error(`logging in as ${member.email} failed (HTTP ${status.join(', then ')})`);
     }
-    // A returning member: one run with the session first, so the device keeps what such a run
-    // leaves behind (the measured loads still start with an empty cache).
+    // A returning member: one run that starts with the session first, so the device keeps what
+    // such a run leaves behind (the measured loads still start with an empty cache). A new
+    // document: going to Home's fragment from the page above would be a change of screen in
+    // the run that had no session.
+    await page.goto('about:blank');
     await page.goto(new URL(FEED_ADDRESS, ctx.app.url).href, { waitUntil: 'domcontentloaded' });
     await page.locator('.feed-card').first().waitFor({ timeout: 30_000 });
     return page.context().storageState();

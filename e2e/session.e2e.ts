@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { alertText, closeAlert, logIn, menuEntry, openApp, step, useBrowser } from './browser';
-import { APP_ORIGIN } from './env';
+import { API_ORIGIN, APP_ORIGIN } from './env';
 import { freshMember } from './members';
 
 const browser = useBrowser();
@@ -60,6 +60,54 @@ describe('login and logout', () => {
     await page.locator('h1', { hasText: 'Log in' }).waitFor();
     await page.goto(`${APP_ORIGIN}/#/app/menu`);
     await page.waitForURL(/#\/login$/);
+  });
+
+  it("sends a returning member's first reads once, early, and drops them once the session is gone", async () => {
+    const { email } = await freshMember();
+    const ctx = await browser.context();
+    const page = await openApp(ctx, '#/login');
+    await logIn(page, email);
+    await page.waitForURL(/#\/app\/feed\/results/);
+    const plan = () =>
+      page.evaluate(() => JSON.parse(localStorage.getItem('startReads') || 'null') as unknown);
+    await step('a start with the session notes what it read first', async () => {
+      await page.reload();
+      await page.locator('.feed-card').first().waitFor();
+      expect(await plan()).toMatchObject({ address: '#/app/feed/results' });
+    });
+    const { urls } = (await plan()) as { urls: string[] };
+    expect(urls).toEqual(
+      expect.arrayContaining([`${API_ORIGIN}/v2/user?platform=web`, `${API_ORIGIN}/v3/programs`]),
+    );
+    await step(
+      'the next start sends each of them once, before the member screens load',
+      async () => {
+        const asked: string[] = [];
+        const onRequest = (r: { url(): string; method(): string }) => {
+          if (r.method() === 'GET') asked.push(r.url());
+        };
+        page.on('request', onRequest);
+        await page.reload();
+        await page.locator('.feed-card').first().waitFor();
+        page.off('request', onRequest);
+        for (const url of urls)
+          expect(
+            asked.filter((u) => u === url),
+            url,
+          ).toHaveLength(1);
+        // Sent by the start itself, not by the screens' resolvers once the router runs.
+        const memberCode = asked.findIndex((u) => /\/assets\/member-area-[^/]*\.js$/.test(u));
+        expect(memberCode).toBeGreaterThan(-1);
+        for (const url of urls) expect(asked.indexOf(url), url).toBeLessThan(memberCode);
+      },
+    );
+    await step('a start whose session ended elsewhere lands on the login screen', async () => {
+      await ctx.clearCookies();
+      await page.reload();
+      await page.waitForURL(/#\/login$/);
+      await page.locator('h1', { hasText: 'Log in' }).waitFor();
+      expect(await plan()).toBeNull();
+    });
   });
 });
 

@@ -1,3 +1,5 @@
+// First: it runs before the modules below are evaluated.
+import { earlyStart } from './app/early-start';
 import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
@@ -23,6 +25,7 @@ import { sharedResolvers } from './app/resolvers';
 import { isScreenName } from './app/route-table';
 import { anyScreen } from './app/screen-location';
 import { fetchUserRecord, lastRunHadSession } from './app/authenticated';
+import { keepPlan } from './app/early-reads';
 import { installGlobalHooks, onDeviceReady } from './app/hooks';
 import {
   provideLiveEnvironment,
@@ -64,7 +67,11 @@ async function start(): Promise<void> {
     constants,
     settings,
     platform,
-    transport: new FetchTransport(patienceOf(window as { velmoraPatienceMs?: unknown })),
+    transport: new FetchTransport(
+      patienceOf(window as { velmoraPatienceMs?: unknown }),
+      undefined,
+      earlyStart.reads,
+    ),
     dialogs: ionicDialogs,
     navigator,
     persistentStore: stores.persistent,
@@ -119,6 +126,12 @@ async function start(): Promise<void> {
   // requests are out, so it is read while their answers are on the way, not after them.
   if (likelyStart === 'member') setTimeout(() => Intl.DateTimeFormat().resolvedOptions(), 0);
   await appRouter.router.isReady();
+  keepPlan(services.storage, {
+    memberScreen: appRouter.router.currentRoute.value.matched[0]?.meta.screen?.memberFrame === true,
+    address: earlyStart.address,
+    api: constants.apiServerUrl,
+    urls: earlyStart.reads.finish(),
+  });
   app.mount('#app');
   // Read by the benchmark: the first screen is in the document.
   requestAnimationFrame(() => {

@@ -42,6 +42,45 @@ describe('FetchTransport', () => {
     expect(res).toMatchObject(expected);
   });
 
+  it('answers a read sent early with that answer, once; other requests go out', async () => {
+    const sent: string[] = [];
+    const net = ((url: string) => {
+      sent.push(url);
+      return heldFetch(() => Promise.resolve('{"from":"net"}'))(url);
+    }) as typeof fetch;
+    const early = new Map([
+      ['http://api/v2/user', heldFetch(() => Promise.resolve('{"from":"early"}'))('')],
+      ['http://api/v2/x', heldFetch(() => Promise.resolve('{"from":"early"}'))('')],
+    ]);
+    const source = {
+      take: (url: string) => {
+        const answer = early.get(url);
+        early.delete(url);
+        return answer;
+      },
+    };
+    const transport = new FetchTransport(1000, net, source);
+    const read = (url: string) => transport.send({ method: 'GET', url }).then((r) => r.data);
+    expect(await read('http://api/v2/user')).toEqual({ from: 'early' });
+    expect(await read('http://api/v2/user')).toEqual({ from: 'net' });
+    // A write is never answered by a read's answer.
+    const posted = await transport.send({ method: 'POST', url: 'http://api/v2/x', body: {} });
+    expect(posted.data).toEqual({ from: 'net' });
+    expect(sent).toEqual(['http://api/v2/user', 'http://api/v2/x']);
+  });
+
+  it('reports no answer for a read sent early that failed', async () => {
+    const transport = new FetchTransport(
+      1000,
+      heldFetch(() => Promise.resolve('{}')),
+      {
+        take: () => Promise.reject(new TypeError('Failed to fetch')),
+      },
+    );
+    const res = await transport.send({ method: 'GET', url: 'http://api/v2/user' });
+    expect(res.status).toBe(0);
+  });
+
   it.each([
     [{}, DEFAULT_PATIENCE_MS],
     [{ velmoraPatienceMs: 1500 }, 1500],

@@ -11,6 +11,26 @@ const NO_ANSWER: HttpResponse = {
   json: false,
 };
 
+/** How a read (GET) goes out: the session cookie across origins, a JSON answer asked for. */
+export function readInit(patienceMs: number): RequestInit {
+  return {
+    method: 'GET',
+    credentials: 'include',
+    headers: { Accept: 'application/json' },
+    signal: AbortSignal.timeout(patienceMs),
+  };
+}
+
+/** Sends a read the way the transport does, for a start that sends some before it exists. */
+export function sendRead(url: string, patienceMs: number): Promise<Response> {
+  return fetch(url, readInit(patienceMs));
+}
+
+/** Reads sent before the transport existed, each answered once (see `EarlyReads`). */
+export interface EarlySource {
+  take(url: string): Promise<Response> | undefined;
+}
+
 /**
  * The browser transport: cookies go to the API server across origins, bodies are JSON, and no
  * "X-Requested-With" header is sent. A request that is not answered within `patienceMs`
@@ -21,23 +41,22 @@ export class FetchTransport implements Transport {
   constructor(
     private readonly patienceMs = DEFAULT_PATIENCE_MS,
     private readonly fetchFn: typeof fetch = (...args) => fetch(...args),
+    private readonly early?: EarlySource,
   ) {}
 
   async send(req: HttpRequest): Promise<HttpResponse> {
-    const init: RequestInit = {
-      method: req.method,
-      credentials: 'include',
-      headers: { Accept: 'application/json' },
-      signal: AbortSignal.timeout(this.patienceMs),
-    };
+    const init = readInit(this.patienceMs);
     if (req.method === 'POST') {
+      init.method = 'POST';
       init.headers = { Accept: 'application/json', 'Content-Type': 'application/json' };
       init.body = JSON.stringify(req.body ?? {});
     }
     let res: Response;
     let text: string;
     try {
-      res = await this.fetchFn(req.url, init);
+      // A read the start sent early is answered by that request.
+      const early = req.method === 'GET' ? this.early?.take(req.url) : undefined;
+      res = await (early ?? this.fetchFn(req.url, init));
       // A body cut off or given up on is no answer either.
       text = await res.text();
     } catch {

@@ -8,6 +8,7 @@ function started(answer: unknown) {
   const services = testServices({ 'POST /v2/user/logout': answer });
   services.storage.set(PERSISTENT_KEYS.hadSession, true);
   services.storage.set(PERSISTENT_KEYS.lastPackages, 'pro');
+  services.storage.set(PERSISTENT_KEYS.startReads, { address: '', api: 'http://api', urls: [] });
   services.runStore.set(RUN_KEYS.active, 'x');
   const reload = { reloadAt: vi.fn() };
   const run = () =>
@@ -30,6 +31,7 @@ describe('logout', () => {
     expect(lastRunHadSession(services.storage)).toBe(false);
     // The next member's start does not ask for this member's packages.
     expect(services.storage.get(PERSISTENT_KEYS.lastPackages)).toBe('');
+    expect(services.storage.get(PERSISTENT_KEYS.startReads)).toBe('');
     expect(reload.reloadAt).toHaveBeenCalledWith('#');
   });
 

@@ -30,6 +30,7 @@ export async function logout(deps: LogoutDeps): Promise<boolean> {
   // The next start goes to the login screen: fetch its code, not Home's.
   deps.storage.set(PERSISTENT_KEYS.hadSession, false);
   deps.storage.set(PERSISTENT_KEYS.lastPackages, '');
+  deps.storage.set(PERSISTENT_KEYS.startReads, '');
   deps.reload.reloadAt('#');
   return true;
 }

@@ -15,6 +15,8 @@ export const PERSISTENT_KEYS = {
   hadSession: 'hadSession',
   /** The package slugs of the last start's purchases, asked beside the purchases next time. */
   lastPackages: 'lastPackages',
+  /** The reads the last start made before its member screen opened, sent first next time. */
+  startReads: 'startReads',
 } as const;
 export const RUN_KEYS = { now: 'now', active: 'active' } as const;
 
