@@ -17,7 +17,7 @@ import { createPlatform } from './platform';
 import { readSettings } from './app/settings';
 import { parseStartAddress, selectEnvironment } from './app/environment';
 import { browserStores, createServices, provideServices } from './app/services';
-import { FetchTransport, patienceOf } from './common/services/http-transport';
+import { FetchTransport } from './common/services/http-transport';
 import { ionicDialogs, preloadDialogs } from './common/services/ionic-dialogs';
 import { registerOfflineWorker } from './app/offline-worker';
 import { createAppRouter, KEEPER, RESOLVED, type AppRouter } from './app/router';
@@ -67,11 +67,7 @@ async function start(): Promise<void> {
     constants,
     settings,
     platform,
-    transport: new FetchTransport(
-      patienceOf(window as { velmoraPatienceMs?: unknown }),
-      undefined,
-      earlyStart.reads,
-    ),
+    transport: new FetchTransport(earlyStart.patience, undefined, earlyStart.reads),
     dialogs: ionicDialogs,
     navigator,
     persistentStore: stores.persistent,

@@ -7,7 +7,7 @@ import { EarlyReads, plannedReads } from './early-reads';
  * reads its first screen made last time and fetches the member area's code; their answers
  * arrive while the rest of the start-up code runs.
  */
-function begin(): { address: string; reads: EarlyReads } {
+function begin(): { address: string; patience: number; reads: EarlyReads } {
   const address = window.location.hash;
   let urls: string[] = [];
   try {
@@ -18,7 +18,7 @@ function begin(): { address: string; reads: EarlyReads } {
   const patience = patienceOf(window as { velmoraPatienceMs?: unknown });
   const reads = new EarlyReads(urls, (url) => sendRead(url, patience));
   if (reads.sent) void import('./member-area').catch(() => undefined);
-  return { address, reads };
+  return { address, patience, reads };
 }
 
 export const earlyStart = begin();
