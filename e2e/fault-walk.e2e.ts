@@ -38,6 +38,7 @@ interface Walker {
   email: string;
   /** Grows with every attempt, so that retried writes are told apart. */
   n: number;
+  router: FaultRouter;
 }
 
 /** One thing the member does: typing (kept across a failure), a press, and what shows after. */
@@ -394,7 +395,11 @@ const DAY: Step[] = [
           'GET /v2/groups/:n': SORRY,
           'GET /v2/groups/updates': SORRY,
         },
-        then: ({ page }) => page.locator('.new-post').waitFor(),
+        // The group list has a new-post button of its own: the group's screen shows its name.
+        then: async ({ page }) => {
+          await page.waitForURL(/#\/app\/groups_posts\//);
+          await page.locator('.group-banner h1', { hasText: 'Recipe Swap' }).waitFor();
+        },
       },
       {
         name: 'open the form',
@@ -628,15 +633,17 @@ async function newWalker(): Promise<{ w: Walker; router: FaultRouter; pageErrors
   router.watch(page);
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(e.message));
-  return { w: { page, email, n: 0 }, router, pageErrors };
+  return { w: { page, email, n: 0, router }, router, pageErrors };
 }
 
-/** Runs a phase through, un-faulted. */
+/** Runs a phase through, un-faulted, until its answers are all in. */
 async function runPhase(w: Walker, phase: Phase): Promise<void> {
   w.n++;
   await phase.fill?.(w);
   await phase.press(w);
   await phase.then(w);
+  // A screen may show before its requests end; the next phase's fault must not meet them.
+  await expect.poll(() => w.router.quiet(w.page)).toBe(true);
 }
 
 /** The clean walk: the day as it should go, noting the kinds of request each phase makes. */
@@ -650,8 +657,6 @@ async function cleanWalk(): Promise<string[][][]> {
       const stop = router.record();
       try {
         await runPhase(w, phase);
-        // The phase's answers are all in before the next phase starts.
-        await expect.poll(() => router.busy).toBe(false);
       } finally {
         phases.push(stop());
       }
@@ -725,8 +730,8 @@ async function work(queue: Job[], tally: Tally): Promise<void> {
           `${where}: stuck at line ${at} on ${w.page.url()}, see ${file} (${String(err).split('\n')[0]})`,
         );
         if (VERBOSE) console.log(tally.problems[tally.problems.length - 1]);
-        await w.page.goto(`${APP_ORIGIN}/#/app/feed/results`).catch(() => undefined);
-        await w.page.reload().catch(() => undefined);
+        // Started afresh, and shown, before the next job changes the address.
+        await freshFeed(w.page).catch(() => undefined);
       }
     }
   }

@@ -79,6 +79,19 @@ export class FaultRouter {
     await ctx.addInitScript((ms) => {
       (window as unknown as { velmoraPatienceMs: number }).velmoraPatienceMs = ms;
     }, PATIENCE_MS);
+    // The page's own count of API requests under way: the browser's request events reach the
+    // test later than the screen they belong to, so a screen can show before its requests do.
+    await ctx.addInitScript((api) => {
+      const w = window as unknown as { apiCallsOpen: number };
+      w.apiCallsOpen = 0;
+      const send = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        const url = input instanceof Request ? input.url : String(input);
+        if (!url.startsWith(api)) return send(input, init);
+        w.apiCallsOpen++;
+        return send(input, init).finally(() => w.apiCallsOpen--);
+      };
+    }, API_ORIGIN);
     await ctx.route(`${API_ORIGIN}/**`, (route, request) => router.handle(route, request));
     return router;
   }
@@ -94,6 +107,14 @@ export class FaultRouter {
 
   get busy(): boolean {
     return this.open.size > 0;
+  }
+
+  /** True when no request to the API server is under way, by the page's count and the browser's. */
+  async quiet(page: Page): Promise<boolean> {
+    const open = await page.evaluate(
+      () => (window as unknown as { apiCallsOpen?: number }).apiCallsOpen ?? 0,
+    );
+    return open === 0 && this.open.size === 0;
   }
 
   record(): () => string[] {
