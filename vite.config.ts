@@ -35,10 +35,8 @@ export default defineConfig({
         display: 'standalone',
         theme_color: '#2f7d5b',
         background_color: '#f3f6f4',
-        icons: [
-          { src: 'img/com.velmora.app.png', sizes: '320x320', type: 'image/png' },
-          { src: 'img/favicon.svg', sizes: 'any', type: 'image/svg+xml' },
-        ],
+        // The page's own icon is a hashed asset, so it has no fixed address to name here.
+        icons: [{ src: 'img/com.velmora.app.png', sizes: '320x320', type: 'image/png' }],
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,json,svg,png,jpg,woff2}'],

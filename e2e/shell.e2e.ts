@@ -88,9 +88,23 @@ describe('the installable web app', () => {
     });
     const manifest = await page.evaluate(async () => {
       const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
-      return link ? ((await (await fetch(link.href)).json()) as { name?: string }) : null;
+      if (!link) return null;
+      const body = (await (await fetch(link.href)).json()) as {
+        name?: string;
+        icons?: { src: string }[];
+      };
+      // Each icon the manifest names is served, as an image: the install prompt shows them.
+      const icons = await Promise.all(
+        (body.icons ?? []).map(async ({ src }) => {
+          const res = await fetch(new URL(src, link.href));
+          return `${src}: ${res.status} ${res.headers.get('content-type') ?? ''}`;
+        }),
+      );
+      return { name: body.name, icons };
     });
     expect(manifest?.name).toBe('Velmora App');
+    expect(manifest?.icons.length).toBeGreaterThan(0);
+    for (const icon of manifest?.icons ?? []) expect(icon).toMatch(/: 200 image\//);
     const cached = await page.evaluate(async () => {
       const urls: string[] = [];
       for (const name of await caches.keys()) {
