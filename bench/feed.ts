@@ -55,49 +55,54 @@ const LONG_FEED_EXTRA_CARDS = 200;
  */
 export async function logIn(ctx: BenchContext, longFeed = false): Promise<StorageState> {
   return ctx.browser.withPage(async (page) => {
-    await page.goto(ctx.app.url, { waitUntil: 'domcontentloaded' });
-    const api = apiOrigin(ctx.app.url);
-    let member = MEMBER;
-    if (longFeed) {
-      const made = await page.evaluate(
-        async ({ api, extraCards }) => {
-          const res = await fetch(api + '/test/members', {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/json' },
-            body: JSON.stringify({ extraCards }),
-          });
-          return res.ok ? ((await res.json()) as { email: string }).email : `HTTP ${res.status}`;
-        },
-        { api, extraCards: LONG_FEED_EXTRA_CARDS },
-      );
-      if (!made.includes('@')) throw new Error(`making the long-feed member failed (${made})`);
-      member = { ...MEMBER, email: made };
-    }
-    const status = await page.evaluate(
-      async ({ api, email, password }) => {
-        const res = await fetch(api + '/v2/user/login', {
-          method: 'POST',
-          credentials: 'include',
-          headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-          body: JSON.stringify({ email, password }),
-        });
-        const user = await fetch(api + '/v2/user', { credentials: 'include' });
-        return [res.status, user.status];
-      },
-      { api, ...member },
-    );
-    if (status[0] !== 200 || status[1] !== 200) {
-      throw new Error(`logging in as ${member.email} failed (HTTP ${status.join(', then ')})`);
-    }
-    // A returning member: one run that starts with the session first, so the device keeps what
-    // such a run leaves behind (the measured loads still start with an empty cache). A new
-    // document: going to Home's fragment from the page above would be a change of screen in
-    // the run that had no session.
-    await page.goto('about:blank');
-    await page.goto(new URL(FEED_ADDRESS, ctx.app.url).href, { waitUntil: 'domcontentloaded' });
-    await page.locator('.feed-card').first().waitFor({ timeout: 30_000 });
+    await logInOn(page, ctx.app.url, longFeed);
     return page.context().storageState();
   });
+}
+
+/** Logs in on the page and opens Home once, as a new document, until its first card shows. */
+export async function logInOn(page: Page, appUrl: string, longFeed = false): Promise<void> {
+  await page.goto(appUrl, { waitUntil: 'domcontentloaded' });
+  const api = apiOrigin(appUrl);
+  let member = MEMBER;
+  if (longFeed) {
+    const made = await page.evaluate(
+      async ({ api, extraCards }) => {
+        const res = await fetch(api + '/test/members', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ extraCards }),
+        });
+        return res.ok ? ((await res.json()) as { email: string }).email : `HTTP ${res.status}`;
+      },
+      { api, extraCards: LONG_FEED_EXTRA_CARDS },
+    );
+    if (!made.includes('@')) throw new Error(`making the long-feed member failed (${made})`);
+    member = { ...MEMBER, email: made };
+  }
+  const status = await page.evaluate(
+    async ({ api, email, password }) => {
+      const res = await fetch(api + '/v2/user/login', {
+        method: 'POST',
+        credentials: 'include',
+        headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email, password }),
+      });
+      const user = await fetch(api + '/v2/user', { credentials: 'include' });
+      return [res.status, user.status];
+    },
+    { api, ...member },
+  );
+  if (status[0] !== 200 || status[1] !== 200) {
+    throw new Error(`logging in as ${member.email} failed (HTTP ${status.join(', then ')})`);
+  }
+  // A returning member: one run that starts with the session first, so the device keeps what
+  // such a run leaves behind (the measured loads still start with an empty cache). A new
+  // document: going to Home's fragment from the page above would be a change of screen in
+  // the run that had no session.
+  await page.goto('about:blank');
+  await page.goto(new URL(FEED_ADDRESS, appUrl).href, { waitUntil: 'domcontentloaded' });
+  await page.locator('.feed-card').first().waitFor({ timeout: 30_000 });
 }
 
 interface Resource extends TimedRequest {

@@ -1,8 +1,11 @@
 import { spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
+import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.ts';
 import type { BenchContext } from './context';
-import { FEED_ADDRESS, logIn } from './feed';
+import { FEED_ADDRESS, logIn, logInOn } from './feed';
 import { ratio, type Row, type Section } from './report';
 
 /** The budget: Lighthouse's performance score of each screen of the app. */
@@ -47,17 +50,54 @@ export function lighthouseFigures(report: unknown): LighthouseFigures {
   };
 }
 
+/** What a member's device holds besides the caches; removed with `done`. */
+interface Profile {
+  dir: string;
+  done(): Promise<void>;
+}
+
+/**
+ * A browser profile of a returning member: the session cookie and the app's own storage, left
+ * by logging in and opening Home once. Its caches are removed, so the measured start fetches
+ * and compiles everything as a first visit does, like the bench's other Home loads.
+ */
+async function memberProfile(appUrl: string): Promise<Profile> {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'velmora-lighthouse-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: findChromium(),
+    headless: true,
+    args: [...CHROMIUM_ARGS],
+    serviceWorkers: 'block',
+  });
+  try {
+    await logInOn(await context.newPage(), appUrl);
+  } finally {
+    await context.close();
+  }
+  for (const cache of ['Cache', 'Code Cache', 'GPUCache', 'Service Worker']) {
+    await rm(path.join(dir, 'Default', cache), { recursive: true, force: true });
+  }
+  return { dir, done: () => rm(dir, { recursive: true, force: true }) };
+}
+
 /**
  * One Lighthouse run with its mobile defaults (simulated slow 4G and 4× CPU), headless, against
- * the bench's Chromium; `headers` go with every request (the member's session cookie).
+ * the bench's Chromium. `headers` go with every request (a session cookie); with `profile` the
+ * browser starts from that profile, whose storage Lighthouse then leaves as it is.
  */
 async function runLighthouse(
   root: string,
   url: string,
-  headers?: Record<string, string>,
+  opts: { headers?: Record<string, string>; profile?: Profile } = {},
 ): Promise<LighthouseFigures> {
   const cli = path.join(root, 'node_modules', 'lighthouse', 'cli', 'index.js');
-  const flags = ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS].join(' ');
+  const flags = [
+    '--headless=new',
+    '--no-sandbox',
+    ...CHROMIUM_ARGS,
+    // Chromium takes the last of repeated switches: this one wins over the launcher's own.
+    ...(opts.profile ? [`--user-data-dir=${opts.profile.dir}`] : []),
+  ].join(' ');
   const args = [
     cli,
     url,
@@ -66,7 +106,8 @@ async function runLighthouse(
     '--output-path=stdout',
     '--only-categories=performance',
     `--chrome-flags=${flags}`,
-    ...(headers ? [`--extra-headers=${JSON.stringify(headers)}`] : []),
+    ...(opts.headers ? [`--extra-headers=${JSON.stringify(opts.headers)}`] : []),
+    ...(opts.profile ? ['--disable-storage-reset'] : []),
   ];
   const child = spawn(process.execPath, args, {
     cwd: root,
@@ -98,14 +139,20 @@ export async function measureLighthouse(ctx: BenchContext): Promise<Section> {
     const home = new URL(FEED_ADDRESS, ctx.app.url).href;
     ctx.log('  lighthouse: login screen, Home, blank page ...');
     const login = await runLighthouse(root, ctx.app.url);
-    const feed = await runLighthouse(root, home, { Cookie: cookie });
+    const cookieOnly = await runLighthouse(root, home, { headers: { Cookie: cookie } });
+    const profile = await memberProfile(ctx.app.url);
+    const feed = await runLighthouse(root, home, { profile }).finally(() => profile.done());
     const blank = await runLighthouse(root, ctx.blank.url);
     const ms = (v: number) => `${Math.round(v)} ms`;
     const rows: Row[] = [];
-    for (const [name, app] of [
+    // A returning member's device holds the app's storage beside the cookie; a start with the
+    // cookie alone looks like a logged-out one until the user record has answered.
+    const screens = [
       ['login', login],
       ['Home', feed],
-    ] as const) {
+      ['Home, cookie only', cookieOnly],
+    ] as const;
+    for (const [name, app] of screens) {
       rows.push(
         {
           measure: `${name}: performance score`,
@@ -129,20 +176,18 @@ export async function measureLighthouse(ctx: BenchContext): Promise<Section> {
     return {
       title,
       rows,
-      budgets: [login, feed].map((f, i) => ({
-        name: `${i ? 'Home' : 'login'} performance score at least ${LIGHTHOUSE_BUDGET}`,
+      budgets: screens.map(([name, f]) => ({
+        name: `${name}: performance score at least ${LIGHTHOUSE_BUDGET}`,
         // Printed as a limit on what is missing from 100.
         actual: 100 - f.score,
         limit: 100 - LIGHTHOUSE_BUDGET,
         format: (v: number) => `${100 - v}`,
       })),
-      checks: [
-        {
-          name: 'Lighthouse stayed on Home with the session cookie',
-          ok: new URL(feed.finalUrl || home).hash.startsWith(FEED_ADDRESS),
-          detail: feed.finalUrl,
-        },
-      ],
+      checks: screens.slice(1).map(([name, f]) => ({
+        name: `${name}: Lighthouse stayed on Home with the session`,
+        ok: new URL(f.finalUrl || home).hash.startsWith(FEED_ADDRESS),
+        detail: f.finalUrl,
+      })),
     };
   } catch (err) {
     return {
