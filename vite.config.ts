@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { isChunkElement } from './src/common/widgets/ionic/tags.ts';
 import { fileURLToPath, URL } from 'node:url';
+import { compileHints } from './scripts/compile-hints-plugin.ts';
 import { precompress } from './scripts/precompress-plugin.ts';
 import { preloadScreen } from './scripts/preload-plugin.ts';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -17,6 +18,11 @@ export function keepDataFiles(file: string): boolean | undefined {
 export default defineConfig({
   plugins: [
     vue({ template: { compilerOptions: { isCustomElement: isChunkElement } } }),
+    // Nearly all of the entry and the member area runs at a start.
+    compileHints(
+      (chunk) =>
+        chunk.isEntry || /[\\/]src[\\/]app[\\/]member-area\.ts$/.test(chunk.facadeModuleId ?? ''),
+    ),
     precompress(),
     // The account screens (login) are a few kB: fetched beside the entry, so that a start
     // without a session shows the login after two requests in a row, not three.
