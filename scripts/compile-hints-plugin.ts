@@ -31,7 +31,7 @@ export function hintChunks(
     if (chunk.type !== 'chunk' || !hinted(chunk) || chunk.code.startsWith(COMPILE_ALL)) continue;
     chunk.code = COMPILE_ALL + chunk.code;
     // One more line before the code: its mappings start a line later, in the chunk's map and
-    // in the map file that is written from it.
+    // in the map file Vite has already made of it.
     if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings;
     const mapFile = bundle[`${file}.map`] as MapAsset | undefined;
     if (mapFile?.type === 'asset' && typeof mapFile.source === 'string') {
