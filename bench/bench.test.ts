@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Card } from '../src/common/records';
 import { chunkName, spread } from './report';
 import { chainOf, inChain } from './first-screen';
-import { growthPerCycle } from './interaction';
+import { growthPerCycle, heapParts, type HeapSnapshotJson } from './interaction';
 import { lighthouseFigures } from './lighthouse';
 import {
   chainStep,
@@ -368,5 +368,31 @@ describe('growthPerCycle', () => {
 
   it('refuses a single measurement', () => {
     expect(() => growthPerCycle([1000])).toThrow();
+  });
+});
+
+describe('heapParts', () => {
+  // Nodes as V8 writes them: one flat list, each node a run of `node_fields` numbers.
+  const snapshot = (fields: string[], nodes: number[]): HeapSnapshotJson => ({
+    snapshot: {
+      meta: { node_fields: fields, node_types: [['hidden', 'object', 'code', 'string'], 'string'] },
+    },
+    nodes,
+  });
+
+  it('adds the code apart from the rest, whatever order the fields come in', () => {
+    const fields = ['type', 'name', 'id', 'self_size', 'edge_count'];
+    // code 300 + 20; the rest 100 + 40 + 8
+    const nodes = [1, 0, 1, 100, 0, 2, 0, 2, 300, 0, 3, 0, 3, 40, 0, 2, 0, 4, 20, 0, 0, 0, 5, 8, 0];
+    expect(heapParts(snapshot(fields, nodes))).toEqual({ code: 320, other: 148 });
+    const swapped = ['self_size', 'name', 'id', 'type', 'edge_count'];
+    expect(heapParts(snapshot(swapped, [300, 0, 1, 2, 0, 100, 0, 2, 1, 0]))).toEqual({
+      code: 300,
+      other: 100,
+    });
+  });
+
+  it('refuses a snapshot without node types or sizes', () => {
+    expect(() => heapParts(snapshot(['name', 'id'], [0, 1]))).toThrow();
   });
 });

@@ -161,13 +161,56 @@ async function blankClick(page: Page, url: string): Promise<number> {
   return timedClick(page, 'ion-button.blank-button');
 }
 
-/** Heap in use after a full garbage collection, bytes. */
-async function heapAfterGc(page: Page): Promise<number> {
+/** The parts of a heap snapshot (V8's JSON form) the split below reads. */
+export interface HeapSnapshotJson {
+  snapshot: { meta: { node_fields: string[]; node_types: unknown[] } };
+  nodes: number[];
+}
+
+/** A heap snapshot's bytes in two parts. */
+export interface HeapParts {
+  /** Bytecode, machine code and feedback: V8 compiles and optimises what runs often. */
+  code: number;
+  /** Everything else: objects, the engine's own tables, the document's nodes. */
+  other: number;
+}
+
+export function heapParts(snap: HeapSnapshotJson): HeapParts {
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0] as string[];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  if (typeAt < 0 || sizeAt < 0) throw new Error('the heap snapshot has no node types or sizes');
+  let code = 0;
+  let other = 0;
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const size = snap.nodes[i + sizeAt];
+    if (types[snap.nodes[i + typeAt]] === 'code') code += size;
+    else other += size;
+  }
+  return { code, other };
+}
+
+/** The page's heap, through one DevTools session for the whole run. */
+async function heapProbe(page: Page) {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  await cdp.detach();
-  return usedSize;
+  return {
+    /** Heap in use after a full garbage collection, bytes. */
+    async afterGc(): Promise<number> {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      return usedSize;
+    },
+    async snapshot(): Promise<HeapParts> {
+      const chunks: string[] = [];
+      const take = (e: { chunk: string }) => chunks.push(e.chunk);
+      cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+      await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+      cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+      return heapParts(JSON.parse(chunks.join('')) as HeapSnapshotJson);
+    },
+    close: () => cdp.detach(),
+  };
 }
 
 /**
@@ -189,25 +232,42 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
+interface HeapRun {
+  /** Growth per counted cycle of the heap in use. */
+  growth: number;
+  /** Of the snapshots' growth per counted cycle: compiled code and the rest. */
+  code: number;
+  other: number;
+}
+
 /** Goes to `away` and back `cycles` times after warming up; heap growth per counted cycle. */
 async function heapCycles(
   page: Page,
   url: string,
   home: { hash: string; shown: string },
   away: { hash: string; shown: string },
-): Promise<number> {
+): Promise<HeapRun> {
   await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
   await visible(page, home.shown);
   const sizes: number[] = [];
-  for (let i = 0; i < WARM_UP_CYCLES + COUNTED_CYCLES; i++) {
+  const parts: HeapParts[] = [];
+  const heap = await heapProbe(page);
+  const last = WARM_UP_CYCLES + COUNTED_CYCLES - 1;
+  for (let i = 0; i <= last; i++) {
     await page.evaluate((hash: string) => (location.hash = hash), away.hash);
     await visible(page, away.shown);
     await page.evaluate(() => history.back());
     await visible(page, home.shown);
     if (i === WARM_UP_CYCLES - 1) await settled(page);
-    if (i >= WARM_UP_CYCLES - 1) sizes.push(await heapAfterGc(page));
+    if (i >= WARM_UP_CYCLES - 1) sizes.push(await heap.afterGc());
+    if (i === WARM_UP_CYCLES - 1 || i === last) parts.push(await heap.snapshot());
   }
-  return growthPerCycle(sizes);
+  await heap.close();
+  return {
+    growth: growthPerCycle(sizes),
+    code: growthPerCycle(parts.map((p) => p.code)) / COUNTED_CYCLES,
+    other: growthPerCycle(parts.map((p) => p.other)) / COUNTED_CYCLES,
+  };
 }
 
 /**
@@ -220,8 +280,8 @@ export async function measureInteraction(ctx: BenchContext): Promise<Section> {
   const home = new URL(FEED_ADDRESS, ctx.app.url).href;
   const clicks: ClickRun[] = [];
   const blankClicks: number[] = [];
-  const heap: number[] = [];
-  const blankHeap: number[] = [];
+  const heap: HeapRun[] = [];
+  const blankHeap: HeapRun[] = [];
   const problems: string[] = [];
   try {
     const storageState = await logIn(ctx, true);
@@ -275,11 +335,21 @@ export async function measureInteraction(ctx: BenchContext): Promise<Section> {
     };
   }
   const blankSpread = spread(blankClicks);
-  const heapApp = spread(heap);
-  const heapBlank = spread(blankHeap);
+  const heapApp = spread(heap.map((h) => h.growth));
+  const heapBlank = spread(blankHeap.map((h) => h.growth));
   const click = clicks.length ? spread(clicks.map((c) => c.ms)) : undefined;
   const cards = clicks.length ? Math.min(...clicks.map((c) => c.cards)) : 0;
   const bytes = (v: number) => kB(v);
+  const heapRow = (measure: string, pick: (h: HeapRun) => number) => {
+    const a = spread(heap.map(pick));
+    const b = spread(blankHeap.map(pick));
+    return {
+      measure,
+      app: `${bytes(a.median)} (${bytes(a.min)}–${bytes(a.max)})`,
+      blank: `${bytes(b.median)} (${bytes(b.min)}–${bytes(b.max)})`,
+      ratio: ratio(a.median, b.median),
+    };
+  };
   const atOnce = clicks.flatMap((c) => (c.atOnce ? [c.atOnce] : []));
   const atOnceSpread = atOnce.length ? spread(atOnce.map((c) => c.ms)) : undefined;
   return {
@@ -301,12 +371,9 @@ export async function measureInteraction(ctx: BenchContext): Promise<Section> {
             },
           ]
         : []),
-      {
-        measure: `Heap growth per Home → menu → back (blank: page → page → back)`,
-        app: `${bytes(heapApp.median)} (${bytes(heapApp.min)}–${bytes(heapApp.max)})`,
-        blank: `${bytes(heapBlank.median)} (${bytes(heapBlank.min)}–${bytes(heapBlank.max)})`,
-        ratio: ratio(heapApp.median, heapBlank.median),
-      },
+      heapRow(`Heap growth per Home → menu → back (blank: page → page → back)`, (h) => h.growth),
+      heapRow('  of it compiled code (snapshots)', (h) => h.code),
+      heapRow('  of it the rest (snapshots)', (h) => h.other),
     ],
     budgets: [
       ...(click
@@ -338,6 +405,9 @@ export async function measureInteraction(ctx: BenchContext): Promise<Section> {
     notes: [
       `heap: used JS heap after a forced garbage collection, after ${WARM_UP_CYCLES} warm-up cycles ` +
         `and ${SETTLE_MS / 1000} s without a new fetch, slope over ${COUNTED_CYCLES} cycles`,
+      'heap split: snapshots at the first and last counted cycle; compiled code is bytecode, ' +
+        'machine code and feedback, which grow as V8 compiles and optimises what runs often, and ' +
+        "the rest is objects, the engine's own tables and the document's nodes",
     ],
   };
 }
