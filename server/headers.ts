@@ -46,6 +46,9 @@ export async function installSecurityHeaders(
   // Scripts, styles, pictures and API answers get a short one: the browser applies no policy
   // to a subresource, and one opened directly as a page may do nothing at all.
   app.addHook('onSend', async (request, reply, payload) => {
+    // A 304 has no type, and its headers replace those of the answer the browser keeps: a short
+    // policy on it would block every script of a page that was only revalidated.
+    if (reply.statusCode === 304) return payload;
     const type = String(reply.getHeader('content-type') ?? '');
     const path = request.url.split('?')[0];
     if (!type.startsWith('text/html') && !OWN_POLICY.test(path)) {

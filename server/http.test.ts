@@ -140,6 +140,30 @@ describe('files', () => {
     expect(asset.headers['cache-control']).toMatch(/immutable/);
   });
 
+  it('revalidates a page without changing its policy, precompressed or not', async () => {
+    const plain = path.join(dir, 'plain');
+    mkdirSync(plain, { recursive: true });
+    writeFileSync(path.join(plain, 'index.html'), '<!doctype html><title>Velmora App</title>');
+    const dists = [path.join(dir, 'dist'), plain];
+    for (const [i, distDir] of dists.entries()) {
+      t = await build({ distDir });
+      const ask = (headers: Record<string, string> = {}) =>
+        t.inject({
+          method: 'GET',
+          url: '/',
+          headers: { host: `my.local.${SERVICE_DOMAIN}`, 'accept-encoding': 'br', ...headers },
+        });
+      const page = await ask();
+      const again = await ask({ 'if-none-match': String(page.headers.etag) });
+      expect(again.statusCode, distDir).toBe(304);
+      expect(again.headers['content-security-policy'], distDir).toBe(
+        page.headers['content-security-policy'],
+      );
+      // the last one is closed after the test
+      if (i < dists.length - 1) await t.app.close();
+    }
+  });
+
   it('explains how to build the client when it is missing', async () => {
     t = await build({ distDir: path.join(dir, 'no-such-dist') });
     const res = await t.inject({ method: 'GET', url: '/' });
