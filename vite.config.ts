@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { isChunkElement } from './src/common/widgets/ionic/tags.ts';
 import { fileURLToPath, URL } from 'node:url';
 import { compileHints } from './scripts/compile-hints-plugin.ts';
+import { inlineIconPlugin } from './scripts/inline-icon-plugin.ts';
 import { precompress } from './scripts/precompress-plugin.ts';
 import { preloadScreen } from './scripts/preload-plugin.ts';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -24,6 +25,7 @@ export default defineConfig({
         chunk.isEntry || /[\\/]src[\\/]app[\\/]member-area\.ts$/.test(chunk.facadeModuleId ?? ''),
     ),
     precompress(),
+    inlineIconPlugin(),
     // The account screens (login) are a few kB: fetched beside the entry, so that a start
     // without a session shows the login after two requests in a row, not three.
     preloadScreen(/[\\/]src[\\/]components[\\/]login[\\/]screens\.ts$/),
