@@ -43,7 +43,7 @@ export default defineConfig({
         display: 'standalone',
         theme_color: '#2f7d5b',
         background_color: '#f3f6f4',
-        // The page's own icon is a hashed asset, so it has no fixed address to name here.
+        // The page's own vector icon is written into the page itself: no file to name here.
         icons: [{ src: 'img/com.velmora.app.png', sizes: '320x320', type: 'image/png' }],
       },
       workbox: {
