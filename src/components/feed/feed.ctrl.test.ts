@@ -48,6 +48,14 @@ function pageOf(total: number, base = 0) {
   };
 }
 
+/** A feed whose pinned cards are `n` cards and whose dated pages are empty. */
+function pinnedOf(n: number) {
+  return (req: HttpRequest) =>
+    new URL(req.url).searchParams.get('sticky') === 'true'
+      ? { success: true, value: cards(n, 100), total: n }
+      : { success: true, value: [], total: 0 };
+}
+
 function feedWith(
   table: Record<string, unknown>,
   inputs: Partial<FeedInputs> = {},
@@ -341,8 +349,26 @@ describe('the parts of Home show top down', () => {
     // The header's pictures are still loading: its height may yet change.
     expect(ctrl.topSettled).toBe(false);
     ctrl.markHeaderDrawn();
-    expect([ctrl.topSettled, ctrl.listSettled]).toEqual([true, true]);
+    // The header's second card is a system card above the list: it is painted first.
+    expect(ctrl.systemCards).toHaveLength(1);
+    expect([ctrl.topSettled, ctrl.aboveSettled, ctrl.listSettled]).toEqual([true, true, false]);
+    ctrl.markAboveDrawn();
+    expect(ctrl.listSettled).toBe(true);
   });
+
+  it.each([
+    ['pinned cards', { 'GET /v3/cards/user': pinnedOf(2) }, true],
+    ['no card', {}, false],
+  ])(
+    'with %s above the dated list, the list waits for their paint: %s',
+    async (_, routes, waits) => {
+      const { ctrl } = feedWith({ 'GET /v3/cards/program/prog': pageOf(3), ...routes });
+      await ctrl.open();
+      expect([ctrl.aboveSettled, ctrl.listSettled]).toEqual([true, !waits]);
+      ctrl.markAboveDrawn();
+      expect(ctrl.listSettled).toBe(true);
+    },
+  );
 
   it('shows everything as it comes once a part above has taken too long', async () => {
     vi.useFakeTimers();

@@ -137,6 +137,8 @@ export class FeedCtrl {
   pinnedDone = false;
   /** The header is drawn with its pictures loaded, so it keeps its height from now on. */
   headerDrawn = false;
+  /** The cards above the dated list have been painted. */
+  aboveDrawn = false;
   /** Set when the parts above took too long: everything shows as it comes. */
   waitedEnough = false;
   readonly packageSlugs: string[];
@@ -209,9 +211,25 @@ export class FeedCtrl {
     this.headerDrawn = true;
   }
 
-  /** The pinned cards, then the dated list, the "nothing new" text and "Load more...". */
-  get listSettled(): boolean {
+  /** The pinned and system cards may show: every part above them is settled. */
+  get aboveSettled(): boolean {
     return this.waitedEnough || (this.topSettled && this.pinnedDone);
+  }
+
+  /**
+   * The dated list, the "nothing new" text and "Load more...". When cards stand above the list,
+   * the list waits until they are painted: the first screen shows sooner, and the list comes in
+   * below what is drawn, so nothing moves.
+   */
+  get listSettled(): boolean {
+    if (this.waitedEnough) return true;
+    if (!this.aboveSettled) return false;
+    return this.aboveDrawn || this.stickyCards.length + this.systemCards.length === 0;
+  }
+
+  /** The cards above the dated list have been painted (or there are none). */
+  markAboveDrawn(): void {
+    this.aboveDrawn = true;
   }
 
   get headerShown(): boolean {
