@@ -240,11 +240,24 @@ interface HeapRun {
   other: number;
 }
 
-/** Goes to `away` and back `cycles` times after warming up; heap growth per counted cycle. */
+/** Resolves once nothing on the page matches the selector. */
+async function gone(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction((sel: string) => document.querySelector(sel) === null, selector, {
+    polling: 100,
+    timeout: TIMEOUT_MS,
+  });
+}
+
+/**
+ * Goes to `away` and back `cycles` times after warming up; heap growth per counted cycle.
+ * `home.deferred` matches what the home page still has to finish (a feed builds the cards below
+ * the view while it is shown and idle): the warm-up lasts until nothing matches it, so that
+ * one-time work is not counted as growth per cycle.
+ */
 async function heapCycles(
   page: Page,
   url: string,
-  home: { hash: string; shown: string },
+  home: { hash: string; shown: string; deferred?: string },
   away: { hash: string; shown: string },
 ): Promise<HeapRun> {
   await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
@@ -258,7 +271,10 @@ async function heapCycles(
     await visible(page, away.shown);
     await page.evaluate(() => history.back());
     await visible(page, home.shown);
-    if (i === WARM_UP_CYCLES - 1) await settled(page);
+    if (i === WARM_UP_CYCLES - 1) {
+      if (home.deferred) await gone(page, home.deferred);
+      await settled(page);
+    }
     if (i >= WARM_UP_CYCLES - 1) sizes.push(await heap.afterGc());
     if (i === WARM_UP_CYCLES - 1 || i === last) parts.push(await heap.snapshot());
   }
@@ -301,7 +317,7 @@ export async function measureInteraction(ctx: BenchContext): Promise<Section> {
             heapCycles(
               p,
               home,
-              { hash: FEED_ADDRESS, shown: '.feed-card' },
+              { hash: FEED_ADDRESS, shown: '.feed-card', deferred: '.card-light' },
               { hash: '#/app/menu', shown: '.menu-entries' },
             ),
           opts,
@@ -403,8 +419,9 @@ export async function measureInteraction(ctx: BenchContext): Promise<Section> {
       },
     ],
     notes: [
-      `heap: used JS heap after a forced garbage collection, after ${WARM_UP_CYCLES} warm-up cycles ` +
-        `and ${SETTLE_MS / 1000} s without a new fetch, slope over ${COUNTED_CYCLES} cycles`,
+      `heap: used JS heap after a forced garbage collection, after ${WARM_UP_CYCLES} warm-up cycles, ` +
+        `every feed card built in full and ${SETTLE_MS / 1000} s without a new fetch, slope over ` +
+        `${COUNTED_CYCLES} cycles`,
       'heap split: snapshots at the first and last counted cycle; compiled code is bytecode, ' +
         'machine code and feedback, which grow as V8 compiles and optimises what runs often, and ' +
         "the rest is objects, the engine's own tables and the document's nodes",
