@@ -224,7 +224,12 @@ export class FeedCtrl {
   get listSettled(): boolean {
     if (this.waitedEnough) return true;
     if (!this.aboveSettled) return false;
-    return this.aboveDrawn || this.stickyCards.length + this.systemCards.length === 0;
+    return this.aboveDrawn || this.cardsAbove === 0;
+  }
+
+  /** How many cards stand above the dated list: the system cards and the pinned ones. */
+  get cardsAbove(): number {
+    return this.systemCards.length + this.stickyCards.length;
   }
 
   /** The cards above the dated list have been painted (or there are none). */
