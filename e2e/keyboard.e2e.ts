@@ -194,12 +194,13 @@ describe('the keyboard alone', () => {
     });
 
     await step("check in from a card: the popup's answer leaves focus on the card", async () => {
-      const checkin = page.locator('.feed-card[data-slug="d5-checkin-water"]');
-      await tabTo(page, checkin.locator('.card-checkin'), { back: true });
+      // Yesterday's check-in, below the poll: today's cards are not due before the morning.
+      const checkin = page.locator('.feed-card[data-slug="d4-checkin-steps"]');
+      await tabTo(page, checkin.locator('.card-checkin'));
       await page.keyboard.press('Enter');
       await popupHasFocus(page, 'ion-alert');
       await tabTo(page, page.locator('ion-alert button', { hasText: 'Yes' }), { limit: 4 });
-      const sent = page.waitForResponse(answer('POST', /\/cards\/d5-checkin-water/));
+      const sent = page.waitForResponse(answer('POST', /\/cards\/d4-checkin-steps/));
       await page.keyboard.press('Enter');
       expect((await sent).ok()).toBe(true);
       await page.locator('ion-alert').waitFor({ state: 'detached' });
