@@ -68,6 +68,9 @@ async function captureOnce(page: Page, url: string, picture: Buffer): Promise<nu
   await page.goto(url + LOG_ADDRESS, { timeout: TIMEOUT_MS });
   const input = page.locator('.log-photo input[type=file]');
   await input.waitFor({ state: 'attached', timeout: TIMEOUT_MS });
+  // The driver's own page script is compiled on its first wait in the page: done here, so that
+  // its compiling is not counted in the capture.
+  await page.waitForFunction(() => true, undefined, { timeout: TIMEOUT_MS });
   await input.setInputFiles({ name: 'camera.jpg', mimeType: 'image/jpeg', buffer: picture });
   const handle = await page.waitForFunction(
     () => {
@@ -76,7 +79,9 @@ async function captureOnce(page: Page, url: string, picture: Buffer): Promise<nu
       return c.picked !== undefined && c.sent !== undefined && c.sent - c.picked;
     },
     undefined,
-    { timeout: TIMEOUT_MS },
+    // The page notes both moments itself; polling on a timer, not on every frame, keeps the
+    // wait from drawing frames the capture would not draw.
+    { polling: 50, timeout: TIMEOUT_MS },
   );
   return (await handle.jsonValue()) as number;
 }
