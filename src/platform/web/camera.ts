@@ -34,16 +34,13 @@ function surface(width: number, height: number): HTMLCanvasElement {
 
 /** Decodes upright and scaled onto a canvas; PNG data address. Undefined when undecodable. */
 export async function drawUpright(file: Blob, size: PictureSize): Promise<string | undefined> {
-  const orientation = await readOrientation(file);
-  // Without an Exif tag, or when the decoder turns by the tag itself, its picture is upright.
-  const turn =
-    orientation !== undefined && !(await decoderTurnsPictures()) ? orientation : undefined;
-  let bitmap: ImageBitmap;
-  try {
-    bitmap = await createImageBitmap(file);
-  } catch {
-    return undefined;
-  }
+  // The picture is decoded while the decoder's way with the Exif tag is found out. A decoder that
+  // turns pictures by their tag gives them upright: the tag is read (and its reader loaded) only
+  // for one that does not.
+  const decoded = createImageBitmap(file).catch(() => undefined);
+  const turn = (await decoderTurnsPictures()) ? undefined : await readOrientation(file);
+  const bitmap = await decoded;
+  if (!bitmap) return undefined;
   try {
     const raw = { width: bitmap.width, height: bitmap.height };
     const upright = uprightSize(raw.width, raw.height, turn);
