@@ -8,14 +8,14 @@ vi.mock('exifr', () => ({ default: exif }));
 
 const { drawUpright } = await import('./camera');
 
-/** A drawing surface that notes its size and the transforms it was given. */
+/** A drawing surface that notes its size and the turn it was given. */
 function fakeCanvas() {
-  const calls: { scale?: [number, number]; transform?: number[] } = {};
+  const calls: { transform?: number[] } = {};
   const canvas = {
     width: 0,
     height: 0,
     getContext: () => ({
-      scale: (x: number, y: number) => (calls.scale = [x, y]),
+      scale: () => undefined,
       transform: (...m: number[]) => (calls.transform = m),
       drawImage: () => undefined,
     }),
