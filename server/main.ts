@@ -4,6 +4,7 @@ import { buildApp, DEFAULT_IDENTITY_SECRET } from './app';
 import { isEmpty, openDb, ownerOnlyFolder } from './db';
 import { fixturesWanted } from './fixtures';
 import { DEMO_ACCOUNTS, seed } from './seed';
+import { LONG_TIME_ACCOUNT, seedLongTime } from './seed-long-time';
 import { DEFAULT_SEED_PASSWORD, readSettings, releaseText } from './settings';
 
 async function main(): Promise<void> {
@@ -20,6 +21,7 @@ async function main(): Promise<void> {
   const db = openDb(settings.memory ? ':memory:' : dbFile);
   const seeded = isEmpty(db);
   if (seeded) await seed(db, { password: settings.seedPassword });
+  if (settings.longTime) await seedLongTime(db, { password: settings.seedPassword });
 
   const app = await buildApp({
     db,
@@ -58,7 +60,9 @@ async function main(): Promise<void> {
     seeded
       ? `Demo logins, password "${settings.seedPassword}":`
       : 'Demo logins, with the password of SEED_PASSWORD when the database was seeded (--fresh seeds anew):',
-    ...Object.values(DEMO_ACCOUNTS).map((a) => `  ${a.email.padEnd(26)} ${a.note}`),
+    ...[...Object.values(DEMO_ACCOUNTS), ...(settings.longTime ? [LONG_TIME_ACCOUNT] : [])].map(
+      (a) => `  ${a.email.padEnd(26)} ${a.note}`,
+    ),
   ];
   if (seeded && settings.seedPassword === DEFAULT_SEED_PASSWORD) {
     lines.push('', 'SEED_PASSWORD is not set: the demo accounts use the default password.');

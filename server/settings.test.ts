@@ -15,13 +15,14 @@ describe('settings', () => {
       secureCookies: false,
       fresh: false,
       memory: false,
+      longTime: false,
     });
   });
 
   it('takes the environment and the flags', () => {
     const s = readSettings(
       { SERVICE_DOMAIN: 'example.test', SEED_PASSWORD: 'p4ssword', DATA_DIR: '/tmp/v' },
-      ['--fresh', '--memory'],
+      ['--fresh', '--memory', '--long-time'],
     );
     expect(s).toMatchObject({
       serviceDomain: 'example.test',
@@ -29,6 +30,7 @@ describe('settings', () => {
       dataDir: '/tmp/v',
       fresh: true,
       memory: true,
+      longTime: true,
     });
   });
 

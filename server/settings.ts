@@ -16,6 +16,8 @@ export interface ServerSettings {
   secureCookies: boolean;
   fresh: boolean;
   memory: boolean;
+  /** Adds the long-time member (`seed-long-time.ts`) when the database lacks it. */
+  longTime: boolean;
 }
 
 export const DEFAULT_SEED_PASSWORD = 'velmora-demo';
@@ -27,8 +29,11 @@ function text(env: NodeJS.ProcessEnv, key: string): string | undefined {
 
 /** Settings from the environment and the command line (see server/README.md). */
 export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): ServerSettings {
-  const unknown = argv.filter((a) => a !== '--fresh' && a !== '--memory');
-  if (unknown.length > 0) throw new Error(`Unknown option ${unknown[0]} (use --fresh or --memory)`);
+  const known = ['--fresh', '--memory', '--long-time'];
+  const unknown = argv.filter((a) => !known.includes(a));
+  if (unknown.length > 0) {
+    throw new Error(`Unknown option ${unknown[0]} (use --fresh, --memory or --long-time)`);
+  }
 
   const portText = text(env, 'PORT') ?? '8080';
   const port = Number(portText);
@@ -51,6 +56,7 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): ServerSett
     secureCookies: text(env, 'SECURE_COOKIES') === 'true',
     fresh: argv.includes('--fresh'),
     memory: argv.includes('--memory'),
+    longTime: argv.includes('--long-time'),
   };
 }
 

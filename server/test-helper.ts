@@ -3,6 +3,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { buildApp, type AppOptions } from './app';
 import { openDb, openDbCopy, type Db } from './db';
 import { DEMO_ACCOUNTS, seed } from './seed';
+import { seedLongTime } from './seed-long-time';
 
 export const TEST_PASSWORD = 'test-secret-1';
 export const SERVICE_DOMAIN = 'velmora.localhost:8080';
@@ -10,17 +11,23 @@ export const API_HOST = 'api.local.' + SERVICE_DOMAIN;
 export const CLIENT_ORIGIN = 'http://my.local.' + SERVICE_DOMAIN;
 export { DEMO_ACCOUNTS };
 
-let image: Promise<Buffer> | undefined;
+const images = new Map<string, Promise<Buffer>>();
 
 /** Seeding hashes five passwords; it runs once per test file and each app gets a copy. */
-function seededImage(): Promise<Buffer> {
-  image ??= (async () => {
-    const db = openDb(':memory:');
-    await seed(db, { password: TEST_PASSWORD });
-    const bytes = db.serialize();
-    db.close();
-    return bytes;
-  })();
+function seededImage(longTime = false): Promise<Buffer> {
+  const key = longTime ? 'long-time' : 'demo';
+  let image = images.get(key);
+  if (!image) {
+    image = (async () => {
+      const db = openDb(':memory:');
+      await seed(db, { password: TEST_PASSWORD });
+      if (longTime) await seedLongTime(db, { password: TEST_PASSWORD });
+      const bytes = db.serialize();
+      db.close();
+      return bytes;
+    })();
+    images.set(key, image);
+  }
   return image;
 }
 
@@ -33,10 +40,16 @@ export interface TestApp {
   login(email: string, password?: string): Promise<string>;
 }
 
-/** A service on a fresh copy of the seeded database; close it with `app.close()`. */
-export async function build(options: Partial<AppOptions> = {}): Promise<TestApp> {
-  const db = openDbCopy(await seededImage());
-  const app = await buildApp({ db, serviceDomain: SERVICE_DOMAIN, ...options });
+/**
+ * A service on a fresh copy of the seeded database; close it with `app.close()`. With
+ * `longTime` the database also holds the long-time member (`seed-long-time.ts`).
+ */
+export async function build(
+  options: Partial<AppOptions> & { longTime?: boolean } = {},
+): Promise<TestApp> {
+  const { longTime, ...appOptions } = options;
+  const db = openDbCopy(await seededImage(longTime));
+  const app = await buildApp({ db, serviceDomain: SERVICE_DOMAIN, ...appOptions });
   app.addHook('onClose', async () => db.close());
 
   const inject: TestApp['inject'] = ({ cookie, headers, ...rest }) =>
