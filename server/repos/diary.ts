@@ -1,6 +1,6 @@
-import { DateTime } from 'luxon';
 import type { FoodEntry, FoodRating, RatingCounts } from '../../src/common/records';
 import type { Db } from '../db';
+import { DAY_MS, dayStart, offsetOf, offsetSpans } from '../zone-offsets';
 
 interface Row {
   id: number;
@@ -8,6 +8,16 @@ interface Row {
   comment: string;
   rating: FoodRating | null;
   photo_path: string | null;
+}
+
+interface ScorecardRow {
+  /** Whole days since 1970 on the zone's wall clock. */
+  day: number;
+  first_ms: number;
+  green: number;
+  amber: number;
+  red: number;
+  black: number;
 }
 
 export interface NewDiaryEntry {
@@ -38,14 +48,21 @@ const RATING_CLAUSE = '(@rating IS NULL OR rating = @rating)';
 export class DiaryRepo {
   constructor(private readonly db: Db) {}
 
-  window(userId: number, from: number, to: number, filter: EntryFilter): FoodEntry[] {
+  /** The window's newest `limit` entries. */
+  window(
+    userId: number,
+    from: number,
+    to: number,
+    filter: EntryFilter,
+    limit: number,
+  ): FoodEntry[] {
     const rows = this.db
       .prepare(
         `SELECT * FROM diary_entries
          WHERE user_id = @userId AND entry_ms >= @from AND entry_ms <= @to AND ${RATING_CLAUSE}
-         ORDER BY entry_ms DESC, id DESC`,
+         ORDER BY entry_ms DESC, id DESC LIMIT @limit`,
       )
-      .all({ userId, from, to, rating: filter.rating ?? null }) as Row[];
+      .all({ userId, from, to, rating: filter.rating ?? null, limit }) as Row[];
     return rows.map(toJson);
   }
 
@@ -70,31 +87,46 @@ export class DiaryRepo {
       .get({ userId, rating: filter.rating ?? null, before: filter.before ?? null }) as number;
   }
 
-  /** Rating counts per calendar day of the zone, for the days of the window that have entries. */
+  /**
+   * Rating counts per calendar day of the zone, for the days of the window that have entries,
+   * counted by the database: each stretch of one offset is one index range, grouped by the
+   * wall-clock day.
+   */
   scorecard(
     userId: number,
     from: number,
     to: number,
     zone: string,
   ): { date: string; result: RatingCounts }[] {
+    // A day's start may lie a day before the window.
+    const spans = offsetSpans(zone, from - DAY_MS, to);
     const rows = this.db
-      .prepare(
-        `SELECT entry_ms, rating FROM diary_entries
-         WHERE user_id = ? AND entry_ms >= ? AND entry_ms <= ? ORDER BY entry_ms`,
+      .prepare<unknown[], ScorecardRow>(
+        `WITH span (f, t, o) AS MATERIALIZED
+           (SELECT value ->> 0, value ->> 1, value ->> 2 FROM json_each(@spans))
+         SELECT (e.entry_ms + span.o) / ${DAY_MS} AS day, MIN(e.entry_ms) AS first_ms,
+           SUM(e.rating IS 'green') AS green, SUM(e.rating IS 'amber') AS amber,
+           SUM(e.rating IS 'red') AS red, SUM(e.rating IS 'black') AS black
+         FROM span CROSS JOIN diary_entries e
+           ON e.user_id = @userId AND e.entry_ms >= MAX(span.f, @from)
+           AND e.entry_ms < span.t AND e.entry_ms <= @to
+         GROUP BY day ORDER BY day`,
       )
-      .all(userId, from, to) as Pick<Row, 'entry_ms' | 'rating'>[];
-    const days = new Map<string, RatingCounts>();
-    for (const row of rows) {
-      const day = DateTime.fromMillis(row.entry_ms, { zone }).startOf('day');
-      const date = day.toUTC().toISO() ?? '';
-      let counts = days.get(date);
-      if (!counts) {
-        counts = { greenCount: 0, amberCount: 0, redCount: 0, blackCount: 0 };
-        days.set(date, counts);
-      }
-      if (row.rating) counts[`${row.rating}Count`]++;
-    }
-    return [...days].map(([date, result]) => ({ date, result }));
+      .all({
+        userId,
+        from,
+        to,
+        spans: JSON.stringify(spans.map((s) => [s.from, s.to, s.offsetMs])),
+      });
+    return rows.map((row) => ({
+      date: new Date(dayStart(spans, row.day, offsetOf(spans, row.first_ms))).toISOString(),
+      result: {
+        greenCount: row.green,
+        amberCount: row.amber,
+        redCount: row.red,
+        blackCount: row.black,
+      },
+    }));
   }
 
   find(userId: number, entryId: number): FoodEntry | undefined {

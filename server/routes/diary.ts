@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { DateTime } from 'luxon';
-import { ok, refusal, type FieldRefusal } from '../../src/common/records';
+import { DIARY_WINDOW_CAP, ok, refusal, type FieldRefusal } from '../../src/common/records';
 import { authOf } from '../auth';
 import {
   CountQuery,
@@ -138,7 +138,8 @@ export default async function diaryRoutes(fastify: FastifyInstance): Promise<voi
       if (paged) return ok(diary.page(userId, q.count ?? 20, q.offset ?? 0, filter));
       const window = windowOf(q.start, q.end, reply);
       if (!window) return reply;
-      return ok(diary.window(userId, window.from, window.to, filter));
+      // Newest first and capped: the client asks again before the oldest entry it got.
+      return ok(diary.window(userId, window.from, window.to, filter, DIARY_WINDOW_CAP));
     },
   );
 

@@ -4,6 +4,12 @@ export type MemberRating = 'green' | 'amber' | 'red';
 
 export const MEMBER_RATINGS: readonly MemberRating[] = ['green', 'amber', 'red'];
 
+/**
+ * Most entries one window read of GET /v2/diary/entry gives, newest first: a full answer means
+ * the window may hold more, before the oldest entry given.
+ */
+export const DIARY_WINDOW_CAP = 500;
+
 /** One meal in the diary, as GET /v2/diary/entry lists it. */
 export interface FoodEntry {
   /** Used verbatim in paths. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import { status } from '@/app/testing';
-import type { FoodEntry } from '@/common/records/foodlog';
+import { DIARY_WINDOW_CAP, type FoodEntry } from '@/common/records/foodlog';
 import { getBlanks, getNumber, ratingGuidePath } from './foodlog.service';
 import { foodLogWith } from './testing';
 
@@ -57,6 +57,24 @@ describe('day window', () => {
     const page = await foodlog.getFoodEntries(WED, 0, 400, { tz: LONDON });
     expect(page.foodLog?.['2016-03-09']).toHaveLength(1);
     expect(page.foodLog?.['2015-03-10']).toHaveLength(1);
+  });
+
+  it('asks for the rest of a window before the oldest entry of a full answer', async () => {
+    // Three meals a day back from Wednesday 08:00 UTC, eight hours apart.
+    const at = (i: number) => new Date(Date.UTC(2016, 2, 9, 8) - i * 8 * 3_600_000).toISOString();
+    const full = Array.from({ length: DIARY_WINDOW_CAP }, (_, i) => entry(i + 1, at(i)));
+    const last = at(DIARY_WINDOW_CAP - 1);
+    const { foodlog, query } = foodLogWith({
+      'GET /v2/diary/entry': (req: { url: string }) =>
+        new URL(req.url).searchParams.get('end') === last
+          ? ok([full.at(-1), entry(1001, last), entry(1002, at(DIARY_WINDOW_CAP + 1))])
+          : ok(full),
+    });
+    const page = await foodlog.getFoodEntries(WED, 0, 200, { tz: LONDON });
+    expect(query(1)).toMatchObject({ start: query(0).start, end: last });
+    const ids = Object.values(page.foodLog ?? {}).flatMap((list) => list.map((e) => e.entryId));
+    expect(ids).toHaveLength(DIARY_WINDOW_CAP + 2);
+    expect(ids.slice(-3)).toEqual([DIARY_WINDOW_CAP, 1001, 1002]);
   });
 
   it('delivers the days without a map when refused, and fails on a failed request', async () => {

@@ -4,15 +4,16 @@ import { ERRORS, type AlertService } from '@/common/services/alert.service';
 import { inZone, utcText, type Instant } from '@/common/services/calendar';
 import type { Envelope } from '@/common/records/envelope';
 import type { ProfileRecord } from '@/common/records/profile';
-import type {
-  FoodEntry,
-  FoodEntryDelete,
-  FoodEntryWrite,
-  FoodPhotoAnswer,
-  FoodPhotoUpload,
-  FoodRating,
-  RatingCounts,
-  ScorecardAnswer,
+import {
+  DIARY_WINDOW_CAP,
+  type FoodEntry,
+  type FoodEntryDelete,
+  type FoodEntryWrite,
+  type FoodPhotoAnswer,
+  type FoodPhotoUpload,
+  type FoodRating,
+  type RatingCounts,
+  type ScorecardAnswer,
 } from '@/common/records/foodlog';
 
 export const DIARY_PATHS = {
@@ -172,13 +173,43 @@ export class FoodLogService {
     }
     const start = utcText(ref.startOf('day').minus({ days: endDay }));
     const end = utcText(ref.endOf('day').minus({ days: startDay }));
-    const entries = await this.read<FoodEntry[]>(DIARY_PATHS.entry, { start, end, rating });
+    const entries = await this.windowEntries(start, end, rating);
     if (entries === undefined) return { days };
     const foodLog: DiaryMap = {};
-    for (const entry of listOf(entries)) {
+    for (const entry of entries) {
       (foodLog[dayKey(entry.entryTime, user.tz)] ??= []).push(entry);
     }
     return { days, foodLog };
+  }
+
+  /**
+   * A window's entries, newest first. One answer holds at most `DIARY_WINDOW_CAP`; a full one
+   * is followed by the rest of the window up to its oldest entry (included, so that entries of
+   * that same instant are not lost; the ones already held are skipped). Undefined when refused.
+   */
+  private async windowEntries(
+    start: string,
+    end: string,
+    rating: FoodRating | undefined,
+  ): Promise<FoodEntry[] | undefined> {
+    const entries: FoodEntry[] = [];
+    const held = new Set<string>();
+    let upTo = end;
+    for (;;) {
+      const page = await this.read<FoodEntry[]>(DIARY_PATHS.entry, { start, end: upTo, rating });
+      if (page === undefined) return undefined;
+      const list = listOf(page);
+      let added = 0;
+      for (const entry of list) {
+        if (held.has(String(entry.entryId))) continue;
+        held.add(String(entry.entryId));
+        entries.push(entry);
+        added++;
+      }
+      const oldest = list.at(-1);
+      if (list.length < DIARY_WINDOW_CAP || !oldest || added === 0) return entries;
+      upTo = utcText(oldest.entryTime);
+    }
   }
 
   /** Whether any entry lies before the oldest day of a list ending at `endDay`. */

@@ -1,0 +1,206 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DateTime } from 'luxon';
+import { DIARY_WINDOW_CAP, type FoodRating, type RatingCounts } from '../src/common/records';
+import { DiaryRepo } from './repos/diary';
+import { UsersRepo } from './repos/users';
+import { MAX_HISTORY } from './routes/trackers';
+import { LONG_TIME, LONG_TIME_ACCOUNT } from './seed-long-time';
+import { build, SERVICE_DOMAIN, type TestApp } from './test-helper';
+
+/** The scorecard as the service first computed it, one Luxon date per entry: the reference. */
+function scorecardByLuxon(
+  rows: { entry_ms: number; rating: FoodRating | null }[],
+  zone: string,
+): { date: string; result: RatingCounts }[] {
+  const days = new Map<string, RatingCounts>();
+  for (const row of [...rows].sort((a, b) => a.entry_ms - b.entry_ms)) {
+    const date = DateTime.fromMillis(row.entry_ms, { zone }).startOf('day').toUTC().toISO() ?? '';
+    let counts = days.get(date);
+    if (!counts) {
+      counts = { greenCount: 0, amberCount: 0, redCount: 0, blackCount: 0 };
+      days.set(date, counts);
+    }
+    if (row.rating) counts[`${row.rating}Count`]++;
+  }
+  return [...days].map(([date, result]) => ({ date, result }));
+}
+
+const RATINGS: (FoodRating | null)[] = ['green', 'amber', null, 'red', 'black', 'green'];
+const q = (fields: Record<string, string | number>) =>
+  '?' + new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+
+let t: TestApp;
+let cookie: string;
+let longTimeId: number;
+let dataDir: string;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(path.join(tmpdir(), 'long-time-'));
+  t = await build({ longTime: true, dataDir });
+  longTimeId = new UsersRepo(t.db).byEmail(LONG_TIME_ACCOUNT.email)!.id;
+  cookie = await t.login(LONG_TIME_ACCOUNT.email);
+});
+afterAll(async () => {
+  await t.app.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const get = (url: string) => t.inject({ method: 'GET', url, cookie });
+
+describe('scorecard counted by the database', () => {
+  // Meals every 47 minutes for two days around a change of the clock (or a plain day).
+  it.each([
+    ['Europe/London', '2026-03-29T01:00:00Z'],
+    ['Europe/London', '2026-10-25T01:00:00Z'],
+    ['America/New_York', '2026-11-01T06:00:00Z'],
+    ['Asia/Kolkata', '2026-06-01T18:30:00Z'],
+    ['Pacific/Chatham', '2026-04-05T14:45:00Z'],
+    ['Australia/Lord_Howe', '2026-10-03T15:30:00Z'],
+    // Chile moves its clock at midnight: that day starts at 01:00.
+    ['America/Santiago', '2026-09-06T04:00:00Z'],
+    ['UTC', '2026-12-31T23:00:00Z'],
+  ])('in %s around %s, day for day as Luxon counts them', (zone, around) => {
+    const users = new UsersRepo(t.db);
+    const userId = users.create({
+      email: `${zone.replace('/', '.').toLowerCase()}.${Date.parse(around)}@velmora.test`,
+      passwordHash: 'x',
+      displayName: 'zone',
+      tz: zone,
+      role: 'customer',
+      membership: 'full',
+    });
+    const diary = new DiaryRepo(t.db);
+    const centre = Date.parse(around);
+    const rows = Array.from({ length: 61 }, (_, i) => ({
+      entry_ms: centre + (i - 30) * 47 * 60_000,
+      rating: RATINGS[i % RATINGS.length],
+    }));
+    for (const row of rows) {
+      diary.add(userId, { entryMs: row.entry_ms, comment: '', rating: row.rating ?? undefined });
+    }
+    const from = rows[3].entry_ms;
+    const to = rows[57].entry_ms;
+    const inWindow = rows.filter((r) => r.entry_ms >= from && r.entry_ms <= to);
+    expect(diary.scorecard(userId, from, to, zone)).toEqual(scorecardByLuxon(inWindow, zone));
+  });
+
+  it('gives the long-time member five years of days as Luxon did, in a few milliseconds', async () => {
+    const end = DateTime.now();
+    const start = end.minus({ years: 5 });
+    const rows = t.db
+      .prepare<[number, number, number], { entry_ms: number; rating: FoodRating | null }>(
+        'SELECT entry_ms, rating FROM diary_entries WHERE user_id = ? AND entry_ms BETWEEN ? AND ?',
+      )
+      .all(longTimeId, start.toMillis(), end.toMillis());
+    expect(rows).toHaveLength(LONG_TIME.diaryDays * LONG_TIME.mealsPerDay);
+    const url = '/v2/diary/scorecard' + q({ start: start.toISO()!, end: end.toISO()! });
+    await get(url);
+    const t0 = performance.now();
+    const res = await get(url);
+    const took = performance.now() - t0;
+    expect(res.json().value.days).toEqual(scorecardByLuxon(rows, 'Europe/London'));
+    expect(took).toBeLessThan(50);
+  });
+});
+
+describe('caps on a long history', () => {
+  it('gives a five-year window newest first in capped answers that follow on', async () => {
+    const start = DateTime.now().minus({ years: 5 }).toISO()!;
+    let end = DateTime.now().toISO()!;
+    const seen = new Set<number>();
+    let calls = 0;
+    for (;;) {
+      const list = (await get('/v2/diary/entry' + q({ start, end }))).json().value as {
+        entryId: number;
+        entryTime: string;
+      }[];
+      calls++;
+      expect(list.length).toBeLessThanOrEqual(DIARY_WINDOW_CAP);
+      const times = list.map((e) => Date.parse(e.entryTime));
+      expect(times).toEqual([...times].sort((a, b) => b - a));
+      for (const e of list) seen.add(e.entryId);
+      if (list.length < DIARY_WINDOW_CAP) break;
+      end = list.at(-1)!.entryTime;
+    }
+    expect(seen.size).toBe(LONG_TIME.diaryDays * LONG_TIME.mealsPerDay);
+    expect(calls).toBe(Math.ceil(seen.size / DIARY_WINDOW_CAP));
+  });
+
+  it.each([
+    ['a page over 100', '/v2/diary/entry?count=101&offset=0', 400],
+    [
+      'a window over five years',
+      '/v2/diary/scorecard' +
+        q({
+          start: DateTime.now().minus({ years: 6 }).toISO()!,
+          end: DateTime.now().toISO()!,
+        }),
+      400,
+    ],
+  ])('refuses %s', async (_, url, status) => {
+    expect((await get(url)).statusCode).toBe(status);
+  });
+
+  it('pages far back, counts by rating and gives at most the newest weights', async () => {
+    const page = (await get('/v2/diary/entry?count=100&offset=7200')).json().value;
+    expect(page).toHaveLength(48);
+    const green = (await get('/v2/diary/entry/count?rating=green')).json().value;
+    const listed = t.db
+      .prepare("SELECT COUNT(*) FROM diary_entries WHERE user_id = ? AND rating = 'green'")
+      .pluck()
+      .get(longTimeId);
+    expect(green).toBe(listed);
+    const history = (await get('/v2/trackers/weight')).json().value.trackerEntries;
+    expect(history).toHaveLength(MAX_HISTORY);
+  });
+
+  it('reads the group of 2,000 posts a page at a time, most liked first', async () => {
+    const groupId = t.db
+      .prepare('SELECT group_id FROM community_groups WHERE title = ?')
+      .pluck()
+      .get(LONG_TIME.groupTitle);
+    const res = await get(`/v2/groups/${groupId}/posts?sortBy=most_popular&offset=0&count=20`);
+    const { value, total } = res.json();
+    expect(total).toBe(LONG_TIME.groupPosts);
+    expect(value).toHaveLength(20);
+    const likes = value.map((p: { likes: number }) => p.likes);
+    expect(likes).toEqual([...likes].sort((a, b) => b - a));
+  });
+});
+
+describe('diary photos on the app host', () => {
+  const appHost = `my.local.${SERVICE_DOMAIN}`;
+  const onAppHost = (url: string) =>
+    t.app.inject({ method: 'GET', url, headers: { host: appHost } });
+
+  it('are served without a session, never listed, and gone with their entry', async () => {
+    const png = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC',
+      'base64',
+    );
+    const made = await t.inject({
+      method: 'POST',
+      url: '/v2/diary/photo',
+      cookie,
+      payload: { base64: png.toString('base64'), imageType: 'image/png' },
+    });
+    const entry = (await get(`/v2/diary/entry/${made.json().value.entryId}`)).json().value;
+    expect(entry.photoURL).toMatch(/^uploads\/diary\/[0-9a-f]{32}\.png$/);
+    expect((await onAppHost('/' + entry.photoURL)).statusCode).toBe(200);
+    for (const folder of ['/uploads/', '/uploads/diary/', '/uploads/diary']) {
+      const listing = await onAppHost(folder);
+      expect([403, 404]).toContain(listing.statusCode);
+      expect(listing.body).not.toMatch(/\.png|demo-/);
+    }
+    await t.inject({
+      method: 'POST',
+      url: `/v2/diary/entry/${entry.entryId}`,
+      cookie,
+      payload: { ...entry, method: 'DELETE' },
+    });
+    expect((await onAppHost('/' + entry.photoURL)).statusCode).toBe(404);
+  });
+});
