@@ -4,7 +4,13 @@ import { build, DEMO_ACCOUNTS, type TestApp } from './test-helper';
 import trackerRoutes from './routes/trackers';
 import { seedTrackers } from './seed-trackers';
 import { UsersRepo } from './repos/users';
-import { normaliseValue, weekSummaries } from './repos/trackers';
+import {
+  normaliseValue,
+  TrackersRepo,
+  type EntryJson,
+  type EntryValue,
+  type WeekSummaryJson,
+} from './repos/trackers';
 
 const ZONE = 'Europe/London';
 /** Wednesday 12 March 2025, noon in London. */
@@ -279,6 +285,56 @@ describe('seed', () => {
   });
 });
 
+/** Week summaries as the service first made them, one Luxon date per entry: the reference. */
+function weekSummariesByLuxon(entries: readonly EntryJson[], zone: string): WeekSummaryJson[] {
+  const weeks = new Map<string, { week: DateTime; values: EntryValue[] }>();
+  for (const entry of entries) {
+    const local = DateTime.fromMillis(entry.reportedDateTime, { zone });
+    const key = `${local.weekYear}-${local.weekNumber}`;
+    let bucket = weeks.get(key);
+    if (!bucket) {
+      bucket = { week: local.startOf('week'), values: [] };
+      weeks.set(key, bucket);
+    }
+    bucket.values.push(entry.reportedValue);
+  }
+  return [...weeks.values()]
+    .sort((a, b) => a.week.toMillis() - b.week.toMillis())
+    .map(({ week, values }) => {
+      const numbers = values.filter((v): v is number => typeof v === 'number');
+      const mean = numbers.length ? numbers.reduce((sum, v) => sum + v, 0) / numbers.length : 0;
+      return {
+        weekNumber: week.weekNumber,
+        weekYear: week.weekYear,
+        weekStart: week.toUTC().toISO() ?? '',
+        entryCount: values.length,
+        sumBool: values.filter((v) => v === 'true').length,
+        averageInt: Math.round(mean * 10) / 10,
+      };
+    });
+}
+
+let trackerCount = 0;
+/** The week summaries the service gives for these entries, in a tracker of their own. */
+function weekSummaries(entries: readonly EntryJson[], zone: string): WeekSummaryJson[] {
+  const repo = new TrackersRepo(t.db);
+  const userId = new UsersRepo(t.db).byEmail(DEMO_ACCOUNTS.member.email)!.id;
+  const slug = `weeks-${++trackerCount}`;
+  repo.create(userId, {
+    slug,
+    title: 'Weeks',
+    description: '',
+    trackerType: 'wellbeing',
+    units: 'float',
+    enabled: true,
+    displayOrder: 0,
+    created: utc(NOW),
+  });
+  for (const entry of entries) repo.addEntry(userId, slug, entry);
+  const times = entries.map((e) => e.reportedDateTime);
+  return repo.weekSummaries(userId, slug, Math.min(...times), Math.max(...times), zone);
+}
+
 describe('values and weeks', () => {
   it.each([
     ['bool', true, 'true'],
@@ -311,5 +367,23 @@ describe('values and weeks', () => {
     }));
     const [week] = weekSummaries(ratings, 'UTC');
     expect(week).toMatchObject({ entryCount: 7, averageInt: 3.4 });
+  });
+
+  // Readings every 5 hours for five weeks around a change of the clock, or the turn of a year.
+  it.each([
+    ['Europe/London', '2025-03-30T01:00:00Z'],
+    ['America/New_York', '2025-11-02T06:00:00Z'],
+    ['Australia/Sydney', '2025-04-06T03:00:00Z'],
+    ['Asia/Kolkata', '2025-12-31T18:30:00Z'],
+    ['America/Santiago', '2025-09-07T04:00:00Z'],
+    ['UTC', '2026-01-01T00:00:00Z'],
+  ])('counts the weeks in %s around %s as Luxon did', (zone, around) => {
+    const centre = Date.parse(around);
+    const values: EntryValue[] = [72.4, 'true', 3, 'false', 71.9, 5];
+    const entries = Array.from({ length: 168 }, (_, i) => ({
+      reportedDateTime: centre + (i - 84) * 5 * 3_600_000,
+      reportedValue: values[i % values.length],
+    }));
+    expect(weekSummaries(entries, zone)).toEqual(weekSummariesByLuxon(entries, zone));
   });
 });

@@ -92,3 +92,23 @@ export function dayStart(spans: readonly OffsetSpan[], day: number, guessMs: num
   if (o3 === o2) return utc;
   return local - Math.min(o2, o3);
 }
+
+/**
+ * The spans as a table `span (f, t, o)` for a query, from the parameter `@spans`
+ * (`spansParam`): joined first (CROSS JOIN), each span is one range of a time index, and
+ * `time + span.o` is the wall clock.
+ */
+export const SPAN_TABLE = `span (f, t, o) AS MATERIALIZED
+  (SELECT value ->> 0, value ->> 1, value ->> 2 FROM json_each(@spans))`;
+
+export function spansParam(spans: readonly OffsetSpan[]): string {
+  return JSON.stringify(spans.map((s) => [s.from, s.to, s.offsetMs]));
+}
+
+/** The ISO week-year and week number of the week whose Monday is wall-clock day `monday`. */
+export function isoWeekOf(monday: number): { weekYear: number; weekNumber: number } {
+  const thursday = (monday + 3) * DAY_MS;
+  const weekYear = new Date(thursday).getUTCFullYear();
+  const ordinal = (thursday - Date.UTC(weekYear, 0, 1)) / DAY_MS;
+  return { weekYear, weekNumber: Math.floor(ordinal / 7) + 1 };
+}

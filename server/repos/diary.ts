@@ -1,6 +1,6 @@
 import type { FoodEntry, FoodRating, RatingCounts } from '../../src/common/records';
 import type { Db } from '../db';
-import { DAY_MS, dayStart, offsetOf, offsetSpans } from '../zone-offsets';
+import { DAY_MS, dayStart, offsetOf, offsetSpans, SPAN_TABLE, spansParam } from '../zone-offsets';
 
 interface Row {
   id: number;
@@ -42,11 +42,25 @@ function toJson(row: Row): FoodEntry {
   return entry;
 }
 
-const RATING_CLAUSE = '(@rating IS NULL OR rating = @rating)';
+/** The rating's condition, when one is asked for: with it a query walks that rating's index. */
+const ratingClause = (filter: EntryFilter) => (filter.rating ? 'AND rating = @rating' : '');
+/** Newest first; the ids are picked from the index alone, then only their rows are read. */
+const NEWEST_FIRST = 'ORDER BY entry_ms DESC, id DESC';
 
 /** A member's food diary. Lists come newest first. */
 export class DiaryRepo {
   constructor(private readonly db: Db) {}
+
+  private newest(where: string, params: Record<string, unknown>, limit: string): FoodEntry[] {
+    const rows = this.db
+      .prepare(
+        `SELECT * FROM diary_entries WHERE id IN
+           (SELECT id FROM diary_entries WHERE user_id = @userId ${where} ${NEWEST_FIRST} ${limit})
+         ${NEWEST_FIRST}`,
+      )
+      .all(params) as Row[];
+    return rows.map(toJson);
+  }
 
   /** The window's newest `limit` entries. */
   window(
@@ -56,35 +70,30 @@ export class DiaryRepo {
     filter: EntryFilter,
     limit: number,
   ): FoodEntry[] {
-    const rows = this.db
-      .prepare(
-        `SELECT * FROM diary_entries
-         WHERE user_id = @userId AND entry_ms >= @from AND entry_ms <= @to AND ${RATING_CLAUSE}
-         ORDER BY entry_ms DESC, id DESC LIMIT @limit`,
-      )
-      .all({ userId, from, to, rating: filter.rating ?? null, limit }) as Row[];
-    return rows.map(toJson);
+    return this.newest(
+      `AND entry_ms >= @from AND entry_ms <= @to ${ratingClause(filter)}`,
+      { userId, from, to, rating: filter.rating, limit },
+      'LIMIT @limit',
+    );
   }
 
   page(userId: number, count: number, offset: number, filter: EntryFilter): FoodEntry[] {
-    const rows = this.db
-      .prepare(
-        `SELECT * FROM diary_entries WHERE user_id = @userId AND ${RATING_CLAUSE}
-         ORDER BY entry_ms DESC, id DESC LIMIT @count OFFSET @offset`,
-      )
-      .all({ userId, count, offset, rating: filter.rating ?? null }) as Row[];
-    return rows.map(toJson);
+    return this.newest(
+      ratingClause(filter),
+      { userId, count, offset, rating: filter.rating },
+      'LIMIT @count OFFSET @offset',
+    );
   }
 
   /** Entries that match; with `before`, only those earlier than it. */
   count(userId: number, filter: EntryFilter & { before?: number }): number {
+    const before = filter.before === undefined ? '' : 'AND entry_ms < @before';
     return this.db
       .prepare(
-        `SELECT COUNT(*) FROM diary_entries WHERE user_id = @userId AND ${RATING_CLAUSE}
-         AND (@before IS NULL OR entry_ms < @before)`,
+        `SELECT COUNT(*) FROM diary_entries WHERE user_id = @userId ${ratingClause(filter)} ${before}`,
       )
       .pluck()
-      .get({ userId, rating: filter.rating ?? null, before: filter.before ?? null }) as number;
+      .get({ userId, rating: filter.rating, before: filter.before }) as number;
   }
 
   /**
@@ -102,8 +111,7 @@ export class DiaryRepo {
     const spans = offsetSpans(zone, from - DAY_MS, to);
     const rows = this.db
       .prepare<unknown[], ScorecardRow>(
-        `WITH span (f, t, o) AS MATERIALIZED
-           (SELECT value ->> 0, value ->> 1, value ->> 2 FROM json_each(@spans))
+        `WITH ${SPAN_TABLE}
          SELECT (e.entry_ms + span.o) / ${DAY_MS} AS day, MIN(e.entry_ms) AS first_ms,
            SUM(e.rating IS 'green') AS green, SUM(e.rating IS 'amber') AS amber,
            SUM(e.rating IS 'red') AS red, SUM(e.rating IS 'black') AS black
@@ -116,7 +124,7 @@ export class DiaryRepo {
         userId,
         from,
         to,
-        spans: JSON.stringify(spans.map((s) => [s.from, s.to, s.offsetMs])),
+        spans: spansParam(spans),
       });
     return rows.map((row) => ({
       date: new Date(dayStart(spans, row.day, offsetOf(spans, row.first_ms))).toISOString(),

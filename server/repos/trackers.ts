@@ -1,4 +1,3 @@
-import { DateTime } from 'luxon';
 import type {
   KnownTrackerType,
   KnownTrackerUnits,
@@ -7,6 +6,15 @@ import type {
   WeekSummary,
 } from '../../src/common/records';
 import type { Db } from '../db';
+import {
+  DAY_MS,
+  dayStart,
+  isoWeekOf,
+  offsetOf,
+  offsetSpans,
+  SPAN_TABLE,
+  spansParam,
+} from '../zone-offsets';
 
 export type TrackerType = KnownTrackerType;
 export type TrackerUnits = KnownTrackerUnits;
@@ -51,6 +59,15 @@ interface TrackerRow {
   metadata: string | null;
   success_criteria: '<' | '>' | null;
   success_count: number | null;
+}
+
+interface WeekRow {
+  /** Whole weeks, Monday to Sunday on the zone's wall clock, since the week of 1970-01-01. */
+  week: number;
+  first_ms: number;
+  entries: number;
+  trues: number;
+  mean: number | null;
 }
 
 interface EntryRow {
@@ -116,36 +133,6 @@ export function normaliseValue(units: TrackerUnits, value: unknown): EntryValue 
   if (!Number.isFinite(n)) return undefined;
   if (units === 'int') return Number.isInteger(n) && n >= 1 && n <= 5 ? n : undefined;
   return n;
-}
-
-/** Per ISO week (in the member's zone) of the entries given, oldest week first. */
-export function weekSummaries(entries: readonly EntryJson[], zone: string): WeekSummaryJson[] {
-  const weeks = new Map<string, { week: DateTime; values: EntryValue[] }>();
-  for (const entry of entries) {
-    const local = DateTime.fromMillis(entry.reportedDateTime, { zone });
-    const key = `${local.weekYear}-${local.weekNumber}`;
-    let bucket = weeks.get(key);
-    if (!bucket) {
-      bucket = { week: local.startOf('week'), values: [] };
-      weeks.set(key, bucket);
-    }
-    bucket.values.push(entry.reportedValue);
-  }
-  return [...weeks.values()]
-    .sort((a, b) => a.week.toMillis() - b.week.toMillis())
-    .map(({ week, values }) => {
-      const numbers = values.filter((v): v is number => typeof v === 'number');
-      const mean = numbers.length ? numbers.reduce((s, v) => s + v, 0) / numbers.length : 0;
-      return {
-        weekNumber: week.weekNumber,
-        weekYear: week.weekYear,
-        weekStart: week.toUTC().toISO() ?? '',
-        entryCount: values.length,
-        sumBool: values.filter((v) => v === 'true').length,
-        // Shown with one decimal: a whole-number mean would always read "3.0".
-        averageInt: Math.round(mean * 10) / 10,
-      };
-    });
 }
 
 export class TrackersRepo {
@@ -275,6 +262,46 @@ export class TrackersRepo {
   /** The newest `limit` entries of the tracker, oldest first. */
   history(userId: number, slug: string, limit: number): EntryJson[] {
     return this.stmt.history.all(userId, slug, limit).reverse().map(entryJson);
+  }
+
+  /**
+   * Per ISO week of the member's zone, the entries from `from` to `to` (both included), oldest
+   * week first; counted by the database, each stretch of one offset one index range.
+   */
+  weekSummaries(
+    userId: number,
+    slug: string,
+    from: number,
+    to: number,
+    zone: string,
+  ): WeekSummaryJson[] {
+    // A week's Monday may lie a week before the window.
+    const spans = offsetSpans(zone, from - 8 * DAY_MS, to);
+    const rows = this.db
+      .prepare<unknown[], WeekRow>(
+        `WITH ${SPAN_TABLE}
+         SELECT ((e.reported_at + span.o) / ${DAY_MS} + 3) / 7 AS week,
+           MIN(e.reported_at) AS first_ms, COUNT(*) AS entries,
+           SUM(e.value IS 'true') AS trues,
+           AVG(CASE WHEN typeof(e.value) IN ('integer', 'real') THEN e.value END) AS mean
+         FROM span CROSS JOIN tracker_entries e
+           ON e.user_id = @userId AND e.slug = @slug AND e.reported_at >= MAX(span.f, @from)
+           AND e.reported_at < span.t AND e.reported_at <= @to
+         GROUP BY week ORDER BY week`,
+      )
+      .all({ userId, slug, from, to, spans: spansParam(spans) });
+    return rows.map((row) => {
+      const monday = row.week * 7 - 3;
+      const start = dayStart(spans, monday, offsetOf(spans, row.first_ms));
+      return {
+        ...isoWeekOf(monday),
+        weekStart: new Date(start).toISOString(),
+        entryCount: row.entries,
+        sumBool: row.trues,
+        // Shown with one decimal: a whole-number mean would always read "3.0".
+        averageInt: Math.round((row.mean ?? 0) * 10) / 10,
+      };
+    });
   }
 
   oldestEntryTime(userId: number, slug: string): number | undefined {

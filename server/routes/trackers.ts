@@ -14,7 +14,6 @@ import { authOf } from '../auth';
 import {
   BODY_TRACKERS,
   normaliseValue,
-  weekSummaries,
   type EntryValue,
   type EntryJson,
   type TrackerJson,
@@ -262,8 +261,15 @@ export default async function trackerRoutes(fastify: FastifyInstance): Promise<v
       const { userId } = authOf(req);
       const tracker = trackers.find(userId, req.params.slug);
       if (!tracker) return reply.code(404).send(refusal(NO_TRACKER));
-      const entries = trackers.entries(userId, tracker.slug, w.from, w.to);
-      return ok({ trackerSummaries: weekSummaries(entries, zoneOf(userId)) });
+      return ok({
+        trackerSummaries: trackers.weekSummaries(
+          userId,
+          tracker.slug,
+          w.from,
+          w.to,
+          zoneOf(userId),
+        ),
+      });
     },
   );
 
