@@ -157,6 +157,38 @@ describe('caps on a long history', () => {
     expect(history).toHaveLength(MAX_HISTORY);
   });
 
+  it('gives the weights of the span a chart shows, with the start of the whole history', async () => {
+    const end = DateTime.now();
+    const start = end.minus({ months: 1 });
+    const oldest = t.db
+      .prepare("SELECT MIN(reported_at) FROM tracker_entries WHERE user_id = ? AND slug = 'weight'")
+      .pluck()
+      .get(longTimeId) as number;
+    const res = await get('/v2/trackers/weight' + q({ start: start.toISO()!, end: end.toISO()! }));
+    const { trackerEntries, startDate } = res.json().value;
+    const times = trackerEntries.map((e: { reportedDateTime: number }) => e.reportedDateTime);
+    // A reading every 2.2 hours or so: about 330 in a month.
+    expect(times.length).toBeGreaterThan(300);
+    expect(times.length).toBeLessThan(400);
+    expect(times).toEqual([...times].sort((a: number, b: number) => a - b));
+    expect(times[0]).toBeGreaterThanOrEqual(start.toMillis());
+    expect(startDate).toBe(new Date(oldest).toISOString());
+
+    const all = await get(
+      '/v2/trackers/weight' + q({ start: '2000-01-01T00:00:00Z', end: end.toISO()! }),
+    );
+    expect(all.json().value.trackerEntries).toHaveLength(MAX_HISTORY);
+    for (const [query, field] of [
+      [q({ start: 'yesterday', end: end.toISO()! }), 'start'],
+      [q({ end: end.toISO()! }), 'start'],
+      [q({ start: start.toISO()! }), 'end'],
+    ]) {
+      const refused = await get('/v2/trackers/weight' + query);
+      expect(refused.statusCode).toBe(400);
+      expect(refused.json()).toHaveProperty(field);
+    }
+  });
+
   it('reads the group of 2,000 posts a page at a time, most liked first', async () => {
     const groupId = t.db
       .prepare('SELECT group_id FROM community_groups WHERE title = ?')

@@ -169,8 +169,9 @@ export class TrackersRepo {
          WHERE user_id = ? AND slug = ? AND reported_at BETWEEN ? AND ?
          ORDER BY reported_at, id LIMIT ?`,
       ),
-      history: db.prepare<[number, string, number], EntryRow>(
-        `SELECT slug, reported_at, value FROM tracker_entries WHERE user_id = ? AND slug = ?
+      history: db.prepare<[number, string, number, number, number], EntryRow>(
+        `SELECT slug, reported_at, value FROM tracker_entries
+         WHERE user_id = ? AND slug = ? AND reported_at BETWEEN ? AND ?
          ORDER BY reported_at DESC, id DESC LIMIT ?`,
       ),
       oldest: db.prepare<[number, string], number>(
@@ -259,9 +260,9 @@ export class TrackersRepo {
     return this.stmt.entries.all(userId, slug, from, to, limit).map(entryJson);
   }
 
-  /** The newest `limit` entries of the tracker, oldest first. */
-  history(userId: number, slug: string, limit: number): EntryJson[] {
-    return this.stmt.history.all(userId, slug, limit).reverse().map(entryJson);
+  /** The newest `limit` entries of the tracker (from `from` to `to`, both included), oldest first. */
+  history(userId: number, slug: string, limit: number, from = -8.64e15, to = 8.64e15): EntryJson[] {
+    return this.stmt.history.all(userId, slug, from, to, limit).reverse().map(entryJson);
   }
 
   /**

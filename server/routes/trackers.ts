@@ -21,6 +21,7 @@ import {
 import {
   DeleteQuery,
   EntryBodySchema,
+  HistoryQuery,
   SlugParams,
   StartBody,
   TrackerBody,
@@ -76,14 +77,17 @@ function plausible(tracker: TrackerJson, value: EntryValue): boolean {
 }
 
 /** The window's bounds in milliseconds, or the refusal naming each bound that is no instant. */
-function windowOf(query: Window): { from: number; to: number } | { refused: FieldRefusal } {
+function windowOf(
+  query: Window,
+  longest = MAX_WINDOW_MS,
+): { from: number; to: number } | { refused: FieldRefusal } {
   const from = DateTime.fromISO(query.start, { setZone: true });
   const to = DateTime.fromISO(query.end, { setZone: true });
   const refused: FieldRefusal = {};
   if (!from.isValid) refused.start = [BAD_INSTANT];
   if (!to.isValid) refused.end = [BAD_INSTANT];
   if (!from.isValid || !to.isValid) return { refused };
-  if (to.toMillis() - from.toMillis() > MAX_WINDOW_MS) {
+  if (to.toMillis() - from.toMillis() > longest) {
     return { refused: { end: ['This window is too long'] } };
   }
   return { from: from.toMillis(), to: to.toMillis() };
@@ -328,19 +332,30 @@ export default async function trackerRoutes(fastify: FastifyInstance): Promise<v
 
   app.get(
     '/v2/trackers/:slug',
-    { schema: { params: SlugParams }, ...readGuard },
+    { schema: { params: SlugParams, querystring: HistoryQuery }, ...readGuard },
     async (req, reply) => {
       const { userId } = authOf(req);
+      const { start, end } = req.query;
+      let span: { from: number; to: number } | undefined;
+      if (start !== undefined || end !== undefined) {
+        // A chart's span may be any length: the answer is capped by count.
+        const w = windowOf({ start: start ?? '', end: end ?? '' }, Infinity);
+        if ('refused' in w) return reply.code(400).send(w.refused);
+        span = w;
+      }
       const tracker = trackers.find(userId, req.params.slug);
       if (!tracker) {
         // A body tracker not started yet simply has no history.
         if (req.params.slug in BODY_TRACKERS) return ok({ trackerEntries: [] });
         return reply.code(404).send(refusal(NO_TRACKER));
       }
-      return ok({
+      const value: Record<string, unknown> = {
         ...tracker,
-        trackerEntries: trackers.history(userId, tracker.slug, MAX_HISTORY),
-      });
+        trackerEntries: trackers.history(userId, tracker.slug, MAX_HISTORY, span?.from, span?.to),
+      };
+      const oldest = span && trackers.oldestEntryTime(userId, tracker.slug);
+      if (oldest !== undefined) value.startDate = utcText(oldest);
+      return ok(value);
     },
   );
 

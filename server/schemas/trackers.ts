@@ -17,6 +17,12 @@ export const WindowQuery = Type.Object({
   end: Type.String({ minLength: 1, maxLength: 40 }),
 });
 
+/** The span a chart shows; without it the whole history. */
+export const HistoryQuery = Type.Object({
+  start: Type.Optional(Type.String({ minLength: 1, maxLength: 40 })),
+  end: Type.Optional(Type.String({ minLength: 1, maxLength: 40 })),
+});
+
 export const EntryBodySchema = Type.Object({
   reportedDateTime: Type.Integer({ minimum: 0, maximum: MAX_TIME }),
   reportedValue: Type.Union([Type.Number(), Type.String({ maxLength: 20 }), Type.Boolean()]),
