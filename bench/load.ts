@@ -1,19 +1,34 @@
-// Bounded load on loopback: ten large reads at a time while `/describe` is timed.
-// Prints the p50/p99 of `/describe`; the service should keep p99 under 100 ms.
+// Bounded load on loopback against the long-time member (five years of diary, 20,000 weights,
+// a group of 2,000 posts): each heavy read timed alone, then ten of them at a time while
+// `/describe` is timed. Prints a table with budgets; it reports and exits 0 unless the service
+// failed.
 import { fork } from 'node:child_process';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from '../server/app';
 import { openDb } from '../server/db';
-import { seed, DEMO_ACCOUNTS } from '../server/seed';
+import { seed } from '../server/seed';
+import { LONG_TIME, LONG_TIME_ACCOUNT, seedLongTime } from '../server/seed-long-time';
+import { formatSections, ms, spread, spreadMs, type Budget, type Row } from './report';
 
 const DOMAIN = 'velmora.localhost:8080';
 const API_HOST = 'api.local.' + DOMAIN;
 const PASSWORD = 'load-test-password';
 const READERS = 10;
 const DURATION_MS = Number(process.env.LOAD_MS ?? 5000);
-const ENTRIES = 20_000;
+/** Runs of each heavy read alone, after one warm-up. */
+const ALONE_RUNS = 15;
+/** Stops a loop on a machine so fast that the duration alone would gather too much. */
+const MAX_SAMPLES = 100_000;
+const LIGHT_P99_LIMIT = 50;
+const HEAVY_LIMIT = 30;
+
+interface Answer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  bytes: number;
+}
 
 function call(
   port: number,
@@ -21,7 +36,7 @@ function call(
   path: string,
   headers: Record<string, string> = {},
   body?: string,
-): Promise<{ status: number; headers: http.IncomingHttpHeaders; bytes: number }> {
+): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const req = http.request(
       { host: '127.0.0.1', port, method, path, headers: { host: API_HOST, ...headers } },
@@ -45,58 +60,102 @@ function percentile(sorted: number[], p: number): number {
 async function serve(): Promise<void> {
   const db = openDb(':memory:');
   await seed(db, { password: PASSWORD });
-  const memberId = db
-    .prepare('SELECT id FROM users WHERE email = ?')
+  await seedLongTime(db, { password: PASSWORD });
+  const groupId = db
+    .prepare('SELECT group_id FROM community_groups WHERE title = ?')
     .pluck()
-    .get(DEMO_ACCOUNTS.member.email) as number;
-  // A long weight history: one reading an hour for over two years.
-  const insert = db.prepare(
-    'INSERT INTO tracker_entries (user_id, slug, reported_at, value) VALUES (?, ?, ?, ?)',
-  );
-  const start = Date.now() - ENTRIES * 3_600_000;
-  db.transaction(() => {
-    for (let i = 0; i < ENTRIES; i++) insert.run(memberId, 'weight', start + i * 3_600_000, 80);
-  })();
+    .get(LONG_TIME.groupTitle) as number;
   const app = await buildApp({ db, serviceDomain: DOMAIN, writesPerMinute: 1_000_000 });
   await app.listen({ port: 0, host: '127.0.0.1' });
-  process.send?.((app.server.address() as AddressInfo).port);
+  process.send?.({ port: (app.server.address() as AddressInfo).port, groupId });
   process.on('disconnect', () => void app.close().then(() => process.exit(0)));
+}
+
+/** The heaviest reads the long-time member's screens (or anyone with a session) can ask. */
+function heavyReads(groupId: number): { name: string; path: string }[] {
+  const now = new Date();
+  const ago = (days: number) => new Date(now.getTime() - days * 86_400_000).toISOString();
+  const window = (days: number) => `start=${ago(days)}&end=${now.toISOString()}`;
+  return [
+    { name: 'diary scorecard, 5 years', path: `/v2/diary/scorecard?${window(5 * 365)}` },
+    { name: 'diary window, 5 years', path: `/v2/diary/entry?${window(5 * 365)}` },
+    { name: 'diary page at 7,100', path: '/v2/diary/entry?count=100&offset=7100' },
+    { name: 'weight history', path: '/v2/trackers/weight' },
+    { name: 'weight weeks, 400 days', path: `/v3/trackers/weight/summary?${window(400)}` },
+    { name: 'trackers, 400 days', path: `/v3/trackers/summary?${window(400)}` },
+    {
+      name: 'group posts, most liked',
+      path: `/v2/groups/${groupId}/posts?sortBy=most_popular&offset=0&count=100`,
+    },
+    { name: 'group posts at 1,900', path: `/v2/groups/${groupId}/posts?offset=1900&count=100` },
+    { name: "member's group updates", path: '/v2/user/groups/updates?offset=0&count=100' },
+    { name: 'post search', path: '/v2/groups/posts/search?query=club&offset=0&count=100' },
+  ];
 }
 
 async function main(): Promise<void> {
   const child = fork(fileURLToPath(import.meta.url), ['--serve'], {
     execArgv: ['--import', 'tsx'],
   });
-  const port = await new Promise<number>((resolve, reject) => {
-    child.once('message', (m) => resolve(Number(m)));
-    child.once('exit', (code) => reject(new Error(`service ended: ${code}`)));
-  });
+  const { port, groupId } = await new Promise<{ port: number; groupId: number }>(
+    (resolve, reject) => {
+      child.once('message', (m) => resolve(m as { port: number; groupId: number }));
+      child.once('exit', (code) => reject(new Error(`service ended: ${code}`)));
+    },
+  );
   try {
     const login = await call(
       port,
       'POST',
       '/v2/user/login',
       { 'content-type': 'application/json' },
-      JSON.stringify({ email: DEMO_ACCOUNTS.member.email, password: PASSWORD }),
+      JSON.stringify({ email: LONG_TIME_ACCOUNT.email, password: PASSWORD }),
     );
+    if (login.status !== 200) throw new Error(`login failed: ${login.status}`);
     const cookie = String(login.headers['set-cookie']?.[0] ?? '').split(';')[0];
-    const window = `start=${new Date(Date.now() - 400 * 86_400_000).toISOString()}&end=${new Date().toISOString()}`;
-    const large = (
-      process.env.LOAD_PATHS ?? `/v2/trackers/weight,/v3/trackers/summary?${window}`
-    ).split(',');
+    // As a browser asks: the answers come compressed.
+    const asMember = { cookie, 'accept-encoding': 'br, gzip' };
+    const heavy = process.env.LOAD_PATHS
+      ? process.env.LOAD_PATHS.split(',').map((path) => ({ name: path, path }))
+      : heavyReads(groupId);
+
+    const rows: Row[] = [];
+    const budgets: Budget[] = [];
+    for (const read of heavy) {
+      const first = await call(port, 'GET', read.path, asMember);
+      if (first.status !== 200) throw new Error(`${read.path}: ${first.status}`);
+      const times: number[] = [];
+      for (let i = 0; i < ALONE_RUNS; i++) {
+        const t0 = performance.now();
+        await call(port, 'GET', read.path, asMember);
+        times.push(performance.now() - t0);
+      }
+      const s = spread(times);
+      rows.push({
+        measure: `${read.name}, alone (${(first.bytes / 1000).toFixed(1)} kB)`,
+        app: spreadMs(s),
+      });
+      budgets.push({
+        name: `${read.name}, alone`,
+        actual: s.median,
+        limit: HEAVY_LIMIT,
+        format: ms,
+      });
+    }
+
     const until = Date.now() + DURATION_MS;
     let reads = 0;
     let readBytes = 0;
     const readers = Array.from({ length: READERS }, async (_, i) => {
-      while (Date.now() < until) {
-        const res = await call(port, 'GET', large[i % large.length], { cookie });
+      while (Date.now() < until && reads < MAX_SAMPLES) {
+        const res = await call(port, 'GET', heavy[i % heavy.length].path, asMember);
         reads++;
         readBytes += res.bytes;
       }
     });
     const samples: number[] = [];
     const timer = (async () => {
-      while (Date.now() < until) {
+      while (Date.now() < until && samples.length < MAX_SAMPLES) {
         const t0 = performance.now();
         await call(port, 'GET', '/describe');
         samples.push(performance.now() - t0);
@@ -106,13 +165,33 @@ async function main(): Promise<void> {
 
     samples.sort((a, b) => a - b);
     const p99 = percentile(samples, 99);
-    console.log(
-      `load: ${READERS} large reads at a time for ${DURATION_MS / 1000} s ` +
-        `(${reads} reads, ${(readBytes / reads / 1024).toFixed(0)} KB each)`,
+    rows.push(
+      {
+        measure: `${READERS} heavy reads at a time for ${DURATION_MS / 1000} s`,
+        app: `${reads} reads, ${(readBytes / reads / 1000).toFixed(1)} kB each`,
+      },
+      {
+        measure: `/describe meanwhile: p50, p99 (${samples.length} calls)`,
+        app: `${ms(percentile(samples, 50))}, ${ms(p99)}`,
+      },
     );
+    budgets.push({
+      name: `/describe p99 while ${READERS} heavy reads run`,
+      actual: p99,
+      limit: LIGHT_P99_LIMIT,
+      format: (v) => `${v.toFixed(1)} ms`,
+    });
     console.log(
-      `/describe: ${samples.length} calls, p50 ${percentile(samples, 50).toFixed(1)} ms, ` +
-        `p99 ${p99.toFixed(1)} ms (${p99 < 100 ? 'under' : 'OVER'} 100 ms)`,
+      formatSections([
+        {
+          title: `Load on loopback: ${LONG_TIME_ACCOUNT.note}`,
+          rows,
+          budgets,
+          notes: [
+            `each heavy read alone: median (min–max) of ${ALONE_RUNS} runs, one at a time, answers compressed as a browser asks`,
+          ],
+        },
+      ]),
     );
   } finally {
     child.disconnect();
