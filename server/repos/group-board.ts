@@ -166,8 +166,17 @@ export class GroupBoardRepo {
       .prepare(`SELECT COUNT(*) FROM group_posts p WHERE ${where}`)
       .pluck()
       .get(params) as number;
+    // An order of the posts' own columns picks the page's ids first, so that only the page's
+    // posts get their counts; an order by the counts needs them for every post.
+    const byCounts = /\b(likes|comments)\b/.test(order);
+    const pick = byCounts
+      ? `WHERE ${where}`
+      : `WHERE p.id IN (SELECT p.id FROM group_posts p WHERE ${where}
+           ORDER BY ${order} LIMIT @count OFFSET @offset)`;
     const rows = this.db
-      .prepare(`${POST_SELECT} WHERE ${where} ORDER BY ${order} LIMIT @count OFFSET @offset`)
+      .prepare(
+        `${POST_SELECT} ${pick} ORDER BY ${order} ${byCounts ? 'LIMIT @count OFFSET @offset' : ''}`,
+      )
       .all({ ...params, ...page }) as PostRow[];
     const viewer = params.viewer as number;
     return { items: rows.map((r) => this.toPost(r, viewer)), total };
