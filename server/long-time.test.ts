@@ -199,6 +199,42 @@ describe('caps on a long history', () => {
   });
 });
 
+describe("the member's group updates", () => {
+  const time = (i: { created?: string; updated?: string; commentId?: number }) =>
+    (i.commentId ? i.created : i.updated) ?? '';
+
+  it.each([
+    [0, 7],
+    [1995, 10],
+    [2120, 30],
+  ])(
+    'from %i, %i at a time, are the slice of the whole list, newest first',
+    async (offset, count) => {
+      const page = async (o: number, c: number) =>
+        (await get(`/v2/user/groups/updates?offset=${o}&count=${c}`)).json();
+      const pages = [];
+      for (let o = offset; o < offset + 3 * count; o += count)
+        pages.push(...(await page(o, count)).value);
+      const whole = await page(offset, 3 * count);
+      expect(pages).toEqual(whole.value);
+      const times = pages.map(time);
+      expect(times).toEqual([...times].sort().reverse());
+      const others = t.db
+        .prepare(
+          `SELECT (SELECT COUNT(*) FROM group_posts p WHERE p.user_id <> @id AND p.group_id IN
+                  (SELECT group_id FROM community_group_members WHERE user_id = @id))
+              + (SELECT COUNT(*) FROM group_comments c JOIN group_posts p ON p.id = c.post_id
+                 WHERE c.user_id <> @id AND p.group_id IN
+                  (SELECT group_id FROM community_group_members WHERE user_id = @id))`,
+        )
+        .pluck()
+        .get({ id: longTimeId }) as number;
+      expect(whole.total).toBe(others);
+      expect(whole.value.length).toBe(Math.max(0, Math.min(3 * count, others - offset)));
+    },
+  );
+});
+
 describe('diary photos on the app host', () => {
   const appHost = `my.local.${SERVICE_DOMAIN}`;
   const onAppHost = (url: string) =>

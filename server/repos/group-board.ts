@@ -224,29 +224,44 @@ export class GroupBoardRepo {
   /** Others' posts and comments in the member's groups, newest first. */
   updatesFor(userId: number, page: Page): Listed<Post | Comment> {
     const mine = 'SELECT group_id FROM community_group_members WHERE user_id = @viewer';
-    const posts = this.posts(
-      `p.group_id IN (${mine}) AND p.user_id <> @viewer`,
-      'p.created DESC',
-      { viewer: userId },
-      { offset: 0, count: page.offset + page.count },
-    );
+    const postWhere = `p.group_id IN (${mine}) AND p.user_id <> @viewer`;
     const commentWhere = `c.user_id <> @viewer AND c.post_id IN
       (SELECT id FROM group_posts WHERE group_id IN (${mine}))`;
-    const commentTotal = this.db
-      .prepare(`SELECT COUNT(*) FROM group_comments c WHERE ${commentWhere}`)
-      .pluck()
-      .get({ viewer: userId }) as number;
-    const comments = (
-      this.db
-        .prepare(`${COMMENT_SELECT} WHERE ${commentWhere} ORDER BY c.created DESC LIMIT @n`)
-        .all({ viewer: userId, n: page.offset + page.count }) as CommentRow[]
-    ).map((r) => this.withParent(r, userId));
-    const time = (i: Post | Comment) => ('commentId' in i ? i.created : i.updated);
-    const merged = [...posts.items, ...comments].sort((a, b) => time(b).localeCompare(time(a)));
-    return {
-      items: merged.slice(page.offset, page.offset + page.count),
-      total: posts.total + commentTotal,
-    };
+    const params = { viewer: userId };
+    const count = (sql: string) => this.db.prepare(sql).pluck().get(params) as number;
+    const total =
+      count(`SELECT COUNT(*) FROM group_posts p WHERE ${postWhere}`) +
+      count(`SELECT COUNT(*) FROM group_comments c WHERE ${commentWhere}`);
+    // The page is picked among both by time (a post's last change, a comment's writing), posts
+    // first at one instant; only the page's items are then read in full.
+    const picked = this.db
+      .prepare<unknown[], { kind: 'post' | 'comment'; id: number }>(
+        `SELECT 'post' AS kind, p.id, p.updated AS at FROM group_posts p WHERE ${postWhere}
+         UNION ALL
+         SELECT 'comment', c.id, c.created FROM group_comments c WHERE ${commentWhere}
+         ORDER BY at DESC, kind DESC LIMIT @count OFFSET @offset`,
+      )
+      .all({ ...params, ...page });
+    const ids = (kind: 'post' | 'comment') =>
+      JSON.stringify(picked.filter((i) => i.kind === kind).map((i) => i.id));
+    const posts = new Map(
+      (
+        this.db
+          .prepare(`${POST_SELECT} WHERE p.id IN (SELECT value FROM json_each(@ids))`)
+          .all({ ...params, ids: ids('post') }) as PostRow[]
+      ).map((r) => [r.id, this.toPost(r, userId)]),
+    );
+    const comments = new Map(
+      (
+        this.db
+          .prepare(`${COMMENT_SELECT} WHERE c.id IN (SELECT value FROM json_each(@ids))`)
+          .all({ ...params, ids: ids('comment') }) as CommentRow[]
+      ).map((r) => [r.id, this.withParent(r, userId)]),
+    );
+    const items = picked
+      .map((i) => (i.kind === 'post' ? posts.get(i.id) : comments.get(i.id)))
+      .filter((i): i is Post | Comment => i !== undefined);
+    return { items, total };
   }
 
   addPost(p: {
