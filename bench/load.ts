@@ -88,8 +88,14 @@ function heavyReads(groupId: number): { name: string; path: string }[] {
       path: `/v2/groups/${groupId}/posts?sortBy=most_popular&offset=0&count=100`,
     },
     { name: 'group posts at 1,900', path: `/v2/groups/${groupId}/posts?offset=1900&count=100` },
-    { name: "member's group updates", path: '/v2/user/groups/updates?offset=0&count=100' },
-    { name: 'post search', path: '/v2/groups/posts/search?query=club&offset=0&count=100' },
+    {
+      name: "member's group updates at 2,000",
+      path: '/v2/user/groups/updates?offset=2000&count=100',
+    },
+    {
+      name: 'post search at 1,900',
+      path: '/v2/groups/posts/search?query=club&offset=1900&count=100',
+    },
   ];
 }
 
