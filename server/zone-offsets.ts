@@ -21,7 +21,8 @@ function yearSpans(zone: IANAZone, year: number): OffsetSpan[] {
   if (known) return known;
   const start = Date.UTC(year, 0, 1);
   const end = Date.UTC(year + 1, 0, 1);
-  const offsetAt = (ms: number) => zone.offset(ms) * 60_000;
+  // Whole milliseconds: the database divides integers into days.
+  const offsetAt = (ms: number) => Math.round(zone.offset(ms) * 60_000);
   const spans: OffsetSpan[] = [];
   let from = start;
   let offsetMs = offsetAt(start);
