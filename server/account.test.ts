@@ -6,7 +6,7 @@ import { billingPeriodEnd } from './routes/account';
 import { DEMO_PROGRAM } from './seed';
 import { SETTINGS_DEMO } from './seed-settings';
 import { build, DEMO_ACCOUNTS, TEST_PASSWORD, type TestApp } from './test-helper';
-import { decodePicture, sniffImage, UPLOAD_TEXTS } from './uploads';
+import { decodeBase64, MAX_UPLOAD_BYTES, sniffImage, UPLOAD_TEXTS } from './uploads';
 
 let t: TestApp;
 let dataDir: string;
@@ -167,7 +167,7 @@ describe('pictures', () => {
       imageType: 'image/jpeg',
     });
     const stored = res.json().value.imageURL as string;
-    expect(stored).toMatch(/^uploads\/1\/[0-9a-f]{24}\.png$/);
+    expect(stored).toMatch(/^uploads\/1\/[0-9a-f]{32}\.png$/);
     expect(existsSync(path.join(dataDir, stored))).toBe(true);
     expect((await get('/v2/user')).imageURL).toBe(stored);
     await post('/v2/user/photo?method=DELETE', {});
@@ -213,8 +213,11 @@ describe('pictures', () => {
   });
 
   it('refuses a picture above the size limit', () => {
-    const big = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]);
-    expect(decodePicture(big.toString('base64'))).toBe(UPLOAD_TEXTS.tooLarge);
+    const big = Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES)]);
+    expect(decodeBase64(big.toString('base64'))).toEqual({
+      status: 413,
+      text: UPLOAD_TEXTS.tooLarge,
+    });
   });
 });
 

@@ -1,6 +1,3 @@
-import { randomUUID } from 'node:crypto';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ok, refusal, type GroupListItem } from '../../src/common/records';
@@ -24,11 +21,10 @@ import {
   SearchQuery,
   UpdatesQuery,
 } from '../schemas/groups';
-import { sniffImage } from './diary';
+import { PictureStore, UPLOAD_BODY_LIMIT } from '../uploads';
 
-/** Largest picture a member may attach, after decoding. */
-export const ATTACHMENT_MAX_BYTES = 2 * 1024 * 1024;
 const DEFAULT_PAGE = 9;
+const PICTURE_FOLDER = 'groups';
 
 export const GROUP_TEXTS = {
   noGroup: 'There is no such group',
@@ -39,20 +35,15 @@ export const GROUP_TEXTS = {
   titleAndMessage: 'You need to enter both a title and message field',
   message: 'You need to enter a message',
   notImage: 'Only JPEG, PNG, GIF or WebP pictures can be attached',
-  tooLarge: 'The picture is too large',
-  noUploads: 'Pictures cannot be stored here',
   nothingAsked: 'Nothing to do',
 } as const;
-
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 export default async function groupBoardRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const board = app.repos.board;
   const users = app.repos.users;
   const alerts = app.repos.alerts;
-  const dataDir = app.config.dataDir;
-  const uploadsDir = dataDir ? path.join(dataDir, 'uploads') : undefined;
+  const pictures = new PictureStore(app.config.dataDir);
   const read = { preHandler: app.requireAuth };
   const write = { preHandler: [app.requireAuth, app.requireOwnAccount] };
   const now = () => new Date().toISOString();
@@ -72,26 +63,7 @@ export default async function groupBoardRoutes(fastify: FastifyInstance): Promis
   /** Whether the member may change an item: its author, or any administrator. */
   const mayChange = (auth: Auth, ownerId: number) => ownerId === auth.userId || isAdmin(auth);
 
-  function storeUpload(base64: string): { path: string } | { refused: string; code: number } {
-    if (!uploadsDir) return { refused: GROUP_TEXTS.noUploads, code: 503 };
-    if (!BASE64.test(base64)) return { refused: GROUP_TEXTS.notImage, code: 400 };
-    const bytes = Buffer.from(base64, 'base64');
-    if (bytes.length > ATTACHMENT_MAX_BYTES) return { refused: GROUP_TEXTS.tooLarge, code: 413 };
-    const kind = sniffImage(bytes);
-    if (!kind) return { refused: GROUP_TEXTS.notImage, code: 400 };
-    const dir = path.join(uploadsDir, 'groups');
-    mkdirSync(dir, { recursive: true });
-    const name = `${randomUUID()}.${kind.ext}`;
-    writeFileSync(path.join(dir, name), bytes, { mode: 0o600 });
-    return { path: `uploads/groups/${name}` };
-  }
-
-  /** Removes a stored picture; only names this service made are ever touched. */
-  function dropUpload(stored: string | undefined): void {
-    if (!uploadsDir || !stored) return;
-    const m = /^uploads\/groups\/([0-9a-f-]{36}\.(?:jpg|png|gif|webp))$/.exec(stored);
-    if (m) rmSync(path.join(uploadsDir, 'groups', m[1]), { force: true });
-  }
+  const dropUpload = (stored: string | undefined) => pictures.remove(PICTURE_FOLDER, stored);
 
   // Groups and memberships.
 
@@ -263,7 +235,7 @@ export default async function groupBoardRoutes(fastify: FastifyInstance): Promis
     '/v2/groups/posts/:postId/attachment',
     {
       schema: { params: PostIdParams, querystring: AttachmentQuery, body: AttachmentBody },
-      bodyLimit: 6 * 1024 * 1024,
+      bodyLimit: UPLOAD_BODY_LIMIT,
       ...write,
     },
     async (req, reply) => {
@@ -275,7 +247,7 @@ export default async function groupBoardRoutes(fastify: FastifyInstance): Promis
     },
   );
 
-  function attach(
+  async function attach(
     reply: FastifyReply,
     target: { postId: number } | { commentId: number },
     remove: boolean,
@@ -286,8 +258,8 @@ export default async function groupBoardRoutes(fastify: FastifyInstance): Promis
       return ok();
     }
     if (base64 === undefined) return refuse(reply, 400, GROUP_TEXTS.notImage);
-    const stored = storeUpload(base64);
-    if ('refused' in stored) return refuse(reply, stored.code, stored.refused);
+    const stored = await pictures.save(PICTURE_FOLDER, base64);
+    if (!('path' in stored)) return refuse(reply, stored.status, stored.text);
     dropUpload(board.setAttachment(target, stored.path));
     return ok();
   }
@@ -396,7 +368,7 @@ export default async function groupBoardRoutes(fastify: FastifyInstance): Promis
     '/v2/groups/posts/comments/:commentId/attachment',
     {
       schema: { params: CommentIdParams, querystring: AttachmentQuery, body: AttachmentBody },
-      bodyLimit: 6 * 1024 * 1024,
+      bodyLimit: UPLOAD_BODY_LIMIT,
       ...write,
     },
     async (req, reply) => {

@@ -133,7 +133,7 @@ export default async function profileRoutes(fastify: FastifyInstance): Promise<v
       // A removed inspiration picture's file goes with it.
       for (const [key, value] of Object.entries(changes)) {
         if (key.startsWith('profile.inspiration.image') && !value) {
-          pictures.remove(auth.userId, before[key]);
+          pictures.remove(String(auth.userId), before[key]);
         }
       }
       return ok(profiles.read(auth.userId));
