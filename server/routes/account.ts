@@ -57,7 +57,7 @@ export function billingPeriodEnd(bought: string | undefined, now: Date): number 
 
 export default async function accountRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const { account, users, profiles, purchases } = app.repos;
+  const { account, users, profiles, purchases, sessions } = app.repos;
   const pictures = new PictureStore(app.config.dataDir);
   const writeGuard = { preHandler: [app.requireAuth, app.requireOwnAccount] };
   const now = () => new Date().toISOString();
@@ -106,7 +106,11 @@ export default async function accountRoutes(fastify: FastifyInstance): Promise<v
       if (password !== confirmPassword) {
         return reply.code(400).send(refusal(ACCOUNT_TEXTS.mismatch, 'changePassword.match'));
       }
-      account.setPasswordHash(authOf(req).userId, await hashPassword(password));
+      const hash = await hashPassword(password);
+      const auth = authOf(req);
+      account.setPasswordHash(auth.userId, hash);
+      // A stolen session does not outlive the new password; this one goes on.
+      sessions.endSessionsOf(auth.userId, auth.sessionKey);
       return ok();
     },
   );
