@@ -60,6 +60,21 @@ export default async function groupBoardRoutes(fastify: FastifyInstance): Promis
   const refuse = (reply: FastifyReply, code: number, text: string) =>
     reply.code(code).send(refusal(text));
 
+  /** Whether the member is in the group's audience: reading, joining and writing need it. */
+  const mayEnter = (auth: Auth, groupId: number) => board.inAudience(auth.userId, groupId);
+  /** The group, when it exists and the member is in its audience. */
+  const openGroup = (auth: Auth, groupId: number) =>
+    mayEnter(auth, groupId) ? board.group(groupId) : undefined;
+  /** A post's author and group, when the member may see its group. */
+  const openPost = (auth: Auth, postId: number) => {
+    const owner = board.postOwner(postId);
+    return owner && mayEnter(auth, owner.groupId) ? owner : undefined;
+  };
+  const openComment = (auth: Auth, commentId: number) => {
+    const owner = board.commentOwner(commentId);
+    return owner && mayEnter(auth, owner.groupId) ? owner : undefined;
+  };
+
   /** Whether the member may change an item: its author, or any administrator. */
   const mayChange = (auth: Auth, ownerId: number) => ownerId === auth.userId || isAdmin(auth);
 
@@ -72,15 +87,18 @@ export default async function groupBoardRoutes(fastify: FastifyInstance): Promis
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean);
-    // Administrators, and members the client knows no program types of, see every group.
-    return ok(board.joinable(slugs, slugs.length === 0 || isAdmin(authOf(req))).map(withPicture));
+    // Administrators, and members the client knows no program types of, see every group of
+    // their audience.
+    const auth = authOf(req);
+    const all = slugs.length === 0 || isAdmin(auth);
+    return ok(board.joinable(slugs, all, auth.userId).map(withPicture));
   });
 
   app.get(
     '/v2/groups/:groupId',
     { schema: { params: GroupIdParams }, ...read },
     async (req, reply) => {
-      const group = board.group(req.params.groupId);
+      const group = openGroup(authOf(req), req.params.groupId);
       return group ? ok(withPicture(group)) : refuse(reply, 404, GROUP_TEXTS.noGroup);
     },
   );
@@ -96,8 +114,11 @@ export default async function groupBoardRoutes(fastify: FastifyInstance): Promis
         return ok();
       }
       if (groupId === undefined) return refuse(reply, 400, GROUP_TEXTS.nothingAsked);
-      if (!board.group(groupId)) return refuse(reply, 404, GROUP_TEXTS.noGroup);
-      if (req.query.method === 'DELETE') board.leave(userId, groupId);
+      const leaving = req.query.method === 'DELETE';
+      // Leaving is always possible; joining only a group of the member's audience.
+      const group = leaving ? board.group(groupId) : openGroup(authOf(req), groupId);
+      if (!group) return refuse(reply, 404, GROUP_TEXTS.noGroup);
+      if (leaving) board.leave(userId, groupId);
       else board.join(userId, groupId, now());
       return ok();
     },
@@ -105,28 +126,28 @@ export default async function groupBoardRoutes(fastify: FastifyInstance): Promis
 
   // Lists.
 
-  app.get('/v2/groups/updates', { schema: { querystring: UpdatesQuery }, ...read }, async (req) => {
-    const viewer = authOf(req).userId;
-    const { groupId } = req.query;
-    return listed(
-      groupId === undefined
-        ? board.allPosts(viewer, page(req.query))
-        : board.groupPosts(groupId, viewer, false, page(req.query)),
-    );
-  });
+  app.get(
+    '/v2/groups/updates',
+    { schema: { querystring: UpdatesQuery }, ...read },
+    async (req, reply) => {
+      const auth = authOf(req);
+      const { groupId } = req.query;
+      if (groupId === undefined) return listed(board.allPosts(auth.userId, page(req.query)));
+      if (!mayEnter(auth, groupId)) return refuse(reply, 404, GROUP_TEXTS.noGroup);
+      return listed(board.groupPosts(groupId, auth.userId, false, page(req.query)));
+    },
+  );
 
   app.get(
     '/v2/groups/:groupId/posts',
     { schema: { params: GroupIdParams, querystring: PageQuery }, ...read },
-    async (req) =>
-      listed(
-        board.groupPosts(
-          req.params.groupId,
-          authOf(req).userId,
-          req.query.sortBy === 'most_popular',
-          page(req.query),
-        ),
-      ),
+    async (req, reply) => {
+      const auth = authOf(req);
+      const { groupId } = req.params;
+      if (!mayEnter(auth, groupId)) return refuse(reply, 404, GROUP_TEXTS.noGroup);
+      const popular = req.query.sortBy === 'most_popular';
+      return listed(board.groupPosts(groupId, auth.userId, popular, page(req.query)));
+    },
   );
 
   app.get('/v2/user/groups/updates', { schema: { querystring: PageQuery }, ...read }, async (req) =>
@@ -152,7 +173,7 @@ export default async function groupBoardRoutes(fastify: FastifyInstance): Promis
       const auth = authOf(req);
       const { groupId } = req.params;
       const { title, content, hideAuthor } = req.body;
-      if (!board.group(groupId)) return refuse(reply, 404, GROUP_TEXTS.noGroup);
+      if (!openGroup(auth, groupId)) return refuse(reply, 404, GROUP_TEXTS.noGroup);
       if (!board.isMember(auth.userId, groupId)) return refuse(reply, 403, GROUP_TEXTS.notMember);
       if (!title?.trim() || !content?.trim())
         return refuse(reply, 400, GROUP_TEXTS.titleAndMessage);
@@ -174,7 +195,8 @@ export default async function groupBoardRoutes(fastify: FastifyInstance): Promis
     '/v2/groups/posts/:postId',
     { schema: { params: PostIdParams }, ...read },
     async (req, reply) => {
-      const post = board.post(req.params.postId, authOf(req).userId);
+      const auth = authOf(req);
+      const post = openPost(auth, req.params.postId) && board.post(req.params.postId, auth.userId);
       return post ? ok(post) : refuse(reply, 404, GROUP_TEXTS.noPost);
     },
   );
@@ -209,8 +231,9 @@ export default async function groupBoardRoutes(fastify: FastifyInstance): Promis
     '/v2/groups/posts/:postId/like',
     { schema: { params: PostIdParams, body: LikeBody }, ...write },
     async (req, reply) => {
-      if (!board.postOwner(req.params.postId)) return refuse(reply, 404, GROUP_TEXTS.noPost);
-      board.like(authOf(req).userId, { postId: req.params.postId }, req.body.liked);
+      const auth = authOf(req);
+      if (!openPost(auth, req.params.postId)) return refuse(reply, 404, GROUP_TEXTS.noPost);
+      board.like(auth.userId, { postId: req.params.postId }, req.body.liked);
       return ok();
     },
   );
@@ -220,7 +243,7 @@ export default async function groupBoardRoutes(fastify: FastifyInstance): Promis
     { schema: { params: PostIdParams, body: AbuseBody }, ...write },
     async (req, reply) => {
       const { postId } = req.params;
-      if (!board.postOwner(postId)) return refuse(reply, 404, GROUP_TEXTS.noPost);
+      if (!openPost(authOf(req), postId)) return refuse(reply, 404, GROUP_TEXTS.noPost);
       board.report({
         reporterId: authOf(req).userId,
         postId,
@@ -269,7 +292,12 @@ export default async function groupBoardRoutes(fastify: FastifyInstance): Promis
   app.get(
     '/v2/groups/posts/:postId/comments',
     { schema: { params: PostIdParams, querystring: PageQuery }, ...read },
-    async (req) => listed(board.comments(req.params.postId, authOf(req).userId, page(req.query))),
+    async (req, reply) => {
+      const auth = authOf(req);
+      const { postId } = req.params;
+      if (!openPost(auth, postId)) return refuse(reply, 404, GROUP_TEXTS.noPost);
+      return listed(board.comments(postId, auth.userId, page(req.query)));
+    },
   );
 
   app.post(
@@ -281,7 +309,7 @@ export default async function groupBoardRoutes(fastify: FastifyInstance): Promis
     async (req, reply) => {
       const auth = authOf(req);
       const { postId } = req.params;
-      const owner = board.postOwner(postId);
+      const owner = openPost(auth, postId);
       if (!owner) return refuse(reply, 404, GROUP_TEXTS.noPost);
       if (!board.isMember(auth.userId, owner.groupId))
         return refuse(reply, 403, GROUP_TEXTS.notMember);
@@ -309,7 +337,9 @@ export default async function groupBoardRoutes(fastify: FastifyInstance): Promis
     '/v2/groups/posts/comments/:commentId',
     { schema: { params: CommentIdParams }, ...read },
     async (req, reply) => {
-      const c = board.comment(req.params.commentId, authOf(req).userId);
+      const auth = authOf(req);
+      const { commentId } = req.params;
+      const c = openComment(auth, commentId) && board.comment(commentId, auth.userId);
       return c ? ok(c) : refuse(reply, 404, GROUP_TEXTS.noComment);
     },
   );
@@ -342,8 +372,9 @@ export default async function groupBoardRoutes(fastify: FastifyInstance): Promis
     { schema: { params: CommentIdParams, body: LikeBody }, ...write },
     async (req, reply) => {
       const { commentId } = req.params;
-      if (!board.commentOwner(commentId)) return refuse(reply, 404, GROUP_TEXTS.noComment);
-      board.like(authOf(req).userId, { commentId }, req.body.liked);
+      const auth = authOf(req);
+      if (!openComment(auth, commentId)) return refuse(reply, 404, GROUP_TEXTS.noComment);
+      board.like(auth.userId, { commentId }, req.body.liked);
       return ok();
     },
   );
@@ -353,7 +384,7 @@ export default async function groupBoardRoutes(fastify: FastifyInstance): Promis
     { schema: { params: CommentIdParams, body: AbuseBody }, ...write },
     async (req, reply) => {
       const { commentId } = req.params;
-      if (!board.commentOwner(commentId)) return refuse(reply, 404, GROUP_TEXTS.noComment);
+      if (!openComment(authOf(req), commentId)) return refuse(reply, 404, GROUP_TEXTS.noComment);
       board.report({
         reporterId: authOf(req).userId,
         commentId,
