@@ -50,10 +50,10 @@ afterEach(async () => {
 });
 
 describe('a group limited to an audience the member is not in', () => {
-  const g = () => hidden.groupId;
-  const p = () => hidden.postId;
-  const c = () => hidden.commentId;
-  it.each([
+  const g = (): number => hidden.groupId;
+  const p = (): number => hidden.postId;
+  const c = (): number => hidden.commentId;
+  const cases: [string, 'GET' | 'POST', () => string, (() => object) | undefined][] = [
     ['reading the group', 'GET', () => `/v2/groups/${g()}`, undefined],
     ['reading its newest posts', 'GET', () => `/v2/groups/updates?groupId=${g()}`, undefined],
     [
@@ -82,7 +82,8 @@ describe('a group limited to an audience the member is not in', () => {
       () => `/v2/groups/posts/comments/${c()}/abuse`,
       () => ({ message: 'm' }),
     ],
-  ] as const)('refuses %s as if it did not exist', async (_c, method, url, body) => {
+  ];
+  it.each(cases)('refuses %s as if it did not exist', async (_c, method, url, body) => {
     const before = storedData(t.db);
     const res = await call('noprogram', method, url(), body?.());
     expect(res.status).toBe(404);

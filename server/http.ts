@@ -78,8 +78,9 @@ export function installErrorHandling(app: FastifyInstance): void {
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      // Fastify's own messages are fixed texts; anything else may carry inner detail.
-      const text = error.code?.startsWith('FST_')
+      // Fastify's own messages, and the refusals of `input.ts`, are fixed texts; anything else
+      // may carry inner detail.
+      const text = /^(FST|VLM)_/.test(error.code ?? '')
         ? error.message
         : (STATUS_TEXT[status] ?? 'The request was refused');
       reply.code(status).send(refusal(text));

@@ -73,7 +73,8 @@ describe('login throttling over HTTP', () => {
   });
 });
 
-describe('guessing spread over many addresses', () => {
+// Each wrong password costs a full password hash: these tests hash some fifty times.
+describe('guessing spread over many addresses', { timeout: 30_000 }, () => {
   let t: TestApp;
   afterEach(async () => {
     await t.app.close();

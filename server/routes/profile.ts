@@ -14,6 +14,7 @@ import {
   type ProfileWrite,
 } from '../../src/common/records';
 import { authOf } from '../auth';
+import { isPlainDecimal } from '../input';
 import { buddyProfile, isBuddyView } from '../buddy-view';
 import { isProfileKey, publicProfile, storedText } from '../repos/profile';
 import { ProfileReadQuery, ProfileWriteBody, ProfileWriteQuery } from '../schemas/profile';
@@ -61,6 +62,8 @@ export function badValues(body: Record<string, unknown>): FieldRefusal {
       refuse(PROFILE_TEXTS.wrongType);
     else if (typeof value === 'string' && value.length > MAX_VALUE_LENGTH)
       refuse(PROFILE_TEXTS.tooLong);
+    else if (typeof value === 'string' && key in MEASURES && value !== '' && !isPlainDecimal(value))
+      refuse(PROFILE_TEXTS.wrongType);
     else if (key in MEASURES && value !== '' && !inRange(Number(value), MEASURES[key])) {
       refuse(PROFILE_TEXTS.outOfRange);
     }
