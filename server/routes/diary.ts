@@ -17,6 +17,7 @@ import {
   ScorecardQuery,
 } from '../schemas/diary';
 import { pictureRefusalBody, PictureStore, UPLOAD_BODY_LIMIT } from '../uploads';
+import { FoodEntryAnswer, FoodEntryListAnswer } from '../schemas/answers';
 
 const NO_ENTRY = 'There is no such entry';
 const BAD_INSTANT = 'This value is not in the right form';
@@ -103,7 +104,7 @@ export default async function diaryRoutes(fastify: FastifyInstance): Promise<voi
 
   app.get(
     '/v2/diary/entry',
-    { schema: { querystring: EntryListQuery }, ...readGuard },
+    { schema: { querystring: EntryListQuery, response: FoodEntryListAnswer }, ...readGuard },
     (req, reply) => {
       const { userId } = authOf(req);
       const q = req.query;
@@ -148,7 +149,7 @@ export default async function diaryRoutes(fastify: FastifyInstance): Promise<voi
 
   app.get(
     '/v2/diary/entry/:entryId',
-    { schema: { params: EntryParams }, ...readGuard },
+    { schema: { params: EntryParams, response: FoodEntryAnswer }, ...readGuard },
     (req, reply) => {
       const entry = diary.find(authOf(req).userId, req.params.entryId);
       return entry ? ok(entry) : reply.code(404).send(refusal(NO_ENTRY));

@@ -21,6 +21,15 @@ import {
   SearchQuery,
   UpdatesQuery,
 } from '../schemas/groups';
+import {
+  CommentAnswer,
+  CommentListAnswer,
+  GroupAnswer,
+  GroupListAnswer,
+  PostAnswer,
+  PostListAnswer,
+  UpdateListAnswer,
+} from '../schemas/answers';
 import { PictureStore, UPLOAD_BODY_LIMIT } from '../uploads';
 
 const DEFAULT_PAGE = 9;
@@ -82,21 +91,25 @@ export default async function groupBoardRoutes(fastify: FastifyInstance): Promis
 
   // Groups and memberships.
 
-  app.get('/v2/groups', { schema: { querystring: JoinableQuery }, ...read }, async (req) => {
-    const slugs = (req.query.programTypeSlugs ?? '')
-      .split(',')
-      .map((s) => s.trim())
-      .filter(Boolean);
-    // Administrators, and members the client knows no program types of, see every group of
-    // their audience.
-    const auth = authOf(req);
-    const all = slugs.length === 0 || isAdmin(auth);
-    return ok(board.joinable(slugs, all, auth.userId).map(withPicture));
-  });
+  app.get(
+    '/v2/groups',
+    { schema: { querystring: JoinableQuery, response: GroupListAnswer }, ...read },
+    async (req) => {
+      const slugs = (req.query.programTypeSlugs ?? '')
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean);
+      // Administrators, and members the client knows no program types of, see every group of
+      // their audience.
+      const auth = authOf(req);
+      const all = slugs.length === 0 || isAdmin(auth);
+      return ok(board.joinable(slugs, all, auth.userId).map(withPicture));
+    },
+  );
 
   app.get(
     '/v2/groups/:groupId',
-    { schema: { params: GroupIdParams }, ...read },
+    { schema: { params: GroupIdParams, response: GroupAnswer }, ...read },
     async (req, reply) => {
       const group = openGroup(authOf(req), req.params.groupId);
       return group ? ok(withPicture(group)) : refuse(reply, 404, GROUP_TEXTS.noGroup);
@@ -128,7 +141,7 @@ export default async function groupBoardRoutes(fastify: FastifyInstance): Promis
 
   app.get(
     '/v2/groups/updates',
-    { schema: { querystring: UpdatesQuery }, ...read },
+    { schema: { querystring: UpdatesQuery, response: PostListAnswer }, ...read },
     async (req, reply) => {
       const auth = authOf(req);
       const { groupId } = req.query;
@@ -140,7 +153,10 @@ export default async function groupBoardRoutes(fastify: FastifyInstance): Promis
 
   app.get(
     '/v2/groups/:groupId/posts',
-    { schema: { params: GroupIdParams, querystring: PageQuery }, ...read },
+    {
+      schema: { params: GroupIdParams, querystring: PageQuery, response: PostListAnswer },
+      ...read,
+    },
     async (req, reply) => {
       const auth = authOf(req);
       const { groupId } = req.params;
@@ -150,17 +166,21 @@ export default async function groupBoardRoutes(fastify: FastifyInstance): Promis
     },
   );
 
-  app.get('/v2/user/groups/updates', { schema: { querystring: PageQuery }, ...read }, async (req) =>
-    listed(board.updatesFor(authOf(req).userId, page(req.query))),
+  app.get(
+    '/v2/user/groups/updates',
+    { schema: { querystring: PageQuery, response: UpdateListAnswer }, ...read },
+    async (req) => listed(board.updatesFor(authOf(req).userId, page(req.query))),
   );
 
-  app.get('/v2/user/groups/posts', { schema: { querystring: PageQuery }, ...read }, async (req) =>
-    listed(board.postsBy(authOf(req).userId, page(req.query))),
+  app.get(
+    '/v2/user/groups/posts',
+    { schema: { querystring: PageQuery, response: PostListAnswer }, ...read },
+    async (req) => listed(board.postsBy(authOf(req).userId, page(req.query))),
   );
 
   app.get(
     '/v2/groups/posts/search',
-    { schema: { querystring: SearchQuery }, ...read },
+    { schema: { querystring: SearchQuery, response: PostListAnswer }, ...read },
     async (req) => listed(board.search(req.query.query, authOf(req).userId, page(req.query))),
   );
 
@@ -168,7 +188,7 @@ export default async function groupBoardRoutes(fastify: FastifyInstance): Promis
 
   app.post(
     '/v2/groups/:groupId/posts',
-    { schema: { params: GroupIdParams, body: PostSave }, ...write },
+    { schema: { params: GroupIdParams, body: PostSave, response: PostAnswer }, ...write },
     async (req, reply) => {
       const auth = authOf(req);
       const { groupId } = req.params;
@@ -193,7 +213,7 @@ export default async function groupBoardRoutes(fastify: FastifyInstance): Promis
 
   app.get(
     '/v2/groups/posts/:postId',
-    { schema: { params: PostIdParams }, ...read },
+    { schema: { params: PostIdParams, response: PostAnswer }, ...read },
     async (req, reply) => {
       const auth = authOf(req);
       const post = openPost(auth, req.params.postId) && board.post(req.params.postId, auth.userId);
@@ -203,7 +223,15 @@ export default async function groupBoardRoutes(fastify: FastifyInstance): Promis
 
   app.post(
     '/v2/groups/posts/:postId',
-    { schema: { params: PostIdParams, querystring: PostSaveQuery, body: PostSave }, ...write },
+    {
+      schema: {
+        params: PostIdParams,
+        querystring: PostSaveQuery,
+        body: PostSave,
+        response: PostAnswer,
+      },
+      ...write,
+    },
     async (req, reply) => {
       const auth = authOf(req);
       const { postId } = req.params;
@@ -291,7 +319,10 @@ export default async function groupBoardRoutes(fastify: FastifyInstance): Promis
 
   app.get(
     '/v2/groups/posts/:postId/comments',
-    { schema: { params: PostIdParams, querystring: PageQuery }, ...read },
+    {
+      schema: { params: PostIdParams, querystring: PageQuery, response: CommentListAnswer },
+      ...read,
+    },
     async (req, reply) => {
       const auth = authOf(req);
       const { postId } = req.params;
@@ -303,7 +334,12 @@ export default async function groupBoardRoutes(fastify: FastifyInstance): Promis
   app.post(
     '/v2/groups/posts/:postId/comments',
     {
-      schema: { params: PostIdParams, querystring: CommentSaveQuery, body: CommentSave },
+      schema: {
+        params: PostIdParams,
+        querystring: CommentSaveQuery,
+        body: CommentSave,
+        response: CommentAnswer,
+      },
       ...write,
     },
     async (req, reply) => {
@@ -335,7 +371,7 @@ export default async function groupBoardRoutes(fastify: FastifyInstance): Promis
 
   app.get(
     '/v2/groups/posts/comments/:commentId',
-    { schema: { params: CommentIdParams }, ...read },
+    { schema: { params: CommentIdParams, response: CommentAnswer }, ...read },
     async (req, reply) => {
       const auth = authOf(req);
       const { commentId } = req.params;
@@ -347,7 +383,12 @@ export default async function groupBoardRoutes(fastify: FastifyInstance): Promis
   app.post(
     '/v2/groups/posts/comments/:commentId',
     {
-      schema: { params: CommentIdParams, querystring: CommentSaveQuery, body: CommentSave },
+      schema: {
+        params: CommentIdParams,
+        querystring: CommentSaveQuery,
+        body: CommentSave,
+        response: CommentAnswer,
+      },
       ...write,
     },
     async (req, reply) => {

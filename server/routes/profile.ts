@@ -19,6 +19,7 @@ import { buddyProfile, isBuddyView } from '../buddy-view';
 import { isProfileKey, publicProfile, storedText } from '../repos/profile';
 import { ProfileReadQuery, ProfileWriteBody, ProfileWriteQuery } from '../schemas/profile';
 import { PictureStore } from '../uploads';
+import { ProfileAnswer } from '../schemas/answers';
 
 /** Longest text of one value (a story, a picture path). */
 export const MAX_VALUE_LENGTH = 4000;
@@ -103,7 +104,10 @@ export default async function profileRoutes(fastify: FastifyInstance): Promise<v
 
   app.get(
     '/v2/user/profile',
-    { schema: { querystring: ProfileReadQuery }, preHandler: app.requireAuth },
+    {
+      schema: { querystring: ProfileReadQuery, response: ProfileAnswer },
+      preHandler: app.requireAuth,
+    },
     async (req, reply) => {
       const auth = authOf(req);
       const { userId } = req.query;
@@ -119,7 +123,7 @@ export default async function profileRoutes(fastify: FastifyInstance): Promise<v
   app.post(
     '/v2/user/profile',
     {
-      schema: { querystring: ProfileWriteQuery, body: ProfileWriteBody },
+      schema: { querystring: ProfileWriteQuery, body: ProfileWriteBody, response: ProfileAnswer },
       preHandler: [app.requireAuth, app.requireOwnAccount],
     },
     async (req, reply) => {

@@ -15,6 +15,7 @@ import { LoginGuard } from '../login-throttle';
 import { hashPassword, verifyPassword } from '../passwords';
 import { LoginBody, UserIdParams, UserQuery } from '../schemas/user';
 import { type UserRow } from '../repos/users';
+import { PublicUserAnswer, UserAnswer } from '../schemas/answers';
 
 export function userRecord(row: UserRow, auth: Auth, secrets: IdentitySecrets): UserRecord {
   return {
@@ -64,7 +65,7 @@ export default async function userRoutes(fastify: FastifyInstance): Promise<void
 
   app.get(
     '/v2/user',
-    { schema: { querystring: UserQuery }, preHandler: app.requireAuth },
+    { schema: { querystring: UserQuery, response: UserAnswer }, preHandler: app.requireAuth },
     async (req, reply) => {
       const auth = authOf(req);
       const row = users.byId(auth.userId);
@@ -111,7 +112,7 @@ export default async function userRoutes(fastify: FastifyInstance): Promise<void
 
   app.get(
     '/v2/user/:id(^\\d+$)',
-    { schema: { params: UserIdParams }, preHandler: app.requireAuth },
+    { schema: { params: UserIdParams, response: PublicUserAnswer }, preHandler: app.requireAuth },
     async (req, reply) => {
       const row = users.byId(req.params.id);
       if (!row) return reply.code(404).send(refusal('There is no such member'));
