@@ -56,7 +56,7 @@ function leak(repo: object, method: string): void {
 }
 
 describe('answers carrying member data are written through their schemas', () => {
-  it.each([
+  const cases: [string, () => object, string, () => string][] = [
     ['a post', () => t.app.repos.board, 'post', () => `/v2/groups/posts/${firstPost()}`],
     [
       "a group's posts",
@@ -85,7 +85,8 @@ describe('answers carrying member data are written through their schemas', () =>
     ['a group', () => t.app.repos.board, 'group', () => `/v2/groups/${busyGroup()}`],
     ['the joined groups', () => t.app.repos.groups, 'joinedBy', () => '/v2/user/groups'],
     ['the diary', () => t.app.repos.diary, 'page', () => '/v2/diary/entry?count=20&offset=0'],
-  ] as const)('drops a field %s does not declare', async (_c, repo, method, url) => {
+  ];
+  it.each(cases)('drops a field %s does not declare', async (_c, repo, method, url) => {
     leak(repo(), method);
     const answer = await get(url());
     expect(answer.success).toBe(true);

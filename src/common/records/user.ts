@@ -1,5 +1,5 @@
 import type { Static } from 'typebox';
-import type { PublicUserRecordSchema, UserRecordSchema } from '../schemas/user';
+import type { LoginRequestSchema, PublicUserRecordSchema, UserRecordSchema } from '../schemas/user';
 
 /** Roles; any other value counts as an ordinary member. */
 export type UserGroup = 'admin' | 'staff' | 'customer' | (string & {});
@@ -10,8 +10,5 @@ export type UserRecord = Static<typeof UserRecordSchema> & { group: UserGroup };
 /** What other members may see of a member: GET /v2/user/:id. */
 export type PublicUserRecord = Static<typeof PublicUserRecordSchema> & { group: UserGroup };
 
-export interface LoginRequest {
-  email: string;
-  password: string;
-  brand?: string;
-}
+/** POST /v2/user/login. */
+export type LoginRequest = Static<typeof LoginRequestSchema>;

@@ -33,3 +33,10 @@ export const PublicUserRecordSchema = Type.Object({
   imageURL: Type.String(),
   group: Type.String(),
 });
+
+/** POST /v2/user/login. */
+export const LoginRequestSchema = Type.Object({
+  email: Type.String({ maxLength: 320 }),
+  password: Type.String({ maxLength: 1024 }),
+  brand: Type.Optional(Type.String({ maxLength: 50 })),
+});
