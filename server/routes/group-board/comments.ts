@@ -4,17 +4,12 @@ import { ok } from '../../../src/common/records';
 import { authOf } from '../../auth';
 import { CommentAnswer, CommentListAnswer } from '../../schemas/answers';
 import {
-  AbuseBody,
-  AttachmentBody,
-  AttachmentQuery,
   CommentIdParams,
   CommentSave,
   CommentSaveQuery,
-  LikeBody,
   PageQuery,
   PostIdParams,
 } from '../../schemas/groups';
-import { UPLOAD_BODY_LIMIT } from '../../uploads';
 import { boardContext, GROUP_TEXTS } from './context';
 
 /** Comments: listing, writing, changing, liking, reporting and their pictures. */
@@ -32,7 +27,6 @@ export default async function commentRoutes(fastify: FastifyInstance): Promise<v
     openComment,
     mayChange,
     dropUpload,
-    attach,
   } = boardContext(app);
 
   app.get(
@@ -123,50 +117,6 @@ export default async function commentRoutes(fastify: FastifyInstance): Promise<v
       if (!content?.trim()) return refuse(reply, 400, GROUP_TEXTS.message);
       board.updateComment(commentId, content, now());
       return ok(board.comment(commentId, auth.userId));
-    },
-  );
-
-  app.post(
-    '/v2/groups/posts/comments/:commentId/like',
-    { schema: { params: CommentIdParams, body: LikeBody }, ...write },
-    async (req, reply) => {
-      const { commentId } = req.params;
-      const auth = authOf(req);
-      if (!openComment(auth, commentId)) return refuse(reply, 404, GROUP_TEXTS.noComment);
-      board.like(auth.userId, { commentId }, req.body.liked);
-      return ok();
-    },
-  );
-
-  app.post(
-    '/v2/groups/posts/comments/:commentId/abuse',
-    { schema: { params: CommentIdParams, body: AbuseBody }, ...write },
-    async (req, reply) => {
-      const { commentId } = req.params;
-      if (!openComment(authOf(req), commentId)) return refuse(reply, 404, GROUP_TEXTS.noComment);
-      board.report({
-        reporterId: authOf(req).userId,
-        commentId,
-        message: req.body.message,
-        now: now(),
-      });
-      return ok();
-    },
-  );
-
-  app.post(
-    '/v2/groups/posts/comments/:commentId/attachment',
-    {
-      schema: { params: CommentIdParams, querystring: AttachmentQuery, body: AttachmentBody },
-      bodyLimit: UPLOAD_BODY_LIMIT,
-      ...write,
-    },
-    async (req, reply) => {
-      const { commentId } = req.params;
-      const owner = board.commentOwner(commentId);
-      if (!owner) return refuse(reply, 404, GROUP_TEXTS.noComment);
-      if (!mayChange(authOf(req), owner.userId)) return refuse(reply, 403, GROUP_TEXTS.notYours);
-      return attach(reply, { commentId }, req.query.method === 'DELETE', req.body.base64);
     },
   );
 }

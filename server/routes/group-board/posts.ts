@@ -3,35 +3,14 @@ import type { FastifyInstance } from 'fastify';
 import { ok } from '../../../src/common/records';
 import { authOf } from '../../auth';
 import { PostAnswer } from '../../schemas/answers';
-import {
-  AbuseBody,
-  AttachmentBody,
-  AttachmentQuery,
-  GroupIdParams,
-  LikeBody,
-  PostIdParams,
-  PostSave,
-  PostSaveQuery,
-} from '../../schemas/groups';
-import { UPLOAD_BODY_LIMIT } from '../../uploads';
+import { GroupIdParams, PostIdParams, PostSave, PostSaveQuery } from '../../schemas/groups';
 import { boardContext, GROUP_TEXTS } from './context';
 
 /** Posts: writing, changing, liking, reporting and their pictures. */
 export default async function postRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const {
-    board,
-    read,
-    write,
-    now,
-    isAdmin,
-    refuse,
-    openGroup,
-    openPost,
-    mayChange,
-    dropUpload,
-    attach,
-  } = boardContext(app);
+  const { board, read, write, now, isAdmin, refuse, openGroup, openPost, mayChange, dropUpload } =
+    boardContext(app);
 
   app.post(
     '/v2/groups/:groupId/posts',
@@ -99,49 +78,6 @@ export default async function postRoutes(fastify: FastifyInstance): Promise<void
         now: now(),
       });
       return ok(board.post(postId, auth.userId));
-    },
-  );
-
-  app.post(
-    '/v2/groups/posts/:postId/like',
-    { schema: { params: PostIdParams, body: LikeBody }, ...write },
-    async (req, reply) => {
-      const auth = authOf(req);
-      if (!openPost(auth, req.params.postId)) return refuse(reply, 404, GROUP_TEXTS.noPost);
-      board.like(auth.userId, { postId: req.params.postId }, req.body.liked);
-      return ok();
-    },
-  );
-
-  app.post(
-    '/v2/groups/posts/:postId/abuse',
-    { schema: { params: PostIdParams, body: AbuseBody }, ...write },
-    async (req, reply) => {
-      const { postId } = req.params;
-      if (!openPost(authOf(req), postId)) return refuse(reply, 404, GROUP_TEXTS.noPost);
-      board.report({
-        reporterId: authOf(req).userId,
-        postId,
-        message: req.body.message,
-        now: now(),
-      });
-      return ok();
-    },
-  );
-
-  app.post(
-    '/v2/groups/posts/:postId/attachment',
-    {
-      schema: { params: PostIdParams, querystring: AttachmentQuery, body: AttachmentBody },
-      bodyLimit: UPLOAD_BODY_LIMIT,
-      ...write,
-    },
-    async (req, reply) => {
-      const { postId } = req.params;
-      const owner = board.postOwner(postId);
-      if (!owner) return refuse(reply, 404, GROUP_TEXTS.noPost);
-      if (!mayChange(authOf(req), owner.userId)) return refuse(reply, 403, GROUP_TEXTS.notYours);
-      return attach(reply, { postId }, req.query.method === 'DELETE', req.body.base64);
     },
   );
 }
