@@ -194,3 +194,30 @@ function pngSignatureThen(zeros: number): Buffer {
     Buffer.alloc(zeros),
   ]);
 }
+
+describe('stored pictures', () => {
+  it.each(['/uploads/', '/uploads/diary/', '/uploads/groups/', '/uploads/1/'])(
+    'are never listed: %s',
+    async (url) => {
+      await upload(ROUTES[0], PNG);
+      const res = await t.inject({ method: 'GET', url });
+      expect([403, 404]).toContain(res.statusCode);
+      expect(res.body).not.toMatch(/[0-9a-f]{32}\.png/);
+    },
+  );
+
+  it('go with the diary entry that shows them', async () => {
+    const res = await upload(ROUTES[0], PNG);
+    const stored = storedPath(res.json());
+    const entryId = res.json().value.entryId as number;
+    const del = await t.inject({
+      method: 'POST',
+      url: `/v2/diary/entry/${entryId}`,
+      cookie,
+      payload: { entryId, method: 'DELETE' },
+    });
+    expect(del.statusCode).toBe(200);
+    expect(files()).not.toContain(stored.replace(/^uploads\//, ''));
+    expect((await t.inject({ method: 'GET', url: '/' + stored })).statusCode).toBe(404);
+  });
+});
