@@ -8,9 +8,9 @@ import { refusal } from '../src/common/records';
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 /**
  * Largest picture taken, in pixels. The client scales pictures to at most 695 by 695 before
- * sending; this leaves room for a phone camera's full size and keeps decoding cheap.
+ * sending; this leaves ample room and keeps a decode under about 70 MB.
  */
-export const MAX_UPLOAD_PIXELS = 6000 * 6000;
+export const MAX_UPLOAD_PIXELS = 4096 * 4096;
 /** Largest request body of an upload: the Base64 text of the largest picture and some fields. */
 export const UPLOAD_BODY_LIMIT = Math.ceil((MAX_UPLOAD_BYTES * 4) / 3) + 64 * 1024;
 
