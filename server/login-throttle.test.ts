@@ -107,8 +107,20 @@ describe('guessing spread over many addresses', { timeout: 30_000 }, () => {
     t = await build();
     const answers = await spreadGuess(email);
     expect(answers.slice(0, ACCOUNT_FREE_ATTEMPTS).every((s) => s === 400)).toBe(true);
-    expect(answers.slice(ACCOUNT_FREE_ATTEMPTS).every((s) => s === 429)).toBe(true);
-    expect((await login(email, TEST_PASSWORD, '10.2.0.1')).statusCode).toBe(429);
+    // Past the account's share each further address gets its first try, and no more.
+    const later = answers.slice(ACCOUNT_FREE_ATTEMPTS);
+    expect(later).toEqual(later.map((_s, i) => (i % 5 === 0 ? 400 : 429)));
+    expect((await login(email, TEST_PASSWORD, '10.1.0.7')).statusCode).toBe(429);
+  });
+
+  it('never holds the owner at an address with no failure of its own', async () => {
+    t = await build();
+    const email = DEMO_ACCOUNTS.member.email;
+    await spreadGuess(email);
+    expect((await login(email, TEST_PASSWORD, '10.2.0.1')).statusCode).toBe(200);
+    // A typo there, and the account's wait applies to that address too.
+    expect((await login(email, 'wrong-password', '10.2.0.2')).statusCode).toBe(400);
+    expect((await login(email, TEST_PASSWORD, '10.2.0.2')).statusCode).toBe(429);
   });
 
   it('lets the owner in from a client that logged in before, wherever the guesses come from', async () => {

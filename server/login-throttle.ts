@@ -65,6 +65,11 @@ export class LoginThrottle {
     return this.waitMs(key, now) > 0;
   }
 
+  /** Whether the key has failed within the memory of the throttle. */
+  hasFailed(key: string, now = Date.now()): boolean {
+    return this.current(key, now) !== undefined;
+  }
+
   fail(key: string, now = Date.now()): void {
     const entry = this.current(key, now);
     if (!entry && this.failures.size >= this.opts.maxKeys) {
@@ -90,10 +95,12 @@ const normal = (email: string) => email.trim().toLowerCase();
  * Which budgets a login attempt draws on. A client that has logged in to the account before
  * holds a device cookie signed for that account and keeps a budget of its own (per device and
  * account), so neither a guesser elsewhere nor one on the same network keeps the owner out.
- * Any other client counts against two budgets, both of which must allow the attempt: its
- * address at that account (5 free failures), and the account from every address together (20
- * free failures), which holds a slow guess spread over many addresses. Unknown e-mail
- * addresses are counted alike, so a wait tells nothing about whether an account exists.
+ * Any other client counts against its address at that account (5 free failures) and against
+ * the account from every address together (20 free failures). The account's budget holds the
+ * addresses that have already failed at the account, which stops a slow guess spread over
+ * many addresses at about one try per further address, while an address with no failure
+ * there (the owner elsewhere) is never held by what others did. Unknown e-mail addresses are
+ * counted alike, so a wait tells nothing about whether an account exists.
  */
 export class LoginGuard {
   private readonly byAddress: LoginThrottle;
@@ -141,7 +148,14 @@ export class LoginGuard {
   }
 
   blocked(email: string, address: string, cookie: string | undefined, now = Date.now()): boolean {
-    return this.budgets(email, address, cookie).some((b) => b.throttle.blocked(b.key, now));
+    const [own, account] = this.budgets(email, address, cookie);
+    if (own.throttle.blocked(own.key, now)) return true;
+    // Only an address that has itself failed here waits for the account's budget.
+    return (
+      account !== undefined &&
+      own.throttle.hasFailed(own.key, now) &&
+      account.throttle.blocked(account.key, now)
+    );
   }
 
   fail(email: string, address: string, cookie: string | undefined, now = Date.now()): void {
