@@ -140,6 +140,26 @@ export default tseslint.config(
     },
   },
   {
+    // The wire schemas are the service's; the client takes only their types, so TypeBox stays
+    // out of its bundle.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/common/schemas/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^typebox(/|$)|/schemas/',
+              allowTypeImports: true,
+              message: 'Import only types of the wire schemas (import type).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: VIEWS_AND_CTRLS.map((g) => `src/${g}`),
     rules: { 'no-restricted-imports': restricted(capacitorOnlyInPlatform, noApiService) },
   },

@@ -6,7 +6,7 @@ import { billingPeriodEnd } from './routes/account';
 import { DEMO_PROGRAM } from './seed';
 import { SETTINGS_DEMO } from './seed-settings';
 import { build, DEMO_ACCOUNTS, TEST_PASSWORD, type TestApp } from './test-helper';
-import { decodePicture, sniffImage, UPLOAD_TEXTS } from './uploads';
+import { decodeBase64, MAX_UPLOAD_BYTES, sniffImage, UPLOAD_TEXTS } from './uploads';
 
 let t: TestApp;
 let dataDir: string;
@@ -91,6 +91,49 @@ describe('password change', () => {
     await expect(t.login(DEMO_ACCOUNTS.member.email, TEST_PASSWORD)).rejects.toThrow();
     await expect(t.login(DEMO_ACCOUNTS.member.email, 'new-secret')).resolves.toContain('=');
   });
+
+  it('ends every other session of the member and every take-over of the member', async () => {
+    const stolen = await t.login(DEMO_ACCOUNTS.member.email);
+    const phone = await t.login(DEMO_ACCOUNTS.member.email);
+    await t.inject({
+      method: 'GET',
+      url: '/v3/alerts/register?token=phone-token&platform=iOS',
+      cookie: phone,
+    });
+    const admin = await t.login(DEMO_ACCOUNTS.admin.email);
+    const takeOver = await post('/v2/admin/takeOver', { email: DEMO_ACCOUNTS.member.email }, admin);
+    expect(takeOver.statusCode).toBe(200);
+    const other = await t.login(DEMO_ACCOUNTS.supporter.email);
+    const status = async (cookie: string) =>
+      (await t.inject({ method: 'GET', url: '/v2/user', cookie })).statusCode;
+
+    const res = await post('/v2/user/password', {
+      password: 'new-secret',
+      confirmPassword: 'new-secret',
+    });
+    expect(res.json()).toEqual({ success: true });
+    expect(await status(member)).toBe(200);
+    expect(await status(stolen)).toBe(401);
+    expect(await status(phone)).toBe(401);
+    expect(t.db.prepare('SELECT token FROM device_tokens').all()).toEqual([]);
+    // The administrator's own session goes on, as the administrator.
+    expect(await get('/v2/user', admin)).toMatchObject({
+      email: DEMO_ACCOUNTS.admin.email,
+      takeOver: false,
+    });
+    expect(await status(other)).toBe(200);
+  });
+
+  it('ends them all, the take-overs too, when no session is kept (a reset)', async () => {
+    const admin = await t.login(DEMO_ACCOUNTS.admin.email);
+    await post('/v2/admin/takeOver', { email: DEMO_ACCOUNTS.member.email }, admin);
+    const memberId = (await get('/v2/user')).id as number;
+    expect(t.app.repos.sessions.endSessionsOf(memberId)).toBe(2);
+    expect((await t.inject({ method: 'GET', url: '/v2/user', cookie: member })).statusCode).toBe(
+      401,
+    );
+    expect(await get('/v2/user', admin)).toMatchObject({ takeOver: false });
+  });
 });
 
 describe('bad requests', () => {
@@ -167,7 +210,7 @@ describe('pictures', () => {
       imageType: 'image/jpeg',
     });
     const stored = res.json().value.imageURL as string;
-    expect(stored).toMatch(/^uploads\/1\/[0-9a-f]{24}\.png$/);
+    expect(stored).toMatch(/^uploads\/1\/[0-9a-f]{32}\.png$/);
     expect(existsSync(path.join(dataDir, stored))).toBe(true);
     expect((await get('/v2/user')).imageURL).toBe(stored);
     await post('/v2/user/photo?method=DELETE', {});
@@ -213,8 +256,11 @@ describe('pictures', () => {
   });
 
   it('refuses a picture above the size limit', () => {
-    const big = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]);
-    expect(decodePicture(big.toString('base64'))).toBe(UPLOAD_TEXTS.tooLarge);
+    const big = Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES)]);
+    expect(decodeBase64(big.toString('base64'))).toEqual({
+      status: 413,
+      text: UPLOAD_TEXTS.tooLarge,
+    });
   });
 });
 

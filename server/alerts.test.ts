@@ -69,6 +69,21 @@ describe('device tokens', () => {
   it.each([
     ['no token', '/v3/alerts/register?platform=iOS'],
     ['an unknown platform', '/v3/alerts/register?token=x&platform=Windows'],
+    ...[
+      'Infinity',
+      '-Infinity',
+      'NaN',
+      'undefined',
+      'null',
+      '12345',
+      '1e400',
+      'a b',
+      'a<b',
+      '',
+    ].map((token) => [
+      `the token "${token}"`,
+      `/v3/alerts/register?token=${encodeURIComponent(token)}&platform=iOS`,
+    ]),
   ])('refuses %s', async (_kind, url) => {
     const res = await t.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(400);
@@ -111,5 +126,46 @@ describe('device tokens stay with their member', () => {
     for (const token of ['a', 'b', 'c', 'd', 'e']) devices.register(token, 'iOS', null, 3);
     expect(tokens()).toHaveLength(3);
     expect(tokens()).not.toContainEqual(expect.objectContaining({ token: 'a' }));
+  });
+});
+
+describe('registration from another site', () => {
+  const fromSite = (url: string, cookie: string, site: string, origin?: string) =>
+    t.inject({
+      method: 'GET',
+      url,
+      cookie,
+      headers: { 'sec-fetch-site': site, ...(origin ? { origin } : {}) },
+    });
+
+  it.each([
+    ['a link on another site', '/v3/alerts/register?token=evil-device&platform=ios', 'cross-site'],
+    ['a picture on another site', '/v3/alerts/unregister?token=tok-own', 'cross-site'],
+    ['a removal of the session tokens', '/v3/alerts/unregister', 'cross-site'],
+  ])('refuses %s and keeps the tokens as they are', async (_c, url, site) => {
+    const cookie = await t.login(DEMO_ACCOUNTS.member.email);
+    await register('tok-own', cookie);
+    const before = tokens();
+    const res = await fromSite(url, cookie, site);
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toMatchObject({ fail: true });
+    expect(tokens()).toEqual(before);
+  });
+
+  it.each([
+    ['the client on its own site', 'same-site', undefined],
+    ['the same origin', 'same-origin', undefined],
+    ['an address typed by the member', 'none', undefined],
+    ['the phone shell', 'cross-site', 'capacitor://localhost'],
+  ])('takes a registration from %s', async (_c, site, origin) => {
+    const cookie = await t.login(DEMO_ACCOUNTS.member.email);
+    const res = await fromSite(
+      '/v3/alerts/register?token=tok-fine&platform=iOS',
+      cookie,
+      site,
+      origin,
+    );
+    expect(res.statusCode).toBe(200);
+    expect(tokens()).toEqual([expect.objectContaining({ token: 'tok-fine' })]);
   });
 });

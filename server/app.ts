@@ -3,7 +3,7 @@ import cookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { installAuth } from './auth';
 import { installSecurityHeaders } from './headers';
-import { installInputChecks } from './input';
+import { BODY_LIMIT, installInputChecks } from './input';
 import { installWriteLimit } from './limits';
 import type { Db } from './db';
 import { fixtureRoutes } from './fixtures';
@@ -74,6 +74,7 @@ function loggerOption(logger: AppOptions['logger']): FastifyServerOptions['logge
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOption(options.logger),
+    bodyLimit: BODY_LIMIT,
     // Schemas may name a union of types ("string" or "number") for one field. Nothing is
     // coerced: a JSON number is a number and a text a text; query and path numbers are
     // parsed explicitly (`installInputChecks`).

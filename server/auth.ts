@@ -84,7 +84,7 @@ export class SessionManager {
     this.repo.setActing(auth.sessionKey, acting);
   }
 
-  private cookieOptions() {
+  cookieOptions() {
     return {
       httpOnly: true,
       sameSite: 'lax' as const,

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import { build, DEMO_ACCOUNTS, type TestApp } from './test-helper';
+import { MAX_UPLOAD_BYTES, sniffImage } from './uploads';
 import { DiaryRepo } from './repos/diary';
 import { UsersRepo } from './repos/users';
 import { freshMember } from './fixtures';
@@ -196,7 +197,7 @@ describe('meal photos', () => {
     const entry = (await get(`/v2/diary/entry/${res.json().value.entryId}`)).json().value;
     expect(entry.photoURL).toMatch(/^uploads\/diary\/[0-9a-f]{32}\.png$/);
     expect(entry).not.toHaveProperty('rating');
-    expect(readFileSync(path.join(dataDir, entry.photoURL))).toEqual(PNG);
+    expect(sniffImage(readFileSync(path.join(dataDir, entry.photoURL)))).toBe('png');
     const served = await t.inject({ method: 'GET', url: '/' + entry.photoURL });
     expect(served.statusCode).toBe(200);
 
@@ -214,7 +215,10 @@ describe('meal photos', () => {
   it.each([
     ['text that is no picture', Buffer.from('<svg onload="alert(1)"></svg>').toString('base64')],
     ['a data address prefix', 'data:image/png;base64,' + PNG.toString('base64')],
-    ['a picture over 2 MB', Buffer.concat([PNG, Buffer.alloc(2 * 1024 * 1024)]).toString('base64')],
+    [
+      'a picture over 5 MB',
+      Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES)]).toString('base64'),
+    ],
   ])('refuses %s', async (_, base64) => {
     const res = await post('/v2/diary/photo', { base64, imageType: 'image/png' });
     expect([400, 413]).toContain(res.statusCode);

@@ -3,9 +3,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Comment, GroupListItem, Post } from '../src/common/records';
-import { ATTACHMENT_MAX_BYTES, GROUP_TEXTS } from './routes/group-board';
+import { GROUP_TEXTS } from './routes/group-board';
 import { GROUPS_DEMO } from './seed-groups';
 import { build, DEMO_ACCOUNTS, type TestApp } from './test-helper';
+import { MAX_UPLOAD_BYTES } from './uploads';
 
 type Who = 'member' | 'noprogram' | 'supporter' | 'admin';
 
@@ -172,7 +173,7 @@ describe('pictures', () => {
     const p = await newPost('member');
     expect((await attach(p.postId, PNG)).body.success).toBe(true);
     const url: string = (await get(`/v2/groups/posts/${p.postId}`)).body.value.attachmentURL;
-    expect(url).toMatch(/^uploads\/groups\/[0-9a-f-]{36}\.png$/);
+    expect(url).toMatch(/^uploads\/groups\/[0-9a-f]{32}\.png$/);
     expect(existsSync(path.join(dataDir, url))).toBe(true);
     await post(`/v2/groups/posts/${p.postId}/attachment`, { postId: p.postId, method: 'DELETE' });
     expect(existsSync(path.join(dataDir, url))).toBe(false);
@@ -182,11 +183,7 @@ describe('pictures', () => {
   it.each([
     ['HTML claiming to be a picture', Buffer.from('<svg onload="alert(1)"></svg>'), 400],
     ['a script', Buffer.from('#!/bin/sh\nrm -rf /'), 400],
-    [
-      'a picture above the size limit',
-      Buffer.concat([PNG, Buffer.alloc(ATTACHMENT_MAX_BYTES)]),
-      413,
-    ],
+    ['a picture above the size limit', Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES)]), 413],
   ])('refuses %s', async (_name, bytes, status) => {
     const p = await newPost('member');
     const before = existsSync(path.join(dataDir, 'uploads', 'groups')) ? stored().length : 0;

@@ -3,7 +3,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { build, CLIENT_ORIGIN, SERVICE_DOMAIN, type TestApp } from './test-helper';
+import {
+  build,
+  CLIENT_ORIGIN,
+  DEMO_ACCOUNTS,
+  SERVICE_DOMAIN,
+  storedData,
+  type TestApp,
+} from './test-helper';
 
 let t: TestApp;
 afterEach(async () => {
@@ -55,6 +62,44 @@ describe('cross-origin calls', () => {
     });
     expect(write.statusCode).toBe(403);
     expect(write.json()).toMatchObject({ fail: true });
+  });
+
+  it.each([
+    ['a write', 'POST', '/v1/user/note', { content: 'from elsewhere' }],
+    ['a logout', 'POST', '/v2/user/logout', {}],
+    ['a removal', 'POST', '/v2/diary/entry/1?method=DELETE', {}],
+    ['a push registration', 'GET', '/v3/alerts/register?token=evil-tok&platform=iOS', undefined],
+  ] as const)(
+    'turn away %s from another site that comes without an Origin',
+    async (_c, method, url, payload) => {
+      t = await build();
+      const cookie = await t.login(DEMO_ACCOUNTS.member.email);
+      const before = storedData(t.db);
+      const res = await t.inject({
+        method,
+        url,
+        cookie,
+        headers: { 'sec-fetch-site': 'cross-site' },
+        ...(payload ? { payload } : {}),
+      });
+      expect(res.statusCode).toBe(403);
+      expect(res.json()).toMatchObject({ fail: true });
+      expect(storedData(t.db)).toBe(before);
+      // The session survives: the logout did not happen.
+      expect((await t.inject({ method: 'GET', url: '/v2/user', cookie })).statusCode).toBe(200);
+    },
+  );
+
+  it('answer reads from another site: they change nothing', async () => {
+    t = await build();
+    const cookie = await t.login(DEMO_ACCOUNTS.member.email);
+    const res = await t.inject({
+      method: 'GET',
+      url: '/v2/user',
+      cookie,
+      headers: { 'sec-fetch-site': 'cross-site' },
+    });
+    expect(res.statusCode).toBe(200);
   });
 });
 

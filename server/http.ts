@@ -1,10 +1,26 @@
 import cors from '@fastify/cors';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { refusal, type FieldRefusal } from '../src/common/records';
 import { isBusy } from './db';
 import { clientOrigins, isLoopbackName, localClientUrl, servedHosts } from './origins';
 
 type ValidationIssue = NonNullable<FastifyError['validation']>[number];
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A GET route that changes stored data (the push registration): guarded as writes are. */
+    changesState?: boolean;
+  }
+}
+
+export const CROSS_SITE_TEXT = 'Requests from this site are not accepted';
+
+/** Every method but the reads, and the reads whose route says it changes state. */
+function changesState(request: FastifyRequest): boolean {
+  const read =
+    request.method === 'GET' || request.method === 'HEAD' || request.method === 'OPTIONS';
+  return !read || request.routeOptions.config?.changesState === true;
+}
 
 const ISSUE_TEXT: Record<string, string> = {
   required: 'This field is required',
@@ -62,8 +78,9 @@ export function installErrorHandling(app: FastifyInstance): void {
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      // Fastify's own messages are fixed texts; anything else may carry inner detail.
-      const text = error.code?.startsWith('FST_')
+      // Fastify's own messages, and the refusals of `input.ts`, are fixed texts; anything else
+      // may carry inner detail.
+      const text = /^(FST|VLM)_/.test(error.code ?? '')
         ? error.message
         : (STATUS_TEXT[status] ?? 'The request was refused');
       reply.code(status).send(refusal(text));
@@ -94,7 +111,10 @@ export function installLoopbackRedirect(app: FastifyInstance, serviceDomain: str
 
 /**
  * Cross-origin calls with credentials only from the client's own origins. Reads and writes
- * from any other origin are refused outright, on top of the SameSite cookie.
+ * from any other origin are refused outright, on top of the SameSite cookie. A change that
+ * comes without an Origin (a link or a picture on another site pointing at a GET that
+ * changes state: the Lax cookie goes with a top-level navigation) is refused when the browser
+ * says it comes from another site.
  */
 export async function installOrigins(app: FastifyInstance, serviceDomain: string): Promise<void> {
   const allowed = clientOrigins(serviceDomain);
@@ -111,7 +131,12 @@ export async function installOrigins(app: FastifyInstance, serviceDomain: string
     const origin = request.headers.origin;
     if (origin === undefined || allowed.has(origin)) return;
     if (origin === `${request.protocol}://${request.host}`) return;
-    return reply.code(403).send(refusal('Requests from this site are not accepted'));
+    return reply.code(403).send(refusal(CROSS_SITE_TEXT));
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    if (!changesState(request) || request.headers.origin !== undefined) return;
+    if (request.headers['sec-fetch-site'] !== 'cross-site') return;
+    return reply.code(403).send(refusal(CROSS_SITE_TEXT));
   });
 }
 

@@ -141,3 +141,142 @@ describe('a removal marked in the body', () => {
     expect(storedData(t.db)).toBe(before);
   });
 });
+
+describe('member text holds no control characters', () => {
+  const busyGroup = () =>
+    Number(
+      t.db
+        .prepare("SELECT group_id FROM community_groups WHERE title = 'Velmora Walkers'")
+        .pluck()
+        .get(),
+    );
+  const somePost = () =>
+    Number(t.db.prepare('SELECT id FROM group_posts ORDER BY id LIMIT 1').pluck().get());
+  const entryTime = new Date().toISOString();
+  const CASES: [string, () => string, (bad: string) => object, string][] = [
+    [
+      'a diary comment',
+      () => '/v2/diary/entry',
+      (bad) => ({ entryTime, comment: bad, rating: 'green' }),
+      'comment',
+    ],
+    ['a group suggestion', () => '/v2/user/groups', (bad) => ({ suggestion: bad }), 'suggestion'],
+    [
+      'feedback',
+      () => '/v2/user/feedback',
+      (bad) => ({ content: bad, UA: 'x', dimensions: '1x1' }),
+      'content',
+    ],
+    [
+      'a feedback user agent',
+      () => '/v2/user/feedback',
+      (bad) => ({ content: 'x', UA: bad, dimensions: '1x1' }),
+      'UA',
+    ],
+    ['a note to the coach', () => '/v1/user/note', (bad) => ({ content: bad }), 'content'],
+    [
+      "an invitation's brand",
+      () => '/v3/user/supporters/invite?email=sam%40example.com',
+      (bad) => ({ brand: bad }),
+      'brand',
+    ],
+    [
+      'a post title',
+      () => `/v2/groups/${busyGroup()}/posts`,
+      (bad) => ({ title: bad, content: 'x' }),
+      'title',
+    ],
+    [
+      'a comment',
+      () => `/v2/groups/posts/${somePost()}/comments`,
+      (bad) => ({ content: bad }),
+      'content',
+    ],
+    [
+      'an abuse report',
+      () => `/v2/groups/posts/${somePost()}/abuse`,
+      (bad) => ({ message: bad }),
+      'message',
+    ],
+    [
+      'a profile text',
+      () => '/v2/user/profile',
+      (bad) => ({ 'profile.story': bad }),
+      'profile.story',
+    ],
+    [
+      'a user name',
+      () => '/v2/user/settings',
+      (bad) => ({ email: 'maya@velmora.test', displayName: bad, tz: 'Europe/London' }),
+      'displayName',
+    ],
+  ];
+  const BAD = [
+    'NUL \u0000 inside',
+    'bell \u0007',
+    'escape \u001b[31m',
+    'delete \u007f',
+    'C1 \u0085',
+  ];
+
+  it.each(
+    CASES.flatMap(([what, url, body, field]) =>
+      BAD.map((bad) => [what, JSON.stringify(bad), url, body, field, bad] as const),
+    ),
+  )('refuses %s holding %s, naming the field', async (_what, _shown, url, body, field, bad) => {
+    const before = storedData(t.db);
+    const res = await postRaw(url(), JSON.stringify(body(bad)));
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ [field]: [expect.any(String)] });
+    expect(storedData(t.db)).toBe(before);
+  });
+
+  it('refuses control characters in a query text, naming the field', async () => {
+    const before = storedData(t.db);
+    const res = await postRaw('/v3/user/supporters/invite?email=sam%00%40example.com', '{}');
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ email: [expect.any(String)] });
+    expect(storedData(t.db)).toBe(before);
+  });
+
+  it('keeps tabs and line breaks', async () => {
+    const res = await postRaw('/v1/user/note', JSON.stringify({ content: 'a\tb\r\nc\nd' }));
+    expect(res.statusCode).toBe(200);
+    expect(t.app.repos.account.notes(1)).toEqual(['a\tb\r\nc\nd']);
+  });
+});
+
+describe('nesting and size', () => {
+  const nested = (depth: number) => '{"content":' + '['.repeat(depth) + ']'.repeat(depth) + '}';
+
+  it.each([
+    ['nested 5,000 deep', () => nested(5000), 400],
+    ['nested 100,000 deep', () => nested(100_000), 400],
+    ['lists nested 40 deep', () => '['.repeat(40) + ']'.repeat(40), 400],
+    ['of more than a megabyte', () => JSON.stringify({ content: 'x'.repeat(1024 * 1024) }), 413],
+  ])('refuses a body %s with a refusal body', async (_c, body, status) => {
+    const before = storedData(t.db);
+    const res = await postRaw('/v1/user/note', body());
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toMatchObject({ fail: true, message: expect.any(String) });
+    expect(storedData(t.db)).toBe(before);
+  });
+
+  it('reads brackets inside texts as text', async () => {
+    const content = '[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[ {{{{ \\" ]]';
+    const res = await postRaw('/v1/user/note', JSON.stringify({ content }));
+    expect(res.statusCode).toBe(200);
+  });
+
+  it.each([
+    ['a text holding a hexadecimal number', '0x50'],
+    ['a text holding an exponent', '8e1'],
+    ['a text with spaces', ' 80 '],
+  ])('refuses a profile weight given as %s', async (_c, weight) => {
+    const before = storedData(t.db);
+    const res = await postRaw('/v2/user/profile', JSON.stringify({ 'personal.weight': weight }));
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toHaveProperty(['personal.weight']);
+    expect(storedData(t.db)).toBe(before);
+  });
+});

@@ -5,13 +5,26 @@ export const INPUT_TEXTS = {
   notFinite: 'This number is not valid',
   noRemoval: 'This cannot be removed',
   badText: 'This text contains characters that are not valid',
+  tooDeep: 'The request is nested too deeply',
+  tooLarge: 'The request is too large',
 };
 
-/** A surrogate outside a pair: the text is not valid UTF-16. */
-const LONE_SURROGATE = /\p{Cs}/u;
+/** Nesting deeper than any body of the client (a few levels) is refused before it is parsed. */
+export const MAX_BODY_DEPTH = 32;
+/** Largest JSON body, uploads aside (they name their own limit). */
+export const BODY_LIMIT = 1024 * 1024;
+
+/**
+ * Not valid in member text: a surrogate outside a pair (not valid UTF-16), and control
+ * characters (NUL and the like) other than tab, line feed and carriage return.
+ */
+const BAD_TEXT = /\p{Cs}|(?![\t\n\r])\p{Cc}/u;
 
 /** A plain decimal: no sign tricks, hexadecimal, exponent, "Infinity" or spaces. */
 const DECIMAL = /^-?(0|[1-9][0-9]{0,14})(\.[0-9]{1,15})?$/;
+
+/** Whether a text is a plain decimal number, the only numeric text taken anywhere. */
+export const isPlainDecimal = (text: string): boolean => DECIMAL.test(text);
 
 interface PropertySchema {
   type?: string | string[];
@@ -46,15 +59,16 @@ function parseNumbers(values: unknown, schema: unknown): void {
 
 /**
  * The first problem of a parsed JSON body that no schema keyword catches: a number that
- * overflowed to infinity (`1e309`) and text that is not valid UTF-16 (a lone surrogate).
- * Gives the top-level field it was found under ("" for the body itself).
+ * overflowed to infinity (`1e309`), text that is not valid UTF-16 (a lone surrogate) and
+ * control characters in text. Gives the top-level field it was found under ("" for the body
+ * itself). Bodies are at most `MAX_BODY_DEPTH` deep, so the walk stays shallow.
  */
 export function bodyProblem(value: unknown, field = ''): [string, string] | undefined {
   if (typeof value === 'number') {
     return Number.isFinite(value) ? undefined : [field, INPUT_TEXTS.notFinite];
   }
   if (typeof value === 'string') {
-    return !LONE_SURROGATE.test(value) ? undefined : [field, INPUT_TEXTS.badText];
+    return !BAD_TEXT.test(value) ? undefined : [field, INPUT_TEXTS.badText];
   }
   if (Array.isArray(value)) {
     for (const item of value) {
@@ -65,7 +79,7 @@ export function bodyProblem(value: unknown, field = ''): [string, string] | unde
   }
   if (value && typeof value === 'object') {
     for (const [key, item] of Object.entries(value)) {
-      if (LONE_SURROGATE.test(key)) return [field || key, INPUT_TEXTS.badText];
+      if (BAD_TEXT.test(key)) return [field || key, INPUT_TEXTS.badText];
       const found = bodyProblem(item, field || key);
       if (found) return found;
     }
@@ -93,14 +107,75 @@ function moveRemovalMark(request: FastifyRequest): string | undefined {
   return undefined;
 }
 
+/** Whether a JSON text opens more than `max` objects or lists inside each other. */
+export function nestedDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c)
+        i++; // the escaped character cannot end the text
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) {
+      if (++depth > max) return true;
+    } else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return false;
+}
+
+/** A refusal raised while reading a body; its text reaches the client (see `http.ts`). */
+export class BodyRefusal extends Error {
+  readonly code = 'VLM_BODY_REFUSED';
+  constructor(
+    message: string,
+    readonly statusCode: number,
+  ) {
+    super(message);
+  }
+}
+
+/** The first query value holding text that is not valid (control characters, lone halves). */
+function queryProblem(query: unknown): string | undefined {
+  if (!query || typeof query !== 'object') return undefined;
+  for (const [key, value] of Object.entries(query)) {
+    const values: unknown[] = Array.isArray(value) ? value : [value];
+    if (BAD_TEXT.test(key) || values.some((v) => typeof v === 'string' && BAD_TEXT.test(v))) {
+      return key;
+    }
+  }
+  return undefined;
+}
+
+/**
+ * JSON bodies are read by the default parser (which refuses `__proto__` and `constructor`
+ * keys) after a depth check, so a deeply nested body is refused before anything walks it.
+ */
+function installJsonParser(app: FastifyInstance): void {
+  const parse = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body as string;
+    if (nestedDeeperThan(text, MAX_BODY_DEPTH)) {
+      done(new BodyRefusal(INPUT_TEXTS.tooDeep, 400), undefined);
+      return;
+    }
+    parse(request, text, done);
+  });
+}
+
 /** Runs before every route's validation: typed queries and params, sound bodies. */
 export function installInputChecks(app: FastifyInstance): void {
+  installJsonParser(app);
   app.addHook('preValidation', async (request: FastifyRequest, reply) => {
     const schema = request.routeOptions.schema;
     if (schema) {
       parseNumbers(request.query, schema.querystring);
       parseNumbers(request.params, schema.params);
     }
+    const badQuery = queryProblem(request.query);
+    if (badQuery !== undefined) return reply.code(400).send({ [badQuery]: [INPUT_TEXTS.badText] });
     const problem = bodyProblem(request.body);
     if (problem) {
       const [field, text] = problem;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { LoginThrottle } from './login-throttle';
-import { LOGIN_TEXTS } from './routes/user';
+import { ACCOUNT_FREE_ATTEMPTS, LoginGuard, LoginThrottle } from './login-throttle';
+import { DEVICE_COOKIE, LOGIN_TEXTS } from './routes/user';
 import { build, DEMO_ACCOUNTS, TEST_PASSWORD, type TestApp } from './test-helper';
 
 describe('the wait after failed logins', () => {
@@ -70,5 +70,94 @@ describe('login throttling over HTTP', () => {
     const res = await login('nobody@velmora.test', 'some-password');
     expect(res.statusCode).toBe(429);
     expect(res.json()).toEqual({ fail: true, message: LOGIN_TEXTS.throttled });
+  });
+});
+
+// Each wrong password costs a full password hash: these tests hash some fifty times.
+describe('guessing spread over many addresses', { timeout: 30_000 }, () => {
+  let t: TestApp;
+  afterEach(async () => {
+    await t.app.close();
+  });
+  const login = (email: string, password: string, remoteAddress: string, device?: string) =>
+    t.inject({
+      method: 'POST',
+      url: '/v2/user/login',
+      payload: { email, password },
+      remoteAddress,
+      ...(device ? { cookies: { [DEVICE_COOKIE]: device } } : {}),
+    });
+  const deviceOf = (res: { cookies: { name: string; value: string }[] }) =>
+    res.cookies.find((c) => c.name === DEVICE_COOKIE)?.value;
+  /** Five wrong passwords from each of eight addresses: no address is held on its own. */
+  const spreadGuess = async (email: string) => {
+    const answers: number[] = [];
+    for (let a = 0; a < 8; a++) {
+      for (let i = 0; i < 5; i++) {
+        answers.push((await login(email, 'wrong-password', `10.1.0.${a}`)).statusCode);
+      }
+    }
+    return answers;
+  };
+
+  it.each([
+    ['a known account', DEMO_ACCOUNTS.member.email],
+    ['an unknown address', 'nobody@velmora.test'],
+  ])('holds a slow guess at %s once the account has had its share', async (_c, email) => {
+    t = await build();
+    const answers = await spreadGuess(email);
+    expect(answers.slice(0, ACCOUNT_FREE_ATTEMPTS).every((s) => s === 400)).toBe(true);
+    // Past the account's share each further address gets its first try, and no more.
+    const later = answers.slice(ACCOUNT_FREE_ATTEMPTS);
+    expect(later).toEqual(later.map((_s, i) => (i % 5 === 0 ? 400 : 429)));
+    expect((await login(email, TEST_PASSWORD, '10.1.0.7')).statusCode).toBe(429);
+  });
+
+  it('never holds the owner at an address with no failure of its own', async () => {
+    t = await build();
+    const email = DEMO_ACCOUNTS.member.email;
+    await spreadGuess(email);
+    expect((await login(email, TEST_PASSWORD, '10.2.0.1')).statusCode).toBe(200);
+    // A typo there, and the account's wait applies to that address too.
+    expect((await login(email, 'wrong-password', '10.2.0.2')).statusCode).toBe(400);
+    expect((await login(email, TEST_PASSWORD, '10.2.0.2')).statusCode).toBe(429);
+  });
+
+  it('lets the owner in from a client that logged in before, wherever the guesses come from', async () => {
+    t = await build();
+    const email = DEMO_ACCOUNTS.member.email;
+    const first = await login(email, TEST_PASSWORD, '10.0.0.5');
+    const device = deviceOf(first);
+    expect(device).toBeDefined();
+    await spreadGuess(email);
+    // A guesser on the owner's own network, too.
+    for (let i = 0; i < 10; i++) await login(email, 'wrong-password', '10.0.0.5');
+    expect((await login(email, TEST_PASSWORD, '10.0.0.5')).statusCode).toBe(429);
+    expect((await login(email, TEST_PASSWORD, '10.0.0.5', device)).statusCode).toBe(200);
+  });
+
+  it.each([
+    [
+      'signed for another account',
+      async () => deviceOf(await login(DEMO_ACCOUNTS.admin.email, TEST_PASSWORD, '10.0.0.7')),
+    ],
+    ['made up', async () => 'AAAAAAAAAAAAAAAAAAAAAA.AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'],
+  ])('gives no budget of its own for a device cookie %s', async (_c, cookie) => {
+    t = await build();
+    const device = await cookie();
+    const email = DEMO_ACCOUNTS.member.email;
+    for (let i = 0; i < 10; i++) await login(email, 'wrong-password', '10.0.0.8', device);
+    expect((await login(email, TEST_PASSWORD, '10.0.0.8', device)).statusCode).toBe(429);
+  });
+
+  it('keeps the device budget to its own guesses', () => {
+    const guard = new LoginGuard({ freeAttempts: 2 });
+    const email = 'member@x.test';
+    const device = guard.deviceCookie(email);
+    for (let i = 0; i < 2; i++) guard.fail(email, '10.0.0.1', device, 0);
+    expect(guard.blocked(email, '10.0.0.1', device, 0)).toBe(true);
+    expect(guard.blocked(email, '10.0.0.1', undefined, 0)).toBe(false);
+    guard.succeed(email, '10.0.0.1', device);
+    expect(guard.blocked(email, '10.0.0.1', device, 0)).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
-import { build, DEMO_ACCOUNTS, type TestApp } from './test-helper';
+import { build, DEMO_ACCOUNTS, storedData, type TestApp } from './test-helper';
 import trackerRoutes from './routes/trackers';
 import { seedTrackers } from './seed-trackers';
 import { UsersRepo } from './repos/users';
@@ -180,7 +180,7 @@ describe('entries', () => {
   it('keeps one check-in per day', async () => {
     const morning = NOW.set({ hour: 8 }).toMillis();
     await post('/v3/trackers/mood', { reportedDateTime: morning, reportedValue: 5 });
-    await post('/v3/trackers/mood', { reportedDateTime: morning + 60_000, reportedValue: '4' });
+    await post('/v3/trackers/mood', { reportedDateTime: morning + 60_000, reportedValue: 4 });
     const day = { start: utc(NOW.startOf('day')), end: utc(NOW.endOf('day')) };
     const { value } = (await get('/v3/trackers/mood' + query(day))).json();
     expect(value.trackerEntries).toEqual([
@@ -195,13 +195,20 @@ describe('entries', () => {
     ['weight', -70],
     ['weight', 'heavy'],
     ['sleep', ''],
+    // Readings of numeric trackers are JSON numbers, never texts read as numbers.
+    ['weight', '0x50'],
+    ['weight', '80'],
+    ['weight', '8e1'],
+    ['mood', '4'],
   ])('refuses the value %j for %s', async (slug, reportedValue) => {
+    const before = storedData(t.db);
     const res = await post('/v3/trackers/' + slug, {
       reportedDateTime: NOW.toMillis(),
       reportedValue,
     });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toHaveProperty('reportedValue');
+    expect(storedData(t.db)).toBe(before);
   });
 
   it('refuses a reading without a time', async () => {

@@ -63,6 +63,20 @@ const COMMENT_SELECT = `
   FROM group_comments c
   JOIN users u ON u.id = c.user_id`;
 
+/**
+ * Whether the member `@viewer` is in the audience of the group `groupCol`: a group without
+ * audience rows is open to everyone; one with rows to members of those program types or
+ * packages (by what they bought); administrators see every group.
+ */
+const inAudienceSql = (groupCol: string) => `(
+  NOT EXISTS (SELECT 1 FROM community_group_audience a WHERE a.group_id = ${groupCol})
+  OR EXISTS (SELECT 1 FROM users au WHERE au.id = @viewer AND au.role = 'admin')
+  OR EXISTS (SELECT 1 FROM community_group_audience a WHERE a.group_id = ${groupCol} AND a.slug IN (
+    SELECT pr.program_type FROM purchases pu JOIN programs pr ON pr.slug = pu.slug
+    WHERE pu.user_id = @viewer
+    UNION SELECT pu.package_slug FROM purchases pu
+    WHERE pu.user_id = @viewer AND pu.package_slug IS NOT NULL)))`;
+
 /** `%`, `_` and the escape itself match only themselves. */
 function likePattern(text: string): string {
   return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
@@ -96,21 +110,34 @@ export class GroupBoardRepo {
     return row && toGroup(row);
   }
 
-  /** Groups open to any of the slugs, or to everyone; every group with `all`. */
-  joinable(slugs: string[], all: boolean): GroupListItem[] {
+  /**
+   * Groups open to any of the slugs, or to everyone; with `all` whatever the slugs. Only
+   * groups whose audience the member is in, whatever the client asks for.
+   */
+  joinable(slugs: string[], all: boolean, viewer: number): GroupListItem[] {
     const rows = this.db
       .prepare<
-        [number, string],
+        [{ all: number; slugs: string; viewer: number }],
         { group_id: number; title: string; thumbnail_url: string; content_url: string | null }
       >(
         `SELECT g.group_id, g.title, g.thumbnail_url, g.content_url FROM community_groups g
-         WHERE ? = 1 OR NOT EXISTS (SELECT 1 FROM community_group_audience a WHERE a.group_id = g.group_id)
-            OR EXISTS (SELECT 1 FROM community_group_audience a, json_each(?) s
-                       WHERE a.group_id = g.group_id AND a.slug = s.value)
+         WHERE (@all = 1
+            OR NOT EXISTS (SELECT 1 FROM community_group_audience a WHERE a.group_id = g.group_id)
+            OR EXISTS (SELECT 1 FROM community_group_audience a, json_each(@slugs) s
+                       WHERE a.group_id = g.group_id AND a.slug = s.value))
+           AND ${inAudienceSql('g.group_id')}
          ORDER BY g.group_id`,
       )
-      .all(all ? 1 : 0, JSON.stringify(slugs));
+      .all({ all: all ? 1 : 0, slugs: JSON.stringify(slugs), viewer });
     return rows.map(toGroup);
+  }
+
+  /** Whether the member may read, join and write in the group (see `inAudienceSql`). */
+  inAudience(viewer: number, groupId: number): boolean {
+    return (
+      this.db.prepare(`SELECT 1 WHERE ${inAudienceSql('@groupId')}`).get({ viewer, groupId }) !==
+      undefined
+    );
   }
 
   isMember(userId: number, groupId: number): boolean {
@@ -205,7 +232,7 @@ export class GroupBoardRepo {
   }
 
   allPosts(viewer: number, page: Page): Listed<Post> {
-    return this.posts('1 = 1', 'p.created DESC, p.id DESC', { viewer }, page);
+    return this.posts(inAudienceSql('p.group_id'), 'p.created DESC, p.id DESC', { viewer }, page);
   }
 
   postsBy(userId: number, page: Page): Listed<Post> {
@@ -214,7 +241,7 @@ export class GroupBoardRepo {
 
   search(query: string, viewer: number, page: Page): Listed<Post> {
     return this.posts(
-      `(p.title LIKE @q ESCAPE '\\' OR p.content LIKE @q ESCAPE '\\')`,
+      `(p.title LIKE @q ESCAPE '\\' OR p.content LIKE @q ESCAPE '\\') AND ${inAudienceSql('p.group_id')}`,
       'p.created DESC, p.id DESC',
       { q: likePattern(query), viewer },
       page,
@@ -223,7 +250,8 @@ export class GroupBoardRepo {
 
   /** Others' posts and comments in the member's groups, newest first. */
   updatesFor(userId: number, page: Page): Listed<Post | Comment> {
-    const mine = 'SELECT group_id FROM community_group_members WHERE user_id = @viewer';
+    const mine = `SELECT m.group_id FROM community_group_members m
+      WHERE m.user_id = @viewer AND ${inAudienceSql('m.group_id')}`;
     const postWhere = `p.group_id IN (${mine}) AND p.user_id <> @viewer`;
     const commentWhere = `c.user_id <> @viewer AND c.post_id IN
       (SELECT id FROM group_posts WHERE group_id IN (${mine}))`;

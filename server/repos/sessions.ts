@@ -23,6 +23,9 @@ export class SessionsRepo {
   private readonly deleteStmt;
   private readonly actingStmt;
   private readonly expiredStmt;
+  private readonly endOwnStmt;
+  private readonly endTakeOversStmt;
+  private readonly db: Db;
 
   constructor(db: Db) {
     this.insertStmt = db.prepare(
@@ -36,6 +39,25 @@ export class SessionsRepo {
       'UPDATE sessions SET acting_user_id = ?, acting_mode = ? WHERE id = ?',
     );
     this.expiredStmt = db.prepare('DELETE FROM sessions WHERE expires <= ?');
+    this.endOwnStmt = db.prepare('DELETE FROM sessions WHERE user_id = ? AND id IS NOT ?');
+    this.endTakeOversStmt = db.prepare(
+      `UPDATE sessions SET acting_user_id = NULL, acting_mode = NULL
+       WHERE acting_user_id = ? AND acting_mode = 'takeover' AND id IS NOT ?`,
+    );
+    this.db = db;
+  }
+
+  /**
+   * Ends every session of the member, and every take-over of the member (the administrator's
+   * session goes on as the administrator's own), except the session `keep` when given: the
+   * one that changed the password. The device tokens registered through the ended sessions go
+   * with them. Gives the number of sessions ended or returned to their owner.
+   */
+  endSessionsOf(userId: number, keep?: string): number {
+    return this.db.transaction(() => {
+      const own = this.endOwnStmt.run(userId, keep ?? null).changes;
+      return own + this.endTakeOversStmt.run(userId, keep ?? null).changes;
+    })();
   }
 
   /** Starts a session; the returned token goes into the cookie and nowhere else. */

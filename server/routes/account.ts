@@ -16,7 +16,7 @@ import {
   SettingsBody,
   SubscriptionParams,
 } from '../schemas/account';
-import { decodePicture, PictureStore, UPLOAD_BODY_LIMIT, UPLOAD_TEXTS } from '../uploads';
+import { pictureRefusalBody, PictureStore, UPLOAD_BODY_LIMIT } from '../uploads';
 import { MIN_PASSWORD_LENGTH } from './user';
 
 export const ACCOUNT_TEXTS = {
@@ -57,23 +57,21 @@ export function billingPeriodEnd(bought: string | undefined, now: Date): number 
 
 export default async function accountRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const { account, users, profiles, purchases } = app.repos;
+  const { account, users, profiles, purchases, sessions } = app.repos;
   const pictures = new PictureStore(app.config.dataDir);
   const writeGuard = { preHandler: [app.requireAuth, app.requireOwnAccount] };
   const now = () => new Date().toISOString();
 
-  /** The decoded picture, or the refusal already sent. */
-  function picture(base64: string, reply: FastifyReply): Buffer | undefined {
-    if (!pictures.available) {
-      void reply.code(503).send(refusal(UPLOAD_TEXTS.unavailable));
-      return undefined;
-    }
-    const bytes = decodePicture(base64);
-    if (typeof bytes === 'string') {
-      void reply.code(bytes === UPLOAD_TEXTS.tooLarge ? 413 : 400).send({ base64: [bytes] });
-      return undefined;
-    }
-    return bytes;
+  /** Stores a member's picture; gives its path, or undefined once the refusal is sent. */
+  async function storePicture(
+    userId: number,
+    base64: string,
+    reply: FastifyReply,
+  ): Promise<string | undefined> {
+    const stored = await pictures.save(String(userId), base64);
+    if ('path' in stored) return stored.path;
+    void reply.code(stored.status).send(pictureRefusalBody(stored));
+    return undefined;
   }
 
   app.post('/v2/user/settings', { schema: { body: SettingsBody }, ...writeGuard }, (req, reply) => {
@@ -108,7 +106,11 @@ export default async function accountRoutes(fastify: FastifyInstance): Promise<v
       if (password !== confirmPassword) {
         return reply.code(400).send(refusal(ACCOUNT_TEXTS.mismatch, 'changePassword.match'));
       }
-      account.setPasswordHash(authOf(req).userId, await hashPassword(password));
+      const hash = await hashPassword(password);
+      const auth = authOf(req);
+      account.setPasswordHash(auth.userId, hash);
+      // A stolen session does not outlive the new password; this one goes on.
+      sessions.endSessionsOf(auth.userId, auth.sessionKey);
       return ok();
     },
   );
@@ -142,19 +144,20 @@ export default async function accountRoutes(fastify: FastifyInstance): Promise<v
       bodyLimit: UPLOAD_BODY_LIMIT,
       ...writeGuard,
     },
-    (req, reply) => {
+    async (req, reply) => {
       const { userId } = authOf(req);
-      const old = users.byId(userId)?.image_url;
+      const folder = String(userId);
       if (req.query.method === 'DELETE') {
-        pictures.remove(userId, old);
+        pictures.remove(folder, users.byId(userId)?.image_url);
         account.setImage(userId, '');
         return ok();
       }
-      const bytes = picture(req.body.base64 ?? '', reply);
-      if (!bytes) return reply;
-      const stored = pictures.save(userId, bytes);
+      const stored = await storePicture(userId, req.body.base64 ?? '', reply);
+      if (!stored) return reply;
+      // Read after the picture is stored: another upload may have finished meanwhile.
+      const old = users.byId(userId)?.image_url;
       account.setImage(userId, stored);
-      pictures.remove(userId, old);
+      pictures.remove(folder, old);
       return ok({ imageURL: stored });
     },
   );
@@ -162,15 +165,14 @@ export default async function accountRoutes(fastify: FastifyInstance): Promise<v
   app.post(
     '/v2/user/profile/upload',
     { schema: { body: InspirationBody }, bodyLimit: UPLOAD_BODY_LIMIT, ...writeGuard },
-    (req, reply) => {
+    async (req, reply) => {
       const { userId } = authOf(req);
-      const bytes = picture(req.body.base64, reply);
-      if (!bytes) return reply;
+      const stored = await storePicture(userId, req.body.base64, reply);
+      if (!stored) return reply;
       const key = req.body.imageKey;
       const old = profiles.read(userId)[key];
-      const stored = pictures.save(userId, bytes);
       profiles.write(userId, { [key]: stored });
-      pictures.remove(userId, old);
+      pictures.remove(String(userId), old);
       return ok({ [key]: stored });
     },
   );

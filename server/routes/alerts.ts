@@ -17,7 +17,11 @@ export default async function alertRoutes(fastify: FastifyInstance): Promise<voi
 
   app.get(
     '/v3/alerts/register',
-    { schema: { querystring: RegisterQuery }, preHandler: app.optionalAuth },
+    {
+      schema: { querystring: RegisterQuery },
+      config: { changesState: true },
+      preHandler: app.optionalAuth,
+    },
     async (req) => {
       const auth = req.auth;
       const owner = auth ? { userId: auth.loginUserId, sessionKey: auth.sessionKey } : null;
@@ -29,7 +33,11 @@ export default async function alertRoutes(fastify: FastifyInstance): Promise<voi
   // Logout already drops the session's tokens; the client unregisters after it, without one.
   app.get(
     '/v3/alerts/unregister',
-    { schema: { querystring: UnregisterQuery }, preHandler: app.optionalAuth },
+    {
+      schema: { querystring: UnregisterQuery },
+      config: { changesState: true },
+      preHandler: app.optionalAuth,
+    },
     async (req) => {
       const auth = req.auth;
       const { token } = req.query;

@@ -1,5 +1,4 @@
-import { randomBytes } from 'node:crypto';
-import { copyFileSync, existsSync, mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -13,18 +12,16 @@ import {
   EntryListQuery,
   EntryParams,
   EntryWriteBody,
-  MAX_PHOTO_BYTES,
   PhotoBody,
   RemovalQuery,
   ScorecardQuery,
 } from '../schemas/diary';
+import { pictureRefusalBody, PictureStore, UPLOAD_BODY_LIMIT } from '../uploads';
+import { FoodEntryAnswer, FoodEntryListAnswer } from '../schemas/answers';
 
 const NO_ENTRY = 'There is no such entry';
 const BAD_INSTANT = 'This value is not in the right form';
 const OUT_OF_RANGE = 'This value is out of range';
-const NOT_AN_IMAGE = 'This file is not a picture';
-const TOO_LARGE = 'This picture is too large';
-const NO_UPLOADS = 'Pictures cannot be stored here';
 /** 1 January 2000: no meal is older. */
 const EARLIEST = Date.UTC(2000, 0, 1);
 /** A meal is of the present; a day of slack covers devices whose clock runs ahead. */
@@ -40,21 +37,6 @@ const photoPath = (name: string) => `uploads/${PHOTO_FOLDER}/${name}`;
 const DEMO_PHOTOS_DIR = fileURLToPath(new URL('../assets/diary/', import.meta.url));
 export const DEMO_PHOTOS = ['salad.png', 'soup.png', 'cake.png'] as const;
 export const demoPhotoPath = (name: (typeof DEMO_PHOTOS)[number]) => photoPath(`demo-${name}`);
-
-/** The picture's type from its first bytes; the type the client names is never trusted. */
-export function sniffImage(bytes: Buffer): { type: string; ext: string } | undefined {
-  const starts = (sig: number[], at = 0) => sig.every((b, i) => bytes[at + i] === b);
-  if (starts([0xff, 0xd8, 0xff])) return { type: 'image/jpeg', ext: 'jpg' };
-  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-    return { type: 'image/png', ext: 'png' };
-  if (starts([0x47, 0x49, 0x46, 0x38])) return { type: 'image/gif', ext: 'gif' };
-  if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8)) {
-    return { type: 'image/webp', ext: 'webp' };
-  }
-  return undefined;
-}
-
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /** An instant text as milliseconds, or undefined when it is not one. */
 function instant(text: string | undefined): number | undefined {
@@ -75,13 +57,12 @@ export default async function diaryRoutes(fastify: FastifyInstance): Promise<voi
   const writeGuard = { preHandler: [app.requireAuth, app.requireOwnAccount] };
   const zoneOf = (userId: number) => users.byId(userId)?.tz ?? 'Europe/London';
 
-  const uploads = app.config.dataDir
-    ? path.resolve(app.config.dataDir, 'uploads', PHOTO_FOLDER)
-    : undefined;
-  if (uploads) {
-    mkdirSync(uploads, { recursive: true });
+  const pictures = new PictureStore(app.config.dataDir);
+  if (app.config.dataDir) {
+    const folder = path.resolve(app.config.dataDir, 'uploads', PHOTO_FOLDER);
+    mkdirSync(folder, { recursive: true });
     for (const name of DEMO_PHOTOS) {
-      const target = path.join(uploads, `demo-${name}`);
+      const target = path.join(folder, `demo-${name}`);
       if (!existsSync(target)) copyFileSync(path.join(DEMO_PHOTOS_DIR, name), target);
     }
   }
@@ -123,7 +104,7 @@ export default async function diaryRoutes(fastify: FastifyInstance): Promise<voi
 
   app.get(
     '/v2/diary/entry',
-    { schema: { querystring: EntryListQuery }, ...readGuard },
+    { schema: { querystring: EntryListQuery, response: FoodEntryListAnswer }, ...readGuard },
     (req, reply) => {
       const { userId } = authOf(req);
       const q = req.query;
@@ -169,7 +150,7 @@ export default async function diaryRoutes(fastify: FastifyInstance): Promise<voi
 
   app.get(
     '/v2/diary/entry/:entryId',
-    { schema: { params: EntryParams }, ...readGuard },
+    { schema: { params: EntryParams, response: FoodEntryAnswer }, ...readGuard },
     (req, reply) => {
       const entry = diary.find(authOf(req).userId, req.params.entryId);
       return entry ? ok(entry) : reply.code(404).send(refusal(NO_ENTRY));
@@ -199,7 +180,7 @@ export default async function diaryRoutes(fastify: FastifyInstance): Promise<voi
       if (req.query.method === 'DELETE') {
         const { removed, unusedPhoto } = diary.remove(userId, entryId);
         if (!removed) return reply.code(404).send(refusal(NO_ENTRY));
-        if (unusedPhoto && uploads) removePhoto(uploads, unusedPhoto);
+        pictures.remove(PHOTO_FOLDER, unusedPhoto);
         return ok();
       }
       const { entryTime, comment, rating } = req.body;
@@ -227,40 +208,18 @@ export default async function diaryRoutes(fastify: FastifyInstance): Promise<voi
 
   app.post(
     '/v2/diary/photo',
-    {
-      schema: { body: PhotoBody },
-      // The Base64 text of the largest picture, with room for the JSON around it.
-      bodyLimit: Math.ceil((MAX_PHOTO_BYTES * 4) / 3) + 4096,
-      ...writeGuard,
-    },
-    (req, reply) => {
-      if (!uploads) return reply.code(503).send(refusal(NO_UPLOADS));
-      const text = req.body.base64;
-      if (!BASE64.test(text)) return refuseFields(reply, { base64: [NOT_AN_IMAGE] });
-      const bytes = Buffer.from(text, 'base64');
-      if (bytes.length > MAX_PHOTO_BYTES) return refuseFields(reply, { base64: [TOO_LARGE] });
-      const kind = sniffImage(bytes);
-      if (!kind) return refuseFields(reply, { base64: [NOT_AN_IMAGE] });
-      // The name is the service's own; nothing of the client reaches the file system.
-      const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-      writeFileSync(path.join(uploads, name), bytes, { mode: 0o600 });
+    { schema: { body: PhotoBody }, bodyLimit: UPLOAD_BODY_LIMIT, ...writeGuard },
+    async (req, reply) => {
+      const stored = await pictures.save(PHOTO_FOLDER, req.body.base64);
+      if (!('path' in stored)) {
+        return reply.code(stored.status).send(pictureRefusalBody(stored));
+      }
       const entryId = diary.add(authOf(req).userId, {
         entryMs: Date.now(),
         comment: '',
-        photoPath: photoPath(name),
+        photoPath: stored.path,
       });
       return ok({ entryId });
     },
   );
-}
-
-/** Deletes a stored photo; only names inside the diary folder are touched. */
-function removePhoto(folder: string, stored: string): void {
-  const name = path.basename(stored);
-  if (stored !== photoPath(name) || name.startsWith('demo-')) return;
-  try {
-    unlinkSync(path.join(folder, name));
-  } catch {
-    // Already gone: nothing to free.
-  }
 }

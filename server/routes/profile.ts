@@ -14,10 +14,12 @@ import {
   type ProfileWrite,
 } from '../../src/common/records';
 import { authOf } from '../auth';
+import { isPlainDecimal } from '../input';
 import { buddyProfile, isBuddyView } from '../buddy-view';
 import { isProfileKey, publicProfile, storedText } from '../repos/profile';
 import { ProfileReadQuery, ProfileWriteBody, ProfileWriteQuery } from '../schemas/profile';
 import { PictureStore } from '../uploads';
+import { ProfileAnswer } from '../schemas/answers';
 
 /** Longest text of one value (a story, a picture path). */
 export const MAX_VALUE_LENGTH = 4000;
@@ -61,6 +63,8 @@ export function badValues(body: Record<string, unknown>): FieldRefusal {
       refuse(PROFILE_TEXTS.wrongType);
     else if (typeof value === 'string' && value.length > MAX_VALUE_LENGTH)
       refuse(PROFILE_TEXTS.tooLong);
+    else if (typeof value === 'string' && key in MEASURES && value !== '' && !isPlainDecimal(value))
+      refuse(PROFILE_TEXTS.wrongType);
     else if (key in MEASURES && value !== '' && !inRange(Number(value), MEASURES[key])) {
       refuse(PROFILE_TEXTS.outOfRange);
     }
@@ -100,7 +104,10 @@ export default async function profileRoutes(fastify: FastifyInstance): Promise<v
 
   app.get(
     '/v2/user/profile',
-    { schema: { querystring: ProfileReadQuery }, preHandler: app.requireAuth },
+    {
+      schema: { querystring: ProfileReadQuery, response: ProfileAnswer },
+      preHandler: app.requireAuth,
+    },
     async (req, reply) => {
       const auth = authOf(req);
       const { userId } = req.query;
@@ -116,7 +123,7 @@ export default async function profileRoutes(fastify: FastifyInstance): Promise<v
   app.post(
     '/v2/user/profile',
     {
-      schema: { querystring: ProfileWriteQuery, body: ProfileWriteBody },
+      schema: { querystring: ProfileWriteQuery, body: ProfileWriteBody, response: ProfileAnswer },
       preHandler: [app.requireAuth, app.requireOwnAccount],
     },
     async (req, reply) => {
@@ -133,7 +140,7 @@ export default async function profileRoutes(fastify: FastifyInstance): Promise<v
       // A removed inspiration picture's file goes with it.
       for (const [key, value] of Object.entries(changes)) {
         if (key.startsWith('profile.inspiration.image') && !value) {
-          pictures.remove(auth.userId, before[key]);
+          pictures.remove(String(auth.userId), before[key]);
         }
       }
       return ok(profiles.read(auth.userId));

@@ -132,7 +132,12 @@ export default async function trackerRoutes(fastify: FastifyInstance): Promise<v
       reply.code(400).send({ reportedDateTime: [OUT_OF_RANGE] });
       return undefined;
     }
-    const value = normaliseValue(tracker.units, body.reportedValue);
+    // A reading of a numeric tracker is a JSON number: a text such as "0x50" is not one.
+    const given = body.reportedValue;
+    const value =
+      tracker.units !== 'bool' && typeof given !== 'number'
+        ? undefined
+        : normaliseValue(tracker.units, given);
     if (value === undefined || !plausible(tracker, value)) {
       reply.code(400).send({ reportedValue: ['This value is not valid for this tracker'] });
       return undefined;

@@ -11,10 +11,11 @@ import {
 import { authOf, NOT_LOGGED_IN, type Auth } from '../auth';
 import { buddyUserRecord, isBuddyView } from '../buddy-view';
 import { identityHashes, type IdentitySecrets } from '../identity';
-import { LoginThrottle } from '../login-throttle';
+import { LoginGuard } from '../login-throttle';
 import { hashPassword, verifyPassword } from '../passwords';
 import { LoginBody, UserIdParams, UserQuery } from '../schemas/user';
 import { type UserRow } from '../repos/users';
+import { PublicUserAnswer, UserAnswer } from '../schemas/answers';
 
 export function userRecord(row: UserRow, auth: Auth, secrets: IdentitySecrets): UserRecord {
   return {
@@ -39,6 +40,10 @@ export function publicUserRecord(row: UserRow): PublicUserRecord {
 
 export const MIN_PASSWORD_LENGTH = 6;
 
+/** Marks a client that has logged in to an account before: it keeps its own guessing budget. */
+export const DEVICE_COOKIE = 'velmora_device';
+const DEVICE_COOKIE_MAX_AGE_S = 365 * 24 * 60 * 60;
+
 let dummy: Promise<string> | undefined;
 /** A hash of a random secret with the usual cost, checked when the address is unknown. */
 function dummyHash(): Promise<string> {
@@ -56,11 +61,11 @@ export const LOGIN_TEXTS = {
 export default async function userRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const users = app.repos.users;
-  const throttle = new LoginThrottle();
+  const guard = new LoginGuard();
 
   app.get(
     '/v2/user',
-    { schema: { querystring: UserQuery }, preHandler: app.requireAuth },
+    { schema: { querystring: UserQuery, response: UserAnswer }, preHandler: app.requireAuth },
     async (req, reply) => {
       const auth = authOf(req);
       const row = users.byId(auth.userId);
@@ -72,8 +77,10 @@ export default async function userRoutes(fastify: FastifyInstance): Promise<void
 
   app.post('/v2/user/login', { schema: { body: LoginBody } }, async (req, reply) => {
     const { email, password } = req.body;
-    const key = LoginThrottle.key(email, req.ip);
-    if (throttle.blocked(key)) return reply.code(429).send(refusal(LOGIN_TEXTS.throttled));
+    const device = req.cookies[DEVICE_COOKIE];
+    if (guard.blocked(email, req.ip, device)) {
+      return reply.code(429).send(refusal(LOGIN_TEXTS.throttled));
+    }
 
     const row = users.byEmail(email);
     const fields: FieldRefusal = {};
@@ -84,12 +91,17 @@ export default async function userRoutes(fastify: FastifyInstance): Promise<void
     // An unknown address costs the same hash as a known one, so timing tells nothing.
     const matches = await verifyPassword(password, row?.password_hash ?? (await dummyHash()));
     if (!row || !matches) {
-      throttle.fail(key);
+      guard.fail(email, req.ip, device);
       if (!row) return reply.code(400).send(fields);
       return reply.code(400).send(refusal(LOGIN_TEXTS.wrongPassword));
     }
-    throttle.clear(key);
+    guard.succeed(email, req.ip, device);
     app.sessions.start(req, reply, row.id);
+    reply.setCookie(DEVICE_COOKIE, guard.deviceCookie(email), {
+      ...app.sessions.cookieOptions(),
+      path: '/v2/user/login',
+      maxAge: DEVICE_COOKIE_MAX_AGE_S,
+    });
     return ok();
   });
 
@@ -100,7 +112,7 @@ export default async function userRoutes(fastify: FastifyInstance): Promise<void
 
   app.get(
     '/v2/user/:id(^\\d+$)',
-    { schema: { params: UserIdParams }, preHandler: app.requireAuth },
+    { schema: { params: UserIdParams, response: PublicUserAnswer }, preHandler: app.requireAuth },
     async (req, reply) => {
       const row = users.byId(req.params.id);
       if (!row) return reply.code(404).send(refusal('There is no such member'));

@@ -1,17 +1,12 @@
-import Type, { type Static } from 'typebox';
-import type { AccountSettings, CoachNote, PasswordChange } from '../../src/common/records';
-import type { Assert, Same } from './checks';
+import Type from 'typebox';
+import {
+  AccountSettingsSchema,
+  CoachNoteSchema,
+  PasswordChangeSchema,
+} from '../../src/common/schemas/account';
 
-export const SettingsBody = Type.Object({
-  email: Type.String({ maxLength: 320 }),
-  displayName: Type.String({ maxLength: 100 }),
-  tz: Type.String({ maxLength: 100 }),
-});
-
-export const PasswordBody = Type.Object({
-  password: Type.String({ maxLength: 1024 }),
-  confirmPassword: Type.String({ maxLength: 1024 }),
-});
+export const SettingsBody = AccountSettingsSchema;
+export const PasswordBody = PasswordChangeSchema;
 
 export const InviteQuery = Type.Object({ email: Type.String({ maxLength: 320 }) });
 export const InviteBody = Type.Object({ brand: Type.Optional(Type.String({ maxLength: 50 })) });
@@ -22,7 +17,7 @@ export const FeedbackBody = Type.Object({
   dimensions: Type.String({ maxLength: 30 }),
 });
 
-export const NoteBody = Type.Object({ content: Type.String({ maxLength: 20000 }) });
+export const NoteBody = CoachNoteSchema;
 
 /** A photo upload; the removal (method=DELETE) comes with an empty object. */
 export const PhotoBody = Type.Object({
@@ -41,9 +36,3 @@ export const PhotoQuery = Type.Object({ method: Type.Optional(Type.Literal('DELE
 export const SubscriptionParams = Type.Object({
   id: Type.String({ minLength: 1, maxLength: 100, pattern: '^[A-Za-z0-9_]+$' }),
 });
-
-export type AccountChecks = [
-  Assert<Same<Static<typeof SettingsBody>, AccountSettings>>,
-  Assert<Same<Static<typeof PasswordBody>, PasswordChange>>,
-  Assert<Same<Static<typeof NoteBody>, CoachNote>>,
-];

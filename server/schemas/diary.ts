@@ -5,14 +5,13 @@ import type {
   FoodRating,
   MemberRating,
 } from '../../src/common/records';
+import { UPLOAD_BODY_LIMIT } from '../uploads';
 import type { Accepts, Assert, Same } from './checks';
 
 /** Longest comment a member may write. */
 export const MAX_COMMENT = 4000;
 /** Largest page of entries. */
 export const MAX_PAGE = 100;
-/** Largest decoded photo: pictures are scaled to 400 by 400 on the device before sending. */
-export const MAX_PHOTO_BYTES = 2 * 1024 * 1024;
 
 const Instant = Type.String({ minLength: 1, maxLength: 40 });
 const Rating = Type.Union([
@@ -70,8 +69,7 @@ export const RemovalQuery = Type.Object({ method: Type.Optional(Type.Literal('DE
 
 export const PhotoBody = Type.Object(
   {
-    // Base64 grows bytes by a third.
-    base64: Type.String({ minLength: 1, maxLength: Math.ceil((MAX_PHOTO_BYTES * 4) / 3) + 4 }),
+    base64: Type.String({ minLength: 1, maxLength: UPLOAD_BODY_LIMIT }),
     imageType: Type.String({ minLength: 1, maxLength: 100 }),
   },
   { additionalProperties: false },

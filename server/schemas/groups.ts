@@ -1,5 +1,6 @@
 import Type, { type Static } from 'typebox';
 import type { AttachmentUploadBody, CommentSaveBody, PostSaveBody } from '../../src/common/records';
+import { UPLOAD_BODY_LIMIT } from '../uploads';
 import type { Accepts, Assert } from './checks';
 
 const Id = Type.Integer({ minimum: 1, maximum: 2 ** 53 - 1 });
@@ -64,7 +65,7 @@ export const AttachmentBody = Type.Object(
   {
     postId: Type.Optional(Id),
     commentId: Type.Optional(Id),
-    base64: Type.Optional(Type.String({ maxLength: 4_000_000 })),
+    base64: Type.Optional(Type.String({ maxLength: UPLOAD_BODY_LIMIT })),
     imageType: Type.Optional(Type.String({ maxLength: 100 })),
   },
   { additionalProperties: false },

@@ -1,10 +1,9 @@
 import Type, { type Static } from 'typebox';
-import type { EntryBody, KnownTrackerType, KnownTrackerUnits } from '../../src/common/records';
-import type { Accepts, Assert, Same } from './checks';
+import type { KnownTrackerType, KnownTrackerUnits } from '../../src/common/records';
+import { TrackerEntryBody } from '../../src/common/schemas/tracker';
+import type { Assert, Same } from './checks';
 
 const SLUG = '^[a-z0-9][a-z0-9_-]{0,63}$';
-/** 1970 to 2100: anything else is not a reading. */
-export const MAX_TIME = 4102444800000;
 
 const Slug = Type.String({ pattern: SLUG });
 const Kind = Type.Union([Type.Literal('body'), Type.Literal('goal'), Type.Literal('wellbeing')]);
@@ -23,10 +22,8 @@ export const HistoryQuery = Type.Object({
   end: Type.Optional(Type.String({ minLength: 1, maxLength: 40 })),
 });
 
-export const EntryBodySchema = Type.Object({
-  reportedDateTime: Type.Integer({ minimum: 0, maximum: MAX_TIME }),
-  reportedValue: Type.Union([Type.Number(), Type.String({ maxLength: 20 }), Type.Boolean()]),
-});
+/** A reading's body: the wire schema the client's `EntryBody` is the type of. */
+export const EntryBodySchema = TrackerEntryBody;
 
 export const TrackerBody = Type.Object({
   slug: Slug,
@@ -52,7 +49,6 @@ export const StartBody = Type.Object({
 export const DeleteQuery = Type.Object({ method: Type.Optional(Type.Literal('DELETE')) });
 
 export type TrackerChecks = [
-  Assert<Accepts<Static<typeof EntryBodySchema>, EntryBody>>,
   Assert<Same<Static<typeof Kind>, KnownTrackerType>>,
   Assert<Same<Static<typeof Units>, KnownTrackerUnits>>,
 ];

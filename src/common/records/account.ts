@@ -1,21 +1,18 @@
+import type { Static } from 'typebox';
+import type {
+  AccountSettingsSchema,
+  CoachNoteSchema,
+  PasswordChangeSchema,
+} from '../schemas/account';
+
 /** POST /v2/user/settings: all three fields are sent together. */
-export interface AccountSettings {
-  email: string;
-  displayName: string;
-  /** IANA zone name from the curated list. */
-  tz: string;
-}
+export type AccountSettings = Static<typeof AccountSettingsSchema>;
 
 /** POST /v2/user/password; blank fields are sent as the empty text. */
-export interface PasswordChange {
-  password: string;
-  confirmPassword: string;
-}
+export type PasswordChange = Static<typeof PasswordChangeSchema>;
 
 /** POST /v1/user/note: a small HTML text for the member's coach. */
-export interface CoachNote {
-  content: string;
-}
+export type CoachNote = Static<typeof CoachNoteSchema>;
 
 /** One achievement of GET /v2/user/awards. */
 export interface AwardItem {

@@ -1,5 +1,8 @@
+import type { Static } from 'typebox';
+import type { FoodEntrySchema, FoodRatingSchema } from '../schemas/foodlog';
+
 /** Traffic-light ratings. "black" is only given by a coach; members pick the other three. */
-export type FoodRating = 'green' | 'amber' | 'red' | 'black';
+export type FoodRating = Static<typeof FoodRatingSchema>;
 export type MemberRating = 'green' | 'amber' | 'red';
 
 export const MEMBER_RATINGS: readonly MemberRating[] = ['green', 'amber', 'red'];
@@ -10,18 +13,8 @@ export const MEMBER_RATINGS: readonly MemberRating[] = ['green', 'amber', 'red']
  */
 export const DIARY_WINDOW_CAP = 500;
 
-/** One meal in the diary, as GET /v2/diary/entry lists it. */
-export interface FoodEntry {
-  /** Used verbatim in paths. */
-  entryId: number | string;
-  /** ISO-8601 instant. */
-  entryTime: string;
-  /** Path on the app server; empty or absent without a photo. */
-  photoURL?: string | null;
-  comment?: string | null;
-  /** Absent when not rated. */
-  rating?: FoodRating | null;
-}
+/** One meal in the diary, as GET /v2/diary/entry lists it (see `../schemas/foodlog`). */
+export type FoodEntry = Static<typeof FoodEntrySchema>;
 
 /** Body of POST /v2/diary/entry (create) and /v2/diary/entry/:id (change). */
 export interface FoodEntryWrite {

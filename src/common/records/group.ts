@@ -1,59 +1,31 @@
+import type { Static } from 'typebox';
+import type {
+  AuthorSchema,
+  CommentSchema,
+  GroupListItemSchema,
+  ParentPostSchema,
+  PostGroupSchema,
+  PostSchema,
+} from '../schemas/group';
+
+// The records of the group answers are the types of their wire schemas (`../schemas/group`),
+// which the service also answers through, so the two cannot drift.
+
 /** One group of GET /v2/user/groups. */
-export interface GroupListItem {
-  groupId: number;
-  title: string;
-  /** Address of the group's picture. */
-  thumbnailURL: string;
-  /** "/content/..." path of the group's About page, when it has one. */
-  contentURL?: string;
-}
+export type GroupListItem = Static<typeof GroupListItemSchema>;
 
 /** Who wrote a post, comment or alert. */
-export interface Author {
-  userId: number;
-  displayName: string;
-  /** Stored path of the profile picture. */
-  imageURL?: string;
-  /** "admin" marks a member of staff. */
-  group?: string;
-}
+export type Author = Static<typeof AuthorSchema>;
 
 /** The group a post belongs to: at least its id and title. */
-export type PostGroup = Pick<GroupListItem, 'groupId' | 'title'> & Partial<GroupListItem>;
+export type PostGroup = Static<typeof PostGroupSchema>;
 
-export interface Post {
-  postId: number;
-  title: string;
-  /** Plain text with line breaks and emoji codes. */
-  content: string;
-  /** Stored path of the attached picture. */
-  attachmentURL?: string;
-  hideAuthor?: boolean;
-  author: Author;
-  /** ISO 8601 time of the last change. */
-  updated: string;
-  likes: number;
-  haveLiked: boolean;
-  comments: number;
-  group: PostGroup;
-}
+export type Post = Static<typeof PostSchema>;
 
 /** A post as a comment in a cross-group list carries it. */
-export type ParentPost = Pick<Post, 'postId' | 'title' | 'comments' | 'group'> & Partial<Post>;
+export type ParentPost = Static<typeof ParentPostSchema>;
 
-export interface Comment {
-  commentId: number;
-  postId?: number;
-  content: string;
-  attachmentURL?: string;
-  author: Author;
-  created: string;
-  updated: string;
-  likes: number;
-  haveLiked: boolean;
-  hideAuthor?: boolean;
-  parentPost?: ParentPost;
-}
+export type Comment = Static<typeof CommentSchema>;
 
 /** Save bodies of posts and comments. */
 export interface PostSaveBody {

@@ -1,8 +1,11 @@
+import type { Static } from 'typebox';
+import type { ProfileRecordSchema } from '../schemas/profile';
+
 /**
  * The profile record as read: dotted keys to texts. Flags are "true"/"false", numbers are
  * decimal texts, dates ISO-8601 texts.
  */
-export type ProfileRecord = Record<string, string>;
+export type ProfileRecord = Static<typeof ProfileRecordSchema>;
 
 /**
  * A profile write: only the keys to change, flags as booleans and numbers as numbers.

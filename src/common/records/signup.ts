@@ -1,23 +1,15 @@
+import type { Static } from 'typebox';
+import type {
+  RegistrationRequestSchema,
+  SignupSettingsSchema,
+  TakeOverRequestSchema,
+} from '../schemas/signup';
+
 /** POST /v2/user/register. */
-export interface RegistrationRequest {
-  email: string;
-  /** The user name. */
-  displayName: string;
-  password: string;
-  passwordConfirm: string;
-  /** IANA zone name. */
-  tz: string;
-  newsletter: boolean;
-  terms: boolean;
-  brand: string;
-}
+export type RegistrationRequest = Static<typeof RegistrationRequestSchema>;
 
 /** POST /v2/user/settings as the signup sends it. */
-export interface SignupSettings {
-  email: string;
-  displayName: string;
-  tz: string;
-}
+export type SignupSettings = Static<typeof SignupSettingsSchema>;
 
 /** POST /v2/user/profile with the two name keys. */
 export interface ProfileNames {
@@ -34,6 +26,4 @@ export interface Coach {
 }
 
 /** POST /v2/admin/takeOver. */
-export interface TakeOverRequest {
-  email: string;
-}
+export type TakeOverRequest = Static<typeof TakeOverRequestSchema>;

@@ -1,3 +1,6 @@
+import type { Static } from 'typebox';
+import type { TrackerEntryBody } from '../schemas/tracker';
+
 /** Tracker records as the service sends them. */
 
 /** The kinds the service stores; the client keeps unknown ones. */
@@ -7,10 +10,7 @@ export type TrackerType = KnownTrackerType | (string & {});
 export type TrackerUnits = KnownTrackerUnits | (string & {});
 
 /** One reading: weight in kilograms, waist in centimetres, "true"/"false", or a 1–5 rating. */
-export interface TrackerEntry {
-  /** Milliseconds since 1970-01-01 UTC. */
-  reportedDateTime: number;
-  reportedValue: number | string;
+export interface TrackerEntry extends EntryBody {
   /** BMI with one decimal, written by the progress figures of a weight history. */
   bmi?: string;
   /** Waist-to-height ratio with two decimals, written by the waist progress figures. */
@@ -59,8 +59,5 @@ export interface TrackerHistoryValue {
   trackerEntries?: TrackerEntry[];
 }
 
-/** The body of an entry write or delete. */
-export interface EntryBody {
-  reportedDateTime: number;
-  reportedValue: number | string;
-}
+/** The body of an entry write or delete: the type of its wire schema. */
+export type EntryBody = Static<typeof TrackerEntryBody>;

@@ -1,0 +1,41 @@
+import Type, { type TSchema } from 'typebox';
+import { FoodEntrySchema } from '../../src/common/schemas/foodlog';
+import { CommentSchema, GroupListItemSchema, PostSchema } from '../../src/common/schemas/group';
+import { ProfileRecordSchema } from '../../src/common/schemas/profile';
+import { PublicUserRecordSchema, UserRecordSchema } from '../../src/common/schemas/user';
+
+/** The envelope around an answer's `value`, as `ok` builds it. */
+function envelope<T extends TSchema>(value: T) {
+  return Type.Object({
+    success: Type.Optional(Type.Boolean()),
+    value: Type.Optional(value),
+    total: Type.Optional(Type.Number()),
+    fail: Type.Optional(Type.Boolean()),
+    message: Type.Optional(Type.String()),
+    code: Type.Optional(Type.String()),
+  });
+}
+
+/** Refusal bodies: `{ fail, message, code }` or field lists, written as they are. */
+const Refusals = Type.Unknown();
+
+/**
+ * Response schemas of routes that answer with member data. Fastify writes a successful answer
+ * through the schema, so a field a record does not declare (a column added to a query, a
+ * working field) never reaches the client. Refusals are written as they are.
+ */
+const answer = <T extends TSchema>(value: T) => ({ 200: envelope(value), '4xx': Refusals });
+
+export const UserAnswer = { 200: UserRecordSchema, '4xx': Refusals };
+export const PublicUserAnswer = answer(PublicUserRecordSchema);
+export const ProfileAnswer = answer(ProfileRecordSchema);
+export const GroupAnswer = answer(GroupListItemSchema);
+export const GroupListAnswer = answer(Type.Array(GroupListItemSchema));
+export const PostAnswer = answer(PostSchema);
+export const PostListAnswer = answer(Type.Array(PostSchema));
+/** Others' posts and comments together: a post passes the first schema, a comment the second. */
+export const UpdateListAnswer = answer(Type.Array(Type.Union([PostSchema, CommentSchema])));
+export const CommentAnswer = answer(CommentSchema);
+export const CommentListAnswer = answer(Type.Array(CommentSchema));
+export const FoodEntryAnswer = answer(FoodEntrySchema);
+export const FoodEntryListAnswer = answer(Type.Array(FoodEntrySchema));
