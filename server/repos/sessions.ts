@@ -21,6 +21,7 @@ export class SessionsRepo {
   private readonly insertStmt;
   private readonly findStmt;
   private readonly deleteStmt;
+  private readonly deleteOfUserStmt;
   private readonly actingStmt;
   private readonly expiredStmt;
 
@@ -32,6 +33,7 @@ export class SessionsRepo {
       'SELECT * FROM sessions WHERE id = ? AND expires > ?',
     );
     this.deleteStmt = db.prepare('DELETE FROM sessions WHERE id = ?');
+    this.deleteOfUserStmt = db.prepare('DELETE FROM sessions WHERE user_id = ?');
     this.actingStmt = db.prepare(
       'UPDATE sessions SET acting_user_id = ?, acting_mode = ? WHERE id = ?',
     );
@@ -52,6 +54,11 @@ export class SessionsRepo {
 
   delete(key: string): void {
     this.deleteStmt.run(key);
+  }
+
+  /** Ends every session the member logged in with (a new password was set by a reset link). */
+  endAllOfMember(userId: number): void {
+    this.deleteOfUserStmt.run(userId);
   }
 
   setActing(key: string, acting: { userId: number; mode: ActingMode } | null): void {
