@@ -56,6 +56,8 @@ describe('the password reset on the account host', () => {
     const policy = String(res.headers['content-security-policy']);
     expect(policy).toContain("script-src 'self'");
     expect(policy).toContain("form-action 'self'");
+    // The forms' posts keep their origin (checked), and no other site gets a link's address.
+    expect(res.headers['referrer-policy']).toBe('same-origin');
     // Other hosts do not carry it.
     const api = await t.inject({ method: 'GET', url: '/reset' });
     expect(api.statusCode).toBe(404);

@@ -94,11 +94,12 @@ function field(body: unknown, name: string): string {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, Math.max(0, ms)));
 
 function html(reply: FastifyReply, body: string, status = 200): FastifyReply {
-  // The link's token is in the address: no page of the reset sends it on as a referrer.
+  // The link's token is in the address: it goes on as a referrer to no other site. (Not
+  // "no-referrer": the forms' own posts would then carry no origin and be refused.)
   return reply
     .code(status)
     .header('cache-control', 'no-store')
-    .header('referrer-policy', 'no-referrer')
+    .header('referrer-policy', 'same-origin')
     .type('text/html; charset=utf-8')
     .send(body);
 }
