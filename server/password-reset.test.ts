@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ACCOUNT_TEXTS } from './routes/account';
 import { RESET_ANSWER_MS, RESET_TEXTS } from './routes/password-reset';
 import { build, DEMO_ACCOUNTS, SERVICE_DOMAIN, TEST_PASSWORD, type TestApp } from './test-helper';
@@ -82,6 +82,16 @@ describe('the password reset on the account host', () => {
     const res = await onAccountHost('POST', '/reset', form);
     expect(res.statusCode).toBe(400);
     expect(res.body).toContain(text);
+  });
+
+  it('mails one address a few links at once, then answers the same without sending', async () => {
+    const send = vi.spyOn(t.app.outbox, 'send');
+    const email = DEMO_ACCOUNTS.staff.email;
+    const answers = [];
+    for (let i = 0; i < 4; i++) answers.push((await timedRequest(email)).res.body);
+    expect(new Set(answers).size).toBe(1);
+    expect(send.mock.calls.filter(([mail]) => mail.to === email)).toHaveLength(3);
+    send.mockRestore();
   });
 
   it('refuses posts from another site', async () => {

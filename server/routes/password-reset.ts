@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { LoginThrottle } from '../login-throttle';
 import { hashPassword } from '../passwords';
 import { accountHosts } from '../origins';
 import { ACCOUNT_TEXTS } from './account';
@@ -25,6 +26,9 @@ export const RESET_TEXTS = {
 
 /** Known and unknown addresses are answered after the same time, so the answer tells nothing. */
 export const RESET_ANSWER_MS = 300;
+
+/** Links mailed to one address: three at once, then one more after a minute, doubling to an hour. */
+const MAILS = { freeAttempts: 3, baseDelayMs: 60_000, maxDelayMs: 3_600_000, forgetMs: 3_600_000 };
 
 const FIELD_LIMIT = 1024;
 // One @ with something on each side and a dot in the domain, as the account settings check.
@@ -108,6 +112,8 @@ export default async function passwordResetRoutes(app: FastifyInstance): Promise
   const { users, account, passwordResets, sessions } = app.repos;
   const host = accountHosts(app.config.serviceDomain);
   const constraints = { host };
+  // Nobody fills a member's inbox with links: past the limit the answer is the same, unsent.
+  const mails = new LoginThrottle(MAILS);
   const link = (request: FastifyRequest, token: string) =>
     `${request.protocol}://${request.host}/reset/${token}`;
 
@@ -135,7 +141,9 @@ export default async function passwordResetRoutes(app: FastifyInstance): Promise
     const email = field(request.body, 'email').trim();
     if (!EMAIL.test(email)) return html(reply, askPage(ACCOUNT_TEXTS.badEmail), 400);
     const user = users.byEmail(email);
-    if (user) {
+    const mailKey = email.toLowerCase();
+    if (user && !mails.blocked(mailKey)) {
+      mails.fail(mailKey);
       const token = passwordResets.create(user.id);
       app.outbox.send({
         to: user.email,
