@@ -45,6 +45,11 @@ describe('wide screens', () => {
       await tabBar(page).waitFor();
       await expect.poll(() => pane(page).locator('ion-item').count()).toBe(0);
       expect(await menuEntry(page, 'More...').isVisible()).toBe(true);
+      // Nor does a swipe from the edge bring the emptied menu in.
+      const swipes = await pane(page).evaluate(
+        (m) => (m as HTMLElement & { swipeGesture: boolean }).swipeGesture,
+      );
+      expect(swipes).toBe(false);
     });
   });
 
