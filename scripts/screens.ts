@@ -218,7 +218,12 @@ async function settle(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
       [...document.querySelectorAll('*')].every(
-        (el) => !el.localName.startsWith('ion-') || customElements.get(el.localName),
+        (el) =>
+          !el.localName.startsWith('ion-') ||
+          customElements.get(el.localName) ||
+          // The side pane's elements are defined only once the window is wide.
+          el.localName === 'ion-split-pane' ||
+          el.localName === 'ion-menu',
       ) &&
       [...document.querySelectorAll('ion-spinner, ion-loading')].every(
         (el) =>
