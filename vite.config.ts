@@ -37,14 +37,48 @@ export default defineConfig({
       registerType: 'prompt',
       includeAssets: ['img/*.png', 'img/*.svg', 'img/*.jpg'],
       manifest: {
+        id: '/',
         name: 'Velmora App',
         short_name: 'Velmora',
+        description: 'Your Velmora program: the feed, food diary, trackers, groups and coach.',
         start_url: '.',
         display: 'standalone',
         theme_color: '#2f7d5b',
         background_color: '#f3f6f4',
         // The page's own vector icon is written into the page itself: no file to name here.
-        icons: [{ src: 'img/com.velmora.app.png', sizes: '320x320', type: 'image/png' }],
+        // The install icons and screenshots come from `scripts/render-icons.mjs`.
+        icons: [
+          { src: 'img/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'img/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: 'img/icon-maskable-192.png',
+            sizes: '192x192',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+          {
+            src: 'img/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+        screenshots: [
+          {
+            src: 'img/screenshots/home-phone.webp',
+            sizes: '390x844',
+            type: 'image/webp',
+            form_factor: 'narrow',
+            label: 'Home: the program feed on a phone',
+          },
+          {
+            src: 'img/screenshots/home-wide.webp',
+            sizes: '1280x800',
+            type: 'image/webp',
+            form_factor: 'wide',
+            label: 'Home beside the menu on a wide screen',
+          },
+        ],
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,json,svg,png,jpg,woff2}'],

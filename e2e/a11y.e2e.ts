@@ -54,6 +54,9 @@ async function go(page: Page, hash: string, ready: string): Promise<void> {
   await page.locator(ready).first().waitFor();
 }
 
+/** Whether the window is wide enough for the menu to stand beside the content. */
+const sidePane = (page: Page) => (page.viewportSize()?.width ?? 0) >= 992;
+
 /** The screen on top, once its title shows `title`. */
 const titled = (title: string) => `ion-title:has-text("${title}")`;
 
@@ -92,9 +95,15 @@ async function walk(page: Page, found: Finding[]): Promise<void> {
   });
 
   await step('menu and notifications', async () => {
-    await menuEntry(page, 'More...').click();
+    if (sidePane(page)) {
+      // Beside the content on a wide screen: every check of the walk covers it.
+      await page.locator('.side-pane ion-item', { hasText: 'Library' }).waitFor();
+      await go(page, '#/app/menu', titled('Menu'));
+    } else {
+      await menuEntry(page, 'More...').click();
+    }
     await page.waitForURL(/#\/app\/menu/);
-    await page.locator('ion-item', { hasText: 'Library' }).waitFor();
+    await page.locator('#frame-main ion-item', { hasText: 'Library' }).waitFor();
     await check(page, 'menu', found);
     await go(page, '#/app/alerts', titled('Notifications'));
     await check(page, 'notifications', found);

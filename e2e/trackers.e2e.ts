@@ -126,6 +126,27 @@ describe('the trackers', () => {
     });
   });
 
+  it('saves a weight sent with Enter in the same turn as the last keystroke', async () => {
+    const { page } = await trackerHome();
+    await page.evaluate(() => (window.location.hash = '#/app/tracker_weight_data'));
+    const field = page.locator('.field-kg input');
+    await field.waitFor();
+    const saved = answerTo(page, 'POST', /^\/v2\/trackers\/weight$/);
+    // Typing fast: Enter comes before the page's next turn, as the last keystroke's does.
+    await field.evaluate((input: HTMLInputElement) => {
+      input.focus();
+      input.value = '72.4';
+      input.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText' }));
+      input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      input.form?.requestSubmit();
+    });
+    const outcome = await Promise.race([
+      saved.then((r) => r.request().postDataJSON() as { reportedValue: number }),
+      alertText(page).then((a) => a.message),
+    ]);
+    expect(outcome).toMatchObject({ reportedValue: 72.4 });
+  });
+
   it('moves the goal line when the goal changes', async () => {
     const { page } = await trackerHome();
     await page.locator('.tile-weight .tile-open').click();

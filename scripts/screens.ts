@@ -218,7 +218,12 @@ async function settle(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
       [...document.querySelectorAll('*')].every(
-        (el) => !el.localName.startsWith('ion-') || customElements.get(el.localName),
+        (el) =>
+          !el.localName.startsWith('ion-') ||
+          customElements.get(el.localName) ||
+          // The side pane's elements are defined only once the window is wide.
+          el.localName === 'ion-split-pane' ||
+          el.localName === 'ion-menu',
       ) &&
       [...document.querySelectorAll('ion-spinner, ion-loading')].every(
         (el) =>
@@ -286,28 +291,28 @@ async function bySize(
   only: (s: Screen) => boolean,
 ): Promise<string[]> {
   const problems: string[] = [];
-  const ctx = await browser.newContext({ viewport });
-  try {
-    const page = await ctx.newPage();
-    page.on('pageerror', (err) => problems.push(`${size}: page error ${err.message}`));
-    await page.goto(`${APP_ORIGIN}/#/login`);
-    await walk(page, PUBLIC.filter(only), size, problems);
-    const { email } = await freshMember();
-    await logIn(page, email);
-    await walk(page, MEMBER.filter(only), size, problems);
-    for (const [email, screens] of [
-      ['admin@velmora.test', ADMIN],
-      ['noprogram@velmora.test', EMPTY],
-    ] as const) {
-      const chosen = screens.filter(only);
-      if (chosen.length === 0) continue;
-      await ctx.clearCookies();
-      await logIn(page, email);
+  /**
+   * Each account walks in a browser context of its own: in one page the app would keep the
+   * last member's answers in its response cache and device storage, and show them to the next.
+   */
+  async function walkAs(email: string | undefined, screens: Screen[]): Promise<void> {
+    const chosen = screens.filter(only);
+    if (chosen.length === 0) return;
+    const ctx = await browser.newContext({ viewport });
+    try {
+      const page = await ctx.newPage();
+      page.on('pageerror', (err) => problems.push(`${size}: page error ${err.message}`));
+      await page.goto(`${APP_ORIGIN}/#/login`);
+      if (email) await logIn(page, email);
       await walk(page, chosen, size, problems);
+    } finally {
+      await ctx.close();
     }
-  } finally {
-    await ctx.close();
   }
+  await walkAs(undefined, PUBLIC);
+  await walkAs((await freshMember()).email, MEMBER);
+  await walkAs('admin@velmora.test', ADMIN);
+  await walkAs('noprogram@velmora.test', EMPTY);
   return problems;
 }
 

@@ -15,6 +15,7 @@ import {
 } from './http';
 import type { IdentitySecrets } from './identity';
 import { localClientUrl } from './origins';
+import { Outbox } from './outbox';
 import { installRepos } from './repos';
 import { routeModules } from './routes';
 import { installStatic } from './static';
@@ -93,6 +94,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   installRepos(app);
+  app.decorate('outbox', new Outbox(app.log, options.testFixtures ?? false));
   installErrorHandling(app);
   installInputChecks(app);
   installHostCheck(app, options.serviceDomain);

@@ -30,12 +30,13 @@ const post = async (url: string, payload: object, who: Who = 'member') => {
 const query = (fields: Record<string, string | number>) =>
   '?' + new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
 
-/** Non-pinned cards of the demo program due by `at`, straight from the database. */
+/** Non-pinned members' cards of the demo program due by `at`, straight from the database. */
 const dueCount = (at: string) =>
   t.db
     .prepare(
       `SELECT COUNT(*) FROM cards
-       WHERE program_slug = ? AND sticky = 0 AND trigger_date_time <= ?`,
+       WHERE program_slug = ? AND sticky = 0 AND trigger_date_time <= ?
+         AND card_type <> 'customadminonly'`,
     )
     .pluck()
     .get(DEMO_PROGRAM, at) as number;
@@ -83,15 +84,7 @@ describe('reading the feeds', () => {
     expect(all.every((c) => !c.sticky)).toBe(true);
 
     expect(new Set(all.map((c) => c.cardType))).toEqual(
-      new Set([
-        'content',
-        'contentlink',
-        'contentpage',
-        'checkin',
-        'poll',
-        'weighin',
-        'customadminonly',
-      ]),
+      new Set(['content', 'contentlink', 'contentpage', 'checkin', 'poll', 'weighin']),
     );
     const categories = all.map((c) => c.category);
     for (const category of ['Leader', 'NONE', 'Recipe', 'Move', 'Mindset']) {
@@ -112,6 +105,15 @@ describe('reading the feeds', () => {
     expect(body.value.length).toBeGreaterThan(0);
     expect(body.value.length).toBe(body.total);
     expect(body.value.every(test)).toBe(true);
+  });
+
+  it("keeps the coaches' cards out of members' feeds and gives them to staff", async () => {
+    const slugs = (body: { value: Card[] }) => body.value.map((c) => c.slug);
+    const coachCard = 'd3-admin-calls';
+    expect(slugs((await get(PROGRAM_FEED)).body)).not.toContain(coachCard);
+    expect(slugs((await get(PROGRAM_FEED, 'admin')).body)).toContain(coachCard);
+    expect((await get(`/v2/cards/${coachCard}/responses`)).status).toBe(404);
+    expect((await post(`/v3/cards/${coachCard}`, { seen: 'true' })).status).toBe(404);
   });
 
   it('gives pinned and dated cards together without a sticky field', async () => {

@@ -11,6 +11,8 @@ import { seedTrackers } from './seed-trackers';
  */
 export const FIXTURES_FLAG = 'VELMORA_TEST_FIXTURES';
 export const FRESH_MEMBER_PATH = '/test/members';
+/** The last e-mail the service "sent" to an address (`?to=`), such as a reset link. */
+export const OUTBOX_PATH = '/test/outbox';
 
 /** Whether to offer the test routes; the flag on a real database is refused, not ignored. */
 export function fixturesWanted(env: NodeJS.ProcessEnv, memory: boolean): boolean {
@@ -187,5 +189,21 @@ export async function fixtureRoutes(app: FastifyInstance): Promise<void> {
     },
     async (req) =>
       freshMember(app.db, (req.body as { buddy?: boolean; extraCards?: number } | undefined) ?? {}),
+  );
+  app.get<{ Querystring: { to: string } }>(
+    OUTBOX_PATH,
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['to'],
+          properties: { to: { type: 'string', maxLength: 320 } },
+        },
+      },
+    },
+    async (req, reply) => {
+      const mail = app.outbox.lastTo(req.query.to);
+      return mail ? mail : reply.code(404).send({ fail: true, message: 'No mail to this address' });
+    },
   );
 }

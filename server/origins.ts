@@ -28,8 +28,8 @@ export function isLoopbackName(hostname: string): boolean {
 
 /** Environment labels between a host's first label and the service domain. */
 const ENVIRONMENT_LABELS = ['', 'local.', 'dev.', 'test.', 'ci.'];
-/** The API, the app server (uploads and content) and the client's own hosts. */
-const SERVED_HOST_LABELS = ['api.', 'my.', 'app.'];
+/** The API, the app server (uploads and content), the client's own and the account hosts. */
+const SERVED_HOST_LABELS = ['api.', 'my.', 'app.', 'account.'];
 
 /** Host headers the service answers (port included, as the service domain carries it). */
 export function servedHosts(serviceDomain: string): Set<string> {
@@ -38,4 +38,11 @@ export function servedHosts(serviceDomain: string): Set<string> {
     for (const env of ENVIRONMENT_LABELS) hosts.add(label + env + serviceDomain.toLowerCase());
   }
   return hosts;
+}
+
+/** The account web site's host names (the password reset), as a route's host constraint. */
+export function accountHosts(serviceDomain: string): RegExp {
+  const names = ENVIRONMENT_LABELS.map((env) => `account.${env}${serviceDomain.toLowerCase()}`);
+  const escaped = names.map((n) => n.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  return new RegExp(`^(?:${escaped.join('|')})$`, 'i');
 }

@@ -222,6 +222,9 @@ export function seedMaintainer(db: Db, email: string, options: { now?: Date } = 
     new ProfileRepo(db).write(user.id, {
       'personal.height': 1.72,
       'personal.gender': 'MALE',
+      'units.weight': 'kg',
+      'units.height': 'm',
+      'units.waist': 'cm',
       'tracker.weight.goal': 68,
       'tracker.weight.mode': 'maintain',
       'tracker.weight.trendline': false,

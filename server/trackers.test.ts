@@ -342,6 +342,22 @@ function weekSummaries(entries: readonly EntryJson[], zone: string): WeekSummary
   return repo.weekSummaries(userId, slug, Math.min(...times), Math.max(...times), zone);
 }
 
+describe('demo units', () => {
+  // Without a unit the weight screens have no field to type in and show blank values.
+  it.each(Object.keys(DEMO_ACCOUNTS) as (keyof typeof DEMO_ACCOUNTS)[])(
+    '%s has a unit for weight, height and waist',
+    async (who) => {
+      const cookie = await t.login(DEMO_ACCOUNTS[who].email);
+      const profile = (await get('/v2/user/profile', cookie)).json().value;
+      expect([profile['units.weight'], profile['units.height'], profile['units.waist']]).toEqual([
+        'kg',
+        'm',
+        'cm',
+      ]);
+    },
+  );
+});
+
 describe('values and weeks', () => {
   it.each([
     ['bool', true, 'true'],

@@ -47,6 +47,8 @@ export interface CardFilter {
   start: string;
   sticky?: boolean;
   alertable?: boolean;
+  /** Whether the cards meant for coaches only ("customadminonly") are included. */
+  staffCards: boolean;
   offset: number;
   /** Absent: every matching card from `offset` on. */
   count?: number;
@@ -138,10 +140,14 @@ export function toCard(row: CardWithResponse, appServerUrl: string): Card {
 const WITH_RESPONSE = `SELECT c.*, r.response_key, r.response_value, r.dismissed, r.comment
   FROM cards c LEFT JOIN card_responses r ON r.card_id = c.id AND r.user_id = @viewer`;
 
+/** The card type meant for coaches: never in a member's feed. */
+export const STAFF_ONLY_CARD = 'customadminonly';
+
 const FEED_FILTER = `c.header_state IS NULL AND c.program_slug IS @program AND c.user_id IS @owner
   AND c.trigger_date_time <= @start
   AND (@sticky IS NULL OR c.sticky = @sticky)
-  AND (@alertable IS NULL OR c.alertable = @alertable)`;
+  AND (@alertable IS NULL OR c.alertable = @alertable)
+  AND (@staffCards = 1 OR c.card_type <> '${STAFF_ONLY_CARD}')`;
 
 interface FeedParams {
   viewer: number;
@@ -150,6 +156,7 @@ interface FeedParams {
   start: string;
   sticky: number | null;
   alertable: number | null;
+  staffCards: number;
   limit: number;
   offset: number;
 }
@@ -231,6 +238,7 @@ export class CardsRepo {
       start: filter.start,
       sticky: flag(filter.sticky),
       alertable: flag(filter.alertable),
+      staffCards: filter.staffCards ? 1 : 0,
     };
     const rows = this.pageStmt.all({
       ...where,

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { DateTime } from 'luxon';
 import { ok, refusal, type CardListQuery, type PollAnswerKey } from '../../src/common/records';
 import { authOf, type Auth } from '../auth';
-import { pollAnswers, type CardRow, type FeedOwner } from '../repos/cards';
+import { pollAnswers, STAFF_ONLY_CARD, type CardRow, type FeedOwner } from '../repos/cards';
 import {
   CardListQuerySchema,
   CardResponseBodySchema,
@@ -57,8 +57,8 @@ export default async function cardRoutes(fastify: FastifyInstance): Promise<void
 
   /** Cards the session may see: the member's own feeds, and any program card for staff. */
   function readable(card: CardRow, auth: Auth): boolean {
+    if (!isStaff(auth)) return card.card_type !== STAFF_ONLY_CARD && inMembersFeed(card, auth);
     if (inMembersFeed(card, auth)) return true;
-    if (!isStaff(auth)) return false;
     return card.program_slug !== null || card.user_id === auth.userId;
   }
 
@@ -75,6 +75,7 @@ export default async function cardRoutes(fastify: FastifyInstance): Promise<void
       start,
       sticky: q.sticky === undefined ? undefined : q.sticky === 'true',
       alertable: q.alertable === undefined ? undefined : q.alertable === 'true',
+      staffCards: isStaff(auth),
       offset: q.offset ?? 0,
       // Every list is paged: without a count, one page of the largest size.
       count: q.count ?? MAX_PAGE,

@@ -12,6 +12,7 @@ import diaryRoutes from './diary';
 import groupUpdateRoutes from './group-updates';
 import groupRoutes from './groups';
 import participantRoutes from './participant';
+import passwordResetRoutes from './password-reset';
 import profileRoutes from './profile';
 import programRoutes from './programs';
 import purchaseRoutes from './purchases';
@@ -42,4 +43,5 @@ export const routeModules: ((app: FastifyInstance) => Promise<void>)[] = [
   signupRoutes,
   adminRoutes,
   accountRoutes,
+  passwordResetRoutes,
 ];

@@ -36,6 +36,8 @@ describe('sizing widgets in live content', () => {
       'auto',
       '-50px',
     ]);
+    // The overflowing side is not capped by the page's max-width, or the picture is squashed.
+    expect([img.style.maxWidth, img.style.maxHeight]).toEqual(['none', 'none']);
     sized(img, { naturalWidth: 400, naturalHeight: 800 });
     img.dispatchEvent(new Event('load'));
     expect([img.style.width, img.style.marginTop, img.style.marginLeft]).toEqual([

@@ -20,6 +20,9 @@ export function coverParent(img: HTMLImageElement): void {
   );
   set(img, fit.fill === 'height' ? 'height' : 'width', '100%');
   set(img, fit.fill === 'height' ? 'width' : 'height', 'auto');
+  // The page's `max-width: 100%` would cap the side that overflows and squash the picture.
+  set(img, 'max-width', 'none');
+  set(img, 'max-height', 'none');
   set(img, 'margin-left', fit.shiftLeft ? px(-fit.shiftLeft) : '0');
   set(img, 'margin-top', fit.shiftUp ? px(-fit.shiftUp) : '0');
 }

@@ -1,6 +1,7 @@
 /**
  * Ionic elements that screens use as plain custom elements, defined in the screen's own chunk
- * (by importing `./bar`, `./icon`, `./list`, `./form`, `./toggle`, `./select` or `./datetime`)
+ * (by importing `./bar`, `./icon`, `./list`, `./form`, `./toggle`, `./select`, `./datetime` or
+ * `./menu`)
  * instead of through `@ionic/vue`. `@ionic/vue` is a single module, so a component taken from
  * it lands in the start-up bundle whichever screen uses it.
  * The template compiler is told these tags are custom elements.
@@ -24,6 +25,8 @@ export const CHUNK_ELEMENTS: ReadonlySet<string> = new Set([
   'ion-select-option',
   'ion-modal',
   'ion-datetime',
+  'ion-split-pane',
+  'ion-menu',
 ]);
 
 export function isChunkElement(tag: string): boolean {

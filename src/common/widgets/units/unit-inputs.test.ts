@@ -196,6 +196,17 @@ describe('useUnitInput', () => {
     expect(b.value.value).toBeCloseTo(1.7272, 10);
   });
 
+  it('writes pending edits at once when flushed, and each only once', () => {
+    const b = binding('weight', 'kg', null);
+    b.state.edit('kg', '7');
+    b.state.edit('kg', '72');
+    b.state.flush();
+    expect(b.writes).toEqual([7, 72]);
+    b.runTurn();
+    b.state.flush();
+    expect(b.writes).toEqual([7, 72]);
+  });
+
   it('rounds the stored waist when "cm" is shown, and only then', async () => {
     const b = binding('waist', 'inches', 85.55);
     b.runTurn();

@@ -185,6 +185,11 @@ export interface UnitInputState {
   layout: () => UnitLayout;
   /** An edit of one field: its text is kept and the new stored value goes out next turn. */
   edit(key: string, text: string | null | undefined): void;
+  /**
+   * Writes a pending edit now: a form sent by Enter right after fast typing reads the stored
+   * value before the next turn has come.
+   */
+  flush(): void;
 }
 
 const nextTurn = (job: () => void) => void setTimeout(job, 0);
@@ -194,6 +199,8 @@ export function useUnitInput(binding: UnitInputBinding): UnitInputState {
   const texts = reactive<FieldTexts>({});
   const defer = binding.defer ?? nextTurn;
   const layout = () => layoutFor(binding.kind, binding.units());
+  /** Writes of edits not yet run, in order. */
+  const pending = new Set<() => void>();
 
   const fill = () => {
     const current = layout();
@@ -216,7 +223,14 @@ export function useUnitInput(binding: UnitInputBinding): UnitInputState {
     edit(key, text) {
       texts[key] = text ?? '';
       const value = layout().read(texts);
-      defer(() => binding.write(value));
+      const job = () => {
+        if (pending.delete(job)) binding.write(value);
+      };
+      pending.add(job);
+      defer(job);
+    },
+    flush() {
+      for (const job of [...pending]) job();
     },
   };
 }
