@@ -3,6 +3,7 @@ import type { AccountSettingsService } from './account-settings.service';
 import { SAVE_FAILED_NO_STOP, errorBody, errorCode } from './save-errors';
 import { ERRORS, firstFieldText, type AlertService } from '@/common/services/alert.service';
 import type { ApiViewPort } from '@/common/services/api.service';
+import { answerOrTell } from '@/common/services/answer';
 import type { PasswordChange } from '@/common/records/account';
 
 export interface ChangePasswordServices {
@@ -28,18 +29,13 @@ export class ChangePasswordCtrl {
     if (this.busy) return;
     this.busy = true;
     const { account, alert, api } = this.services;
-    let answer;
-    try {
-      answer = await account.changePassword({ ...this.pwd });
-    } catch (failure) {
-      this.busy = false;
-      this.showFailure(failure);
-      return;
-    }
-    if (answer.fail) {
-      alert.basic(this, ERRORS.refused.title, ERRORS.refused.text);
-      return;
-    }
+    const answer = await answerOrTell(account.changePassword({ ...this.pwd }), alert, {
+      refused: ERRORS.refused,
+      failed: (failure) => this.showFailure(failure),
+      holder: this,
+      holdOnRefusal: true,
+    });
+    if (!answer) return;
     this.busy = false;
     api.viewOptions('app.settings');
   }

@@ -1,5 +1,6 @@
 import { markRaw } from 'vue';
-import type { AlertService } from '@/common/services/alert.service';
+import { ERRORS, type AlertService } from '@/common/services/alert.service';
+import { answerOrTell } from '@/common/services/answer';
 import type { Envelope } from '@/common/services/api.service';
 import type { ProfileRecord, ProfileWrite } from '@/common/records/profile';
 import { ngFormValidator, type ErrorRecord } from '@/common/widgets/validation';
@@ -82,19 +83,14 @@ abstract class GoalSettingsCtrl {
       return;
     }
     this.busy = true;
-    let answer: Envelope;
-    try {
-      answer = await settings.saveProfile(keys);
-    } catch {
-      this.busy = false;
-      alert.basic(this, 'Error', SORRY);
-      return;
-    }
+    const answer = await answerOrTell(settings.saveProfile(keys), alert, {
+      refused: ERRORS.refused,
+      failed: { title: 'Error', text: SORRY },
+      holder: this,
+      needsSuccess: true,
+    });
+    if (!answer) return;
     this.busy = false;
-    if (answer.fail || !answer.success) {
-      alert.basic(this, 'ERROR', 'There was an error!');
-      return;
-    }
     settings.clearCache();
     navigate.dropKept();
     navigate.back();
