@@ -3,6 +3,7 @@ import type { Envelope } from '@/common/records/envelope';
 import { answerOrTell, readAnswer } from './answer';
 
 const REFUSED = { title: 'ERROR', text: 'There was an error!' };
+const ERR = 'Sorry, there seems to be an error.';
 const noAnswer = { status: 0, statusText: '', headers: {}, config: { method: 'GET', url: '' } };
 
 describe('readAnswer', () => {
@@ -36,20 +37,21 @@ describe('answerOrTell', () => {
   });
 
   it.each([
-    ['a refusal, released at once', { fail: true }, false, false, REFUSED.text],
-    ['a refusal held until closed', { fail: true }, true, true, REFUSED.text],
+    ['a refusal, released at once', { fail: true }, undefined, false, REFUSED.text],
+    ['a refusal held until closed', { fail: true }, 'refused' as const, true, REFUSED.text],
+    ['a failure held until closed', undefined, 'both' as const, true, ERR],
     [
       'a failure, even when refusals are held',
       undefined,
-      true,
+      'refused' as const,
       false,
       'Sorry, there seems to be an error.',
     ],
-  ])('tells %s', async (_name, body, holdOnRefusal, stillBusy, text) => {
+  ])('tells %s', async (_name, body, hold, stillBusy, text) => {
     const alert = alerts();
     const holder = { busy: true };
     const pending = body ? Promise.resolve(body) : Promise.reject(noAnswer);
-    const answer = await answerOrTell(pending, alert, { refused: REFUSED, holder, holdOnRefusal });
+    const answer = await answerOrTell(pending, alert, { refused: REFUSED, holder, hold });
     expect(answer).toBeUndefined();
     expect(alert.shown.map((s) => s.text)).toEqual([text]);
     expect(holder.busy).toBe(stillBusy);

@@ -46,8 +46,8 @@ export interface Telling extends ReadOptions {
   failed?: Message | ((failure: unknown) => void);
   /** The screen logic whose busy mark ends with the message: at once, and when it is closed. */
   holder?: BusyHolder;
-  /** The busy mark of a refused save stays until the member closes the message. */
-  holdOnRefusal?: boolean;
+  /** The busy mark stays until the member closes the message: of a refusal, or of both. */
+  hold?: 'refused' | 'both';
 }
 
 /** Shows the message for a call that was refused or failed. */
@@ -58,7 +58,8 @@ export function tellOutcome(
 ): void {
   // Closing the message always ends the holder's busy mark; unless held it ends at once too.
   const { holder } = telling;
-  const held = outcome.kind === 'refused' && telling.holdOnRefusal;
+  const held =
+    telling.hold === 'both' || (telling.hold === 'refused' && outcome.kind === 'refused');
   if (holder && !held) holder.busy = false;
   if (outcome.kind === 'refused') {
     alert.basic(holder, telling.refused.title, telling.refused.text);

@@ -183,16 +183,12 @@ export class GroupsAbuseCtrl {
     if (this.busy) return;
     const { groups, alert, view } = this.services;
     this.busy = true;
-    let answer: Envelope;
-    try {
-      answer = await groups.report(this.inputs.id, this.isComment, this.message);
-    } catch {
-      groups.requestFailed(this);
-      return;
-    }
-    if (answer.fail) {
-      groups.refused(this);
-    } else if (answer.success) {
+    const answer = await groups.read(
+      groups.report(this.inputs.id, this.isComment, this.message),
+      this,
+    );
+    if (!answer) return;
+    if (answer.success) {
       await alert.saveSuccess(
         this,
         'Success',

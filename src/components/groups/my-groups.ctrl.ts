@@ -59,18 +59,13 @@ export class GroupsCtrl {
   private async searchJoinable(joinedIds: number[]): Promise<void> {
     const { groups } = this.services;
     const { programTypes, purchases, isAdmin } = this.inputs;
-    try {
-      const answer = await groups.joinableGroups(joinableSlugs(programTypes, purchases, isAdmin));
-      if (answer.fail) groups.refused();
-      else if (answer.success) {
-        const open = (answer.value ?? []).filter(
-          (g: GroupListItem) => !joinedIds.some((id) => String(id) === String(g.groupId)),
-        );
-        this.joinable = byTitle(colourGroups(open));
-      }
-    } catch {
-      groups.requestFailed();
-    }
+    const slugs = joinableSlugs(programTypes, purchases, isAdmin);
+    const answer = await groups.read(groups.joinableGroups(slugs));
+    if (!answer?.success) return;
+    const open = (answer.value ?? []).filter(
+      (g: GroupListItem) => !joinedIds.some((id) => String(id) === String(g.groupId)),
+    );
+    this.joinable = byTitle(colourGroups(open));
   }
 
   open(group: ColouredGroup): void {

@@ -33,7 +33,7 @@ export class ChangePasswordCtrl {
       refused: ERRORS.refused,
       failed: (failure) => this.showFailure(failure),
       holder: this,
-      holdOnRefusal: true,
+      hold: 'refused',
     });
     if (!answer) return;
     this.busy = false;

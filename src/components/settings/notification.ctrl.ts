@@ -91,7 +91,7 @@ export class NotificationCtrl {
     const answer = await answerOrTell(settings.saveProfile({ ...this.switches }), alert, {
       refused: ERRORS.refused,
       holder: this,
-      holdOnRefusal: true,
+      hold: 'refused',
     });
     if (!answer) return;
     this.busy = false;

@@ -61,7 +61,7 @@ export class PrivacyCtrl {
     const answer = await answerOrTell(settings.saveProfile({ ...this.switches }), alert, {
       refused: ERRORS.refused,
       holder: this,
-      holdOnRefusal: true,
+      hold: 'refused',
     });
     if (!answer) return;
     this.busy = false;
