@@ -81,3 +81,11 @@ export async function answerOrTell<T extends Envelope<unknown>>(
   tellOutcome(alert, outcome, telling);
   return undefined;
 }
+
+/**
+ * A failure the member is not told of, where the screen's rules keep it quiet ("only logged"),
+ * goes to the log in this one form; a failure left out without a word needs a comment saying so.
+ */
+export function logQuiet(what: string, failure?: unknown): void {
+  console.warn(what, failure ?? '');
+}

@@ -1,5 +1,5 @@
 import type { AlertService } from '@/common/services/alert.service';
-import type { Envelope } from '@/common/services/api.service';
+import { readAnswer, tellOutcome } from '@/common/services/answer';
 import type { TrackerService } from './tracker.service';
 import type { NavigatePort } from './tracker-chart.ctrl';
 
@@ -10,6 +10,11 @@ export const ENTRY_TEXTS = {
   refused: 'There was on error saving this data.',
   failed: 'Sorry, there seems to be an error.',
 } as const;
+
+const ENTRY_TELLING = {
+  refused: { title: ENTRY_TEXTS.title, text: ENTRY_TEXTS.refused },
+  failed: { title: ENTRY_TEXTS.title, text: ENTRY_TEXTS.failed },
+};
 
 export interface EntryServices {
   tracker: Pick<TrackerService, 'addEntry'>;
@@ -80,22 +85,12 @@ abstract class EntryCtrl {
       return;
     }
     this.busy = true;
-    let answer: Envelope;
-    try {
-      answer = await tracker.addEntry(this.slug, {
-        reportedDateTime: time,
-        reportedValue: value as number,
-      });
-    } catch {
-      this.busy = false;
-      messenger.logEvent(this.failEvent);
-      alert.basic(undefined, ENTRY_TEXTS.title, ENTRY_TEXTS.failed);
-      return;
-    }
+    const entry = { reportedDateTime: time, reportedValue: value as number };
+    const outcome = await readAnswer(tracker.addEntry(this.slug, entry), { needsSuccess: true });
     this.busy = false;
-    if (answer.fail || !answer.success) {
-      if (this.eventOnRefusal) messenger.logEvent(this.failEvent);
-      alert.basic(undefined, ENTRY_TEXTS.title, ENTRY_TEXTS.refused);
+    if (outcome.kind !== 'answered') {
+      if (outcome.kind === 'failed' || this.eventOnRefusal) messenger.logEvent(this.failEvent);
+      tellOutcome(alert, outcome, ENTRY_TELLING);
       return;
     }
     // The tracker service has dropped the cached history; built screens go too.
