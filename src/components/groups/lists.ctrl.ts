@@ -1,3 +1,4 @@
+import { showsMore } from '@/common/widgets/paging';
 import type { AlertService } from '@/common/services/alert.service';
 import type { Comment, Post } from '@/common/records/group';
 import type { Envelope } from '@/common/records/envelope';
@@ -22,7 +23,7 @@ abstract class GroupListCtrl {
   protected abstract fetch(count: number): Promise<Envelope<Item[]>>;
 
   get showMore(): boolean {
-    return this.totalPosts > PAGE && this.items.length !== this.totalPosts;
+    return showsMore(this.items.length, this.totalPosts, PAGE);
   }
 
   async getPosts(): Promise<void> {

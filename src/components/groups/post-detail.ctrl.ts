@@ -1,3 +1,4 @@
+import { showsMore } from '@/common/widgets/paging';
 import type { AlertService } from '@/common/services/alert.service';
 import type { Comment, Post } from '@/common/records/group';
 import { canEditPost, PAGE, type CurrentUser, type GroupsService } from './groups.service';
@@ -76,7 +77,7 @@ export class GroupsPostDetailCtrl {
   }
 
   get showPrevious(): boolean {
-    return this.totalComments > PAGE && this.postComments.length !== this.totalComments;
+    return showsMore(this.postComments.length, this.totalComments, PAGE);
   }
 
   async load(): Promise<void> {

@@ -1,3 +1,4 @@
+import { showsMore } from '@/common/widgets/paging';
 import type { AlertService } from '@/common/services/alert.service';
 import type { ApiViewPort } from '@/common/services/api.service';
 import { readAnswer } from '@/common/services/answer';
@@ -48,7 +49,7 @@ export class GroupsPostsCtrl {
   }
 
   get showMore(): boolean {
-    return this.totalPosts > PAGE && this.groupPosts.length !== this.totalPosts;
+    return showsMore(this.groupPosts.length, this.totalPosts, PAGE);
   }
 
   async load(): Promise<void> {
