@@ -5,7 +5,8 @@
  */
 import type { Component } from 'vue';
 import type { CardView } from './card.ctrl';
-import CheckinCard from './kinds/CheckinCard.vue';
+import type { CardAction } from './kinds/props';
+import ActionCard from './kinds/ActionCard.vue';
 import CheckinResultCard from './kinds/CheckinResultCard.vue';
 import ContentCard from './kinds/ContentCard.vue';
 import LinkCard from './kinds/LinkCard.vue';
@@ -14,7 +15,6 @@ import PollCard from './kinds/PollCard.vue';
 import PollResultCard from './kinds/PollResultCard.vue';
 import QuoteCard from './kinds/QuoteCard.vue';
 import SystemCard from './kinds/SystemCard.vue';
-import WeighinCard from './kinds/WeighinCard.vue';
 import WeighinResultCard from './kinds/WeighinResultCard.vue';
 
 export interface CardKind {
@@ -30,7 +30,21 @@ export interface CardKind {
   noFooter?: boolean;
   /** The category box shows a person, not a page. */
   personIcon?: boolean;
+  /** The button of a kind shown by `ActionCard`. */
+  action?: CardAction;
 }
+
+const CHECK_IN: CardAction = {
+  label: 'Check-in',
+  className: 'card-checkin',
+  run: (p) => p.ctrl.checkinPopup(p.card, p.program, p.feed),
+};
+
+const LOG_WEIGHT: CardAction = {
+  label: 'Log now',
+  className: 'card-weighin',
+  run: (p) => p.ctrl.weightLog(p.card, p.feed),
+};
 
 export type ShownView = Exclude<CardView, 'none'>;
 
@@ -38,11 +52,11 @@ export const CARD_KINDS: Readonly<Record<ShownView, CardKind>> = {
   content: { body: ContentCard, splitsHeading: true },
   quote: { body: QuoteCard, bare: true },
   link: { body: LinkCard, splitsHeading: true },
-  checkin: { body: CheckinCard, splitsHeading: true },
+  checkin: { body: ActionCard, action: CHECK_IN, splitsHeading: true },
   'checkin-result': { body: CheckinResultCard, noHeading: true },
   poll: { body: PollCard, splitsHeading: true },
   'poll-result': { body: PollResultCard, splitsHeading: true },
-  weighin: { body: WeighinCard, personIcon: true },
+  weighin: { body: ActionCard, action: LOG_WEIGHT, personIcon: true },
   'weighin-result': { body: WeighinResultCard, personIcon: true },
   plain: { body: PlainCard, noFooter: true },
   system: { body: SystemCard },

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 import CardView from './CardView.vue';
-import type { CardCtrl } from './card.ctrl';
+import { CardCtrl } from './card.ctrl';
 import type { FeedCard } from '@/components/feed/pipeline';
 
 // Live content has its own tests; here it shows what it was given.
@@ -17,6 +17,9 @@ const ctrl = {
   pollAnswers: (c: FeedCard) => (c.code1 ?? '').split('\r\n'),
   getPollPercent: () => '0',
   sending: () => false,
+  offeredAnswers(c: FeedCard) {
+    return CardCtrl.prototype.offeredAnswers.call(this as unknown as CardCtrl, c);
+  },
 } as unknown as CardCtrl;
 
 function show(over: Partial<FeedCard>) {

@@ -16,3 +16,10 @@ export interface CardKindProps {
   feed?: FeedState;
   program?: Program;
 }
+
+/** The one button of a kind whose body is the content and an action. */
+export interface CardAction {
+  label: string;
+  className: string;
+  run(card: CardKindProps): unknown;
+}
