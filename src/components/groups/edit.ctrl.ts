@@ -1,3 +1,4 @@
+import { FieldMessages } from '@/common/widgets/validation';
 import { ERRORS, type AlertService } from '@/common/services/alert.service';
 import { answerOrTell } from '@/common/services/answer';
 import type { ApiViewPort } from '@/common/services/api.service';
@@ -7,6 +8,8 @@ import { EMOJI_CODES } from '@/common/filters/text';
 import type { Comment, GroupListItem, Post } from '@/common/records/group';
 import { byTitle, type GroupsService } from './groups.service';
 import type { Navigate } from './navigate';
+
+const NO_GROUP = 'Sorry, you need to select a group for posting';
 
 /** Pictures are cut down to this size before they are sent. */
 export const PICKER_SETTINGS = { maxWidth: 695, maxHeight: 695 } as const;
@@ -228,9 +231,11 @@ export class GroupsPostNewCtrl extends PostForm {
 
   async save(): Promise<void> {
     if (this.busy) return;
-    if (this.groupId === undefined || !Number.isFinite(this.groupId)) {
+    const noGroup = this.groupId === undefined || !Number.isFinite(this.groupId);
+    const missing = new FieldMessages<'group'>();
+    if (!missing.check([{ field: 'group', fails: noGroup, message: NO_GROUP }])) {
       this.busy = false;
-      this.services.alert.basic(this, 'Error', 'Sorry, you need to select a group for posting');
+      this.services.alert.basic(this, 'Error', missing.first ?? '');
       return;
     }
     if (this.savedPostId === undefined) this.services.intercom.intercomEvent('groups-addpost');

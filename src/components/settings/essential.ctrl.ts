@@ -16,6 +16,7 @@ import type { TimezoneChoice, TimezoneService } from '@/common/services/timezone
 import { escapeHtml } from '@/common/filters/text';
 import { dateFieldText } from '@/common/widgets/units/date-input';
 import {
+  FieldMessages,
   ngFormValidator,
   type ErrorRecord,
   type ValidatedField,
@@ -180,14 +181,15 @@ export class EssentialCtrl {
     const now = (this.services.clock ?? Date.now)();
     const { keys, missing } = this.profileKeys();
     const p = this.personal;
-    if (missing) {
+    const messages = new FieldMessages<'weight' | 'height'>();
+    const checked = messages.check([
+      { field: 'weight', fails: missing === 'weight', message: 'Please enter your weight' },
+      { field: 'height', fails: missing === 'height', message: 'Please enter your height' },
+    ]);
+    if (!checked) {
       intercom.intercomEvent('settings-essential-fail');
       this.busy = false;
-      alert.basic(
-        undefined,
-        'Error',
-        missing === 'weight' ? 'Please enter your weight' : 'Please enter your height',
-      );
+      alert.basic(undefined, 'Error', messages.first ?? '');
       return;
     }
     this.busy = true;

@@ -3,7 +3,7 @@ import { ERRORS, type AlertService } from '@/common/services/alert.service';
 import { answerOrTell } from '@/common/services/answer';
 import type { Envelope } from '@/common/services/api.service';
 import type { ProfileRecord, ProfileWrite } from '@/common/records/profile';
-import { ngFormValidator, type ErrorRecord } from '@/common/widgets/validation';
+import { FieldMessages, ngFormValidator, type ErrorRecord } from '@/common/widgets/validation';
 import type { SettingsService } from '@/common/services/settings.service';
 
 export const MODE_CHOICES = [
@@ -68,18 +68,19 @@ abstract class GoalSettingsCtrl {
 
   async save(): Promise<void> {
     const keys = this.baseKeys();
-    let missingGoal = false;
-    let missingHeight = false;
     const height = this.heightValue();
     if (positive(height)) keys['personal.height'] = height;
-    else missingHeight = true;
     const goal = this.goalValue();
     if (positive(goal)) keys[this.goalKey] = goal;
-    else missingGoal = true;
     const { settings, alert, navigate } = this.services;
-    if (missingGoal || missingHeight) {
+    const missing = new FieldMessages<'goal' | 'height'>();
+    const checked = missing.check([
+      { field: 'goal', fails: !positive(goal), message: this.goalMissing },
+      { field: 'height', fails: !positive(height), message: 'Please enter your height' },
+    ]);
+    if (!checked) {
       this.busy = false;
-      alert.basic(this, 'Error', missingGoal ? this.goalMissing : 'Please enter your height');
+      alert.basic(this, 'Error', missing.first ?? '');
       return;
     }
     this.busy = true;

@@ -1,5 +1,6 @@
 import type { AlertService } from '@/common/services/alert.service';
 import { readAnswer, tellOutcome } from '@/common/services/answer';
+import { FieldMessages } from '@/common/widgets/validation';
 import type { TrackerService } from './tracker.service';
 import type { NavigatePort } from './tracker-chart.ctrl';
 
@@ -26,11 +27,6 @@ export interface EntryServices {
   clock?: () => number;
 }
 
-export interface EntryErrors {
-  date?: boolean;
-  value?: boolean;
-}
-
 /** Keeps the time of day when another day is picked. */
 export function withDay(current: Date, picked: Date): Date {
   const next = new Date(picked);
@@ -47,7 +43,8 @@ export function withDay(current: Date, picked: Date): Date {
 abstract class EntryCtrl {
   busy = false;
   date: Date | null;
-  errors: EntryErrors = {};
+  /** What the last Save found wrong; the popup tells the first. */
+  readonly errors = new FieldMessages<'value' | 'date'>();
 
   protected constructor(
     readonly slug: string,
@@ -70,18 +67,15 @@ abstract class EntryCtrl {
   async save(): Promise<void> {
     if (this.busy) return;
     const { tracker, alert, messenger } = this.services;
-    this.errors = {};
     const time = this.date ? this.date.getTime() : NaN;
-    if (!Number.isFinite(time)) this.errors.date = true;
     const value = this.readValue();
-    if (value === undefined) this.errors.value = true;
-    if (this.errors.date || this.errors.value) {
+    const checked = this.errors.check([
+      { field: 'value', fails: value === undefined, message: ENTRY_TEXTS.noValue },
+      { field: 'date', fails: !Number.isFinite(time), message: ENTRY_TEXTS.noDate },
+    ]);
+    if (!checked) {
       messenger.logEvent(this.failEvent);
-      alert.basic(
-        undefined,
-        ENTRY_TEXTS.title,
-        this.errors.value ? ENTRY_TEXTS.noValue : ENTRY_TEXTS.noDate,
-      );
+      alert.basic(undefined, ENTRY_TEXTS.title, this.errors.first ?? '');
       return;
     }
     this.busy = true;
