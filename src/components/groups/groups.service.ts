@@ -356,8 +356,4 @@ export class GroupsService {
   requestFailed(busy?: { busy?: boolean }): void {
     this.deps.alert.basic(busy, ERRORS.requestFailed.title, ERRORS.requestFailed.text);
   }
-
-  refused(busy?: { busy?: boolean }): void {
-    this.deps.alert.basic(busy, ERRORS.refused.title, ERRORS.refused.text);
-  }
 }

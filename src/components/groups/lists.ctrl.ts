@@ -1,3 +1,4 @@
+import { readAnswer } from '@/common/services/answer';
 import { showsMore } from '@/common/widgets/paging';
 import type { AlertService } from '@/common/services/alert.service';
 import type { Comment, Post } from '@/common/records/group';
@@ -29,21 +30,14 @@ abstract class GroupListCtrl {
   async getPosts(): Promise<void> {
     const generation = ++this.generation;
     this.busy = true;
-    let answer: Envelope<Item[]> | undefined;
-    try {
-      answer = await this.fetch(this.count);
-    } catch {
-      answer = undefined;
-    }
+    const outcome = await readAnswer(this.fetch(this.count), { needsSuccess: true });
     // A later fetch has been asked for: this answer would show what the member left behind.
     if (generation !== this.generation) return;
     this.busy = false;
-    if (answer?.success) {
-      this.items = answer.value ?? [];
-      this.totalPosts = answer.total ?? this.items.length;
-    } else {
-      this.groups.requestFailed();
-    }
+    // These lists tell a refusal and a failure alike.
+    if (outcome.kind !== 'answered') return this.groups.requestFailed();
+    this.items = outcome.answer.value ?? [];
+    this.totalPosts = outcome.answer.total ?? this.items.length;
   }
 
   more(): Promise<void> {
