@@ -13,6 +13,7 @@ describe('readAnswer', () => {
     ['a refusal', () => Promise.resolve({ fail: true, message: 'no' }), {}, 'refused'],
     ['an unconfirmed save', () => Promise.resolve({ value: 1 }), { needsSuccess: true }, 'refused'],
     ['no answer', () => Promise.reject(noAnswer), {}, 'failed'],
+    ['an empty body', () => Promise.resolve(null as unknown as Envelope), {}, 'answered'],
   ])('reads %s', async (_name, pending, options, kind) => {
     expect((await readAnswer<Envelope>(pending(), options)).kind).toBe(kind);
   });

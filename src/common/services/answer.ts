@@ -32,7 +32,8 @@ export async function readAnswer<T extends Envelope<unknown>>(
   } catch (failure) {
     return { kind: 'failed', failure };
   }
-  const refused = answer.fail === true || (options.needsSuccess && answer.success !== true);
+  // A body that is not an envelope (an empty answer) counts as answered, as the screens read it.
+  const refused = answer?.fail === true || (options.needsSuccess && answer?.success !== true);
   return refused ? { kind: 'refused', answer } : { kind: 'answered', answer };
 }
 
