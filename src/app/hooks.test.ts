@@ -52,7 +52,7 @@ describe('global hooks', () => {
       },
     });
     const s = testServices({}, { platform: native });
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await onDeviceReady(s, async () => {
       order.push('push ' + s.build.getSenderID());
       throw new Error('no push');

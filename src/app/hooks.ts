@@ -1,5 +1,6 @@
 import type { App } from 'vue';
 import type { Services } from './services';
+import { logQuiet } from '@/common/services/answer';
 
 /** Announced on `window` for every error swallowed, so browser tests can count them. */
 export const SWALLOWED_ERROR_EVENT = 'velmora:swallowed-error';
@@ -45,7 +46,7 @@ export async function onDeviceReady(
   try {
     await setupPush();
   } catch (e) {
-    console.log('push setup failed', e);
+    logQuiet('Push setup failed', e);
   }
 }
 

@@ -4,6 +4,7 @@ import type { ApiService, Envelope, ScreenNavigator } from '@/common/services/ap
 import type { PlatformInfo, PushMessage, PushPort, PushRegistration } from '@/platform/types';
 import type { BuildService } from '@/app/build.service';
 import type { IntercomService } from './intercom.service';
+import { logQuiet } from './answer';
 
 /** A notification as the list holds it; the dismiss call needs no instant of creation. */
 export type NotificationRecord = Omit<Alert, 'created'> & { created?: string };
@@ -38,7 +39,7 @@ export class PushService {
         api.doApiCall(path).get();
       },
       onMessage: (message) => this.received(message),
-      onError: (error) => console.log('push error', error),
+      onError: (error) => logQuiet('Push error', error),
     });
   }
 
@@ -59,7 +60,7 @@ export class PushService {
     if (!push.present || !this.registration) return;
     this.registration.unregister().then(
       () => void api.doApiCall('/v3/alerts/unregister').get(),
-      (e: unknown) => console.log('push unregister failed', e),
+      (e: unknown) => logQuiet('Push unregister failed', e),
     );
   }
 

@@ -1,4 +1,5 @@
-import type { AlertService } from '@/common/services/alert.service';
+import { ERRORS, type AlertService } from '@/common/services/alert.service';
+import { answerOrTell } from '@/common/services/answer';
 import type { ApiService, Envelope } from '@/common/services/api.service';
 import type { ProfileRecord, ProfileWrite } from '@/common/records/profile';
 import type { UserRecord } from '@/common/records/user';
@@ -21,19 +22,9 @@ export class SettingsService {
    * and failures are shown and the follow-up does not run.
    */
   async getUser(followUp: (user: CurrentUser) => void = () => undefined): Promise<void> {
-    let answer: Envelope<ProfileRecord>;
-    try {
-      answer = await this.readProfile();
-    } catch {
-      this.alert.basic(undefined, 'Error', 'Sorry, there seems to be an error.');
-      return;
-    }
-    if (answer.fail) {
-      this.alert.basic(undefined, 'ERROR', 'There was an error!');
-      return;
-    }
+    const answer = await answerOrTell(this.readProfile(), this.alert, { refused: ERRORS.refused });
     const user = this.currentUser();
-    if (!answer.value || !user) return;
+    if (!answer?.value || !user) return;
     Object.assign(user, answer.value);
     user.is_api_get = true;
     followUp(user);

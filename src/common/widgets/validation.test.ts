@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
   failsRule,
+  FieldMessages,
   ngFormValidator,
   ngValidator,
   useFieldValidator,
@@ -98,5 +99,43 @@ describe('ngFormValidator', () => {
     validator.submit();
     expect(validator.errors).toEqual({});
     expect(cntrl.save).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('FieldMessages', () => {
+  const checks = (first: boolean, second: boolean) => [
+    { field: 'value' as const, fails: first, message: 'Please enter a value' },
+    { field: 'date' as const, fails: second, message: 'Please enter the date' },
+  ];
+
+  it.each([
+    [false, false, {}, []],
+    [true, true, {}, ['Please enter a value', 'Please enter the date']],
+    [true, true, { first: true }, ['Please enter a value']],
+    [false, true, { first: true }, ['Please enter the date']],
+  ])('checks %s and %s (%o) into %j', (a, b, options, shown) => {
+    const m = new FieldMessages<'value' | 'date'>();
+    m.add('value', 'left from the last try');
+    expect(m.check(checks(a, b), options)).toBe(shown.length === 0);
+    expect([...m.of('value'), ...m.of('date')]).toEqual(shown);
+    expect(m.first).toBe(shown[0]);
+  });
+
+  const fields = [
+    { name: 'email', field: 'email' as const, message: 'Please enter a valid email address' },
+    { name: 'displayName', field: 'userName' as const },
+  ];
+
+  it.each([
+    [{ email: ['taken'], displayName: ['x'] }, 'email', 'Please enter a valid email address'],
+    [{ displayName: ['That name is taken', 'other'] }, 'userName', 'That name is taken'],
+    [{ displayName: [] }, undefined, undefined],
+    [{ message: 'no' }, undefined, undefined],
+    [undefined, undefined, undefined],
+  ])('maps the refusal %j onto %s', (body, field, message) => {
+    const m = new FieldMessages<'email' | 'userName'>();
+    expect(m.refused(body, fields)).toBe(field !== undefined);
+    if (field) expect(m.of(field as 'email' | 'userName')).toEqual([message]);
+    expect(m.first).toBe(message);
   });
 });

@@ -1,10 +1,84 @@
 /**
- * Field rules for the settings forms: a field names its rules ("length", "number", "string",
- * separated by commas) and the error key under which any failure is recorded. `ngValidator`
- * checks one field as it loses focus; `ngFormValidator` checks a whole form on submit and calls
- * the screen's `save` only when every field passes.
+ * Checking forms. Every form records what is wrong with it as `FieldMessages`: its own checks
+ * before sending and the fields a server refusal names, each with its message; the screen shows
+ * them under the fields or the first in a popup, as its rules say.
+ *
+ * The settings forms also carry rule strings: a field names its rules ("length", "number",
+ * "string", separated by commas) and the error key under which any failure is recorded.
+ * `ngValidator` checks one field as it loses focus; `ngFormValidator` checks a whole form on
+ * submit and calls the screen's `save` only when every field passes.
  */
 import { reactive } from 'vue';
+import { firstFieldText } from '@/common/services/alert.service';
+
+/** One check of a form before sending: the field, whether it fails and what it then says. */
+export interface FieldCheck<K extends string> {
+  field: K;
+  fails: boolean;
+  message: string;
+}
+
+/** A request field a refusal may name, the form field it belongs to and, if fixed, its text. */
+export interface RefusedField<K extends string> {
+  name: string;
+  field: K;
+  /** The form's own text for it; without one the server's first text is shown. */
+  message?: string;
+}
+
+/** The messages of a form's fields, in the order they were found. */
+export class FieldMessages<K extends string> {
+  private list: { field: K; message: string }[] = [];
+
+  /**
+   * Starts afresh and records every failing check, or the first only (`first`), in the given
+   * order. True when none failed.
+   */
+  check(checks: readonly FieldCheck<K>[], options: { first?: boolean } = {}): boolean {
+    this.clear();
+    for (const c of checks) {
+      if (!c.fails) continue;
+      this.add(c.field, c.message);
+      if (options.first) break;
+    }
+    return this.list.length === 0;
+  }
+
+  /** Records the first of the fields a refused request's body names. True when one did. */
+  refused(data: unknown, fields: readonly RefusedField<K>[]): boolean {
+    const body = data && typeof data === 'object' ? (data as Record<string, unknown>) : {};
+    for (const f of fields) {
+      if (!(f.name in body)) continue;
+      const message = f.message ?? firstFieldText(body, f.name);
+      if (message === undefined) continue;
+      this.add(f.field, message);
+      return true;
+    }
+    return false;
+  }
+
+  add(field: K, message: string): void {
+    this.list = [...this.list, { field, message }];
+  }
+
+  clear(): void {
+    this.list = [];
+  }
+
+  /** The field's messages, as shown under it. */
+  of(field: K): string[] {
+    return this.list.filter((m) => m.field === field).map((m) => m.message);
+  }
+
+  has(field: K): boolean {
+    return this.list.some((m) => m.field === field);
+  }
+
+  /** The message a popup shows: the first found. */
+  get first(): string | undefined {
+    return this.list[0]?.message;
+  }
+}
 
 /** Error key to true, for every key whose field failed a rule. */
 export type ErrorRecord = Record<string, boolean>;

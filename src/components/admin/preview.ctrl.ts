@@ -1,3 +1,4 @@
+import { pageAfter } from '@/common/widgets/paging';
 import { markRaw } from 'vue';
 import type { Program, UserRecord } from '@/common/records';
 import { formatInstant, utcText } from '@/common/services/calendar';
@@ -206,8 +207,11 @@ export class PreviewCtrl {
       } else if (first) {
         this.result = {};
       }
-      this.hasMore = this.offset + PREVIEW_PAGE_SIZE < (page.total ?? 0);
-      this.offset += PREVIEW_PAGE_SIZE;
+      ({ offset: this.offset, hasMore: this.hasMore } = pageAfter(
+        this.offset,
+        PREVIEW_PAGE_SIZE,
+        page.total,
+      ));
     } catch {
       // A failed page leaves what is shown as it is.
     } finally {

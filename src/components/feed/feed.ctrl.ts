@@ -1,3 +1,4 @@
+import { pageAfter } from '@/common/widgets/paging';
 import { markRaw, toRaw } from 'vue';
 import type { Envelope, Program, ProfileRecord } from '@/common/records';
 import type { MemberService } from '@/common/services/member.service';
@@ -357,8 +358,9 @@ export class FeedCtrl {
       (page) => {
         this.programFeedReady = true;
         this.mergePage(page);
-        this.hasMoreProgramCards = offset + PAGE_SIZE < (page.total ?? 0);
-        this.programOffset = offset + PAGE_SIZE;
+        const next = pageAfter(offset, PAGE_SIZE, page.total);
+        this.hasMoreProgramCards = next.hasMore;
+        this.programOffset = next.offset;
       },
     );
   }
@@ -372,8 +374,9 @@ export class FeedCtrl {
       (page) => {
         this.userFeedReady = true;
         this.mergePage(page);
-        this.hasMoreUserCards = offset + PAGE_SIZE < (page.total ?? 0);
-        this.userOffset = offset + PAGE_SIZE;
+        const next = pageAfter(offset, PAGE_SIZE, page.total);
+        this.hasMoreUserCards = next.hasMore;
+        this.userOffset = next.offset;
       },
     );
   }

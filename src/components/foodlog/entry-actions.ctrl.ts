@@ -2,6 +2,7 @@ import { markRaw } from 'vue';
 import type { FoodEntry } from '@/common/records/foodlog';
 import { ERRORS, type AlertService, type ConfirmService } from '@/common/services/alert.service';
 import type { ApiViewPort } from '@/common/services/api.service';
+import { tellOutcome } from '@/common/services/answer';
 import { formatInstant } from '@/common/services/calendar';
 import { imageUploadBody } from '@/common/services/upload';
 import type { LocalStorageService } from '@/common/services/storage.service';
@@ -10,9 +11,11 @@ import type { FoodLogService, Navigate, WriteOutcome } from './foodlog.service';
 /** Navigation waits a turn so the screen that started it finishes its own update first. */
 const nextTurn = (fn: () => void) => setTimeout(fn, 0);
 
-function reportWriteFailure(alert: AlertService, outcome: WriteOutcome['outcome']): void {
-  const message = outcome === 'failed' ? ERRORS.requestFailed : ERRORS.saveFailed;
-  alert.basic(undefined, message.title, message.text);
+function reportWriteFailure(
+  alert: AlertService,
+  outcome: Exclude<WriteOutcome, { kind: 'answered' }>,
+): void {
+  tellOutcome(alert, outcome, { refused: ERRORS.saveFailed });
 }
 
 export interface ImageServices {
@@ -46,14 +49,14 @@ export class FoodLogImageCtrl {
     try {
       const result = await foodlog.uploadPhoto(imageUploadBody(this.uploadUrl, this.file.type));
       api.hideSpinner();
-      if (result.outcome !== 'ok') {
-        reportWriteFailure(alert, result.outcome);
+      if (result.kind !== 'answered') {
+        reportWriteFailure(alert, result);
         return;
       }
       // Free the held picture.
       this.uploadUrl = '';
       this.file = undefined;
-      const entryId = result.value?.entryId;
+      const entryId = result.answer.value?.entryId;
       if (entryId !== undefined) {
         nextTurn(() => navigate.go('app.foodLog_update', { entryId: String(entryId) }));
       }
@@ -129,7 +132,7 @@ export class FoodLogThumbCtrl {
     try {
       const result = await foodlog.deleteEntry(entry);
       api.hideSpinner();
-      if (result.outcome !== 'ok') reportWriteFailure(alert, result.outcome);
+      if (result.kind !== 'answered') reportWriteFailure(alert, result);
       else nextTurn(reload);
     } finally {
       this.deleting = false;

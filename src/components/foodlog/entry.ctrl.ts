@@ -143,7 +143,7 @@ export class FoodLogEntryCtrl {
         form.entryId === undefined
           ? await foodlog.createEntry(body)
           : await foodlog.changeEntry(form.entryId, body);
-      if (result.outcome !== 'ok') {
+      if (result.kind !== 'answered') {
         messenger.logEvent(ENTRY_EVENTS.fail);
         this.error = ERRORS.requestFailed.text;
         alert.basic(undefined, ERRORS.requestFailed.title, ERRORS.requestFailed.text);

@@ -223,7 +223,7 @@ describe('entry menu and delete', () => {
 
   it('confirms with the date and reloads only after the server confirms', async () => {
     const { ctrl, asked, reload, foodlog } = thumb({ success: true });
-    let answer: (v: { outcome: 'ok'; value: undefined }) => void = () => undefined;
+    let answer: (v: { kind: 'answered'; answer: object }) => void = () => undefined;
     const remove = vi
       .spyOn(foodlog, 'deleteEntry')
       .mockReturnValue(new Promise((r) => (answer = r)));
@@ -233,7 +233,7 @@ describe('entry menu and delete', () => {
     expect(remove).toHaveBeenCalledWith(oldEntry);
     await flush();
     expect(reload).not.toHaveBeenCalled();
-    answer({ outcome: 'ok', value: undefined });
+    answer({ kind: 'answered', answer: { success: true } });
     await flush();
     await flush();
     expect(reload).toHaveBeenCalledOnce();

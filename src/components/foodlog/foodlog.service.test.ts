@@ -212,13 +212,13 @@ describe('writes', () => {
     });
     const body = { entryTime: '2016-03-09T10:00:00.000Z', comment: 'x', rating: 'red' } as const;
     await foodlog.totalFoodEntries();
-    await expect(foodlog.changeEntry(7, body)).resolves.toEqual({ outcome: 'refused' });
+    await expect(foodlog.changeEntry(7, body)).resolves.toMatchObject({ kind: 'refused' });
     await foodlog.totalFoodEntries();
     expect(transport.sent).toHaveLength(2);
     answer = { success: true };
-    await expect(foodlog.changeEntry(7, body)).resolves.toEqual({
-      outcome: 'ok',
-      value: undefined,
+    await expect(foodlog.changeEntry(7, body)).resolves.toMatchObject({
+      kind: 'answered',
+      answer: { success: true },
     });
     await foodlog.totalFoodEntries();
     expect(transport.sent).toHaveLength(4);
@@ -233,8 +233,11 @@ describe('writes', () => {
 
   it('reports a failed request apart from a refusal', async () => {
     const { foodlog } = foodLogWith({ 'POST /v2/diary/photo': status(500) });
-    await expect(foodlog.uploadPhoto({ base64: 'AA', imageType: 'image/png' })).resolves.toEqual({
-      outcome: 'failed',
+    await expect(
+      foodlog.uploadPhoto({ base64: 'AA', imageType: 'image/png' }),
+    ).resolves.toMatchObject({
+      kind: 'failed',
+      failure: { status: 500 },
     });
   });
 });

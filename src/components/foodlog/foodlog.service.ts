@@ -1,6 +1,7 @@
 import type { DateTime } from 'luxon';
 import type { ApiService } from '@/common/services/api.service';
 import { ERRORS, type AlertService } from '@/common/services/alert.service';
+import { readAnswer, tellOutcome, type Outcome } from '@/common/services/answer';
 import { inZone, utcText, type Instant } from '@/common/services/calendar';
 import type { Envelope } from '@/common/records/envelope';
 import type { ProfileRecord } from '@/common/records/profile';
@@ -78,8 +79,7 @@ export interface DiaryViewer {
   supporterSession?: boolean;
 }
 
-export type WriteOutcome<V = unknown> =
-  { outcome: 'ok'; value: V | undefined } | { outcome: 'refused' } | { outcome: 'failed' };
+export type WriteOutcome<V = unknown> = Outcome<Envelope<V>>;
 
 export interface Navigate {
   go(name: string, params?: Record<string, string>): void;
@@ -139,18 +139,14 @@ export class FoodLogService {
 
   /** A cached read; alerts on either failure. Resolves undefined when the server refused. */
   private async read<V>(path: string, query: Record<string, unknown>): Promise<V | undefined> {
-    let answer: Envelope<V>;
-    try {
-      answer = await this.api.doCachedApiCall<Envelope<V>>(path).get(query).$promise;
-    } catch (failure) {
-      this.alert.basic(undefined, ERRORS.requestFailed.title, ERRORS.requestFailed.text);
-      throw failure;
-    }
-    if (answer.fail) {
-      this.alert.basic(undefined, ERRORS.readFailed.title, ERRORS.readFailed.text);
-      return undefined;
-    }
-    return answer.value;
+    const outcome = await readAnswer(
+      this.api.doCachedApiCall<Envelope<V>>(path).get(query).$promise,
+    );
+    if (outcome.kind === 'answered') return outcome.answer.value;
+    tellOutcome(this.alert, outcome, { refused: ERRORS.readFailed });
+    // The screen steps back from a failed read; a refused one shows what it has.
+    if (outcome.kind === 'failed') throw outcome.failure;
+    return undefined;
   }
 
   async getFoodEntries(
@@ -343,15 +339,11 @@ export class FoodLogService {
     params: Record<string, unknown>,
     body: unknown,
   ): Promise<WriteOutcome<V>> {
-    let answer: Envelope<V>;
-    try {
-      answer = await this.api.doApiCall<Envelope<V>>(path).save(params, body).$promise;
-    } catch {
-      return { outcome: 'failed' };
-    }
-    if (answer.fail) return { outcome: 'refused' };
-    this.api.invalidateAll();
-    return { outcome: 'ok', value: answer.value };
+    const outcome = await readAnswer(
+      this.api.doApiCall<Envelope<V>>(path).save(params, body).$promise,
+    );
+    if (outcome.kind === 'answered') this.api.invalidateAll();
+    return outcome;
   }
 }
 

@@ -1,12 +1,15 @@
-import type { AlertService } from '@/common/services/alert.service';
+import { FieldMessages } from '@/common/widgets/validation';
+import { ERRORS, type AlertService } from '@/common/services/alert.service';
+import { answerOrTell } from '@/common/services/answer';
 import type { ApiViewPort } from '@/common/services/api.service';
 import type { AppEvents } from '@/common/services/app-events';
 import type { IntercomService } from '@/common/services/intercom.service';
 import { EMOJI_CODES } from '@/common/filters/text';
 import type { Comment, GroupListItem, Post } from '@/common/records/group';
-import type { Envelope } from '@/common/records/envelope';
 import { byTitle, type GroupsService } from './groups.service';
 import type { Navigate } from './navigate';
+
+const NO_GROUP = 'Sorry, you need to select a group for posting';
 
 /** Pictures are cut down to this size before they are sent. */
 export const PICKER_SETTINGS = { maxWidth: 695, maxHeight: 695 } as const;
@@ -111,15 +114,9 @@ export class GroupsImageCtrl {
     const ids = this.form.savedIds();
     if (!ids) return;
     api.showSpinner();
-    try {
-      const answer = await groups.removeAttachment(ids);
-      api.hideSpinner();
-      if (answer.fail) alert.basic(undefined, 'Error', 'There was on error saving this data.');
-      else if (answer.success) this.form.attachmentURL = '';
-    } catch {
-      api.hideSpinner();
-      groups.requestFailed();
-    }
+    const pending = groups.removeAttachment(ids).finally(() => api.hideSpinner());
+    const answer = await answerOrTell(pending, alert, { refused: ERRORS.saveFailed });
+    if (answer?.success) this.form.attachmentURL = '';
   }
 }
 
@@ -162,20 +159,12 @@ abstract class PostForm extends AttachmentForm {
   protected async savePost(): Promise<void> {
     const { groups, alert, navigate } = this.services;
     this.busy = true;
-    let answer: Envelope<Post>;
-    try {
-      answer = await groups.savePost(this.body(), this.target());
-    } catch {
-      this.busy = false;
-      alert.basic(this, 'Post Error', 'You need to enter both a title and message field');
-      return;
-    }
-    if (answer.fail) {
-      this.busy = false;
-      groups.requestFailed(this);
-      return;
-    }
-    if (!answer.success) {
+    const answer = await answerOrTell(groups.savePost(this.body(), this.target()), alert, {
+      refused: ERRORS.requestFailed,
+      failed: { title: 'Post Error', text: 'You need to enter both a title and message field' },
+      holder: this,
+    });
+    if (!answer?.success) {
       this.busy = false;
       return;
     }
@@ -242,9 +231,11 @@ export class GroupsPostNewCtrl extends PostForm {
 
   async save(): Promise<void> {
     if (this.busy) return;
-    if (this.groupId === undefined || !Number.isFinite(this.groupId)) {
+    const noGroup = this.groupId === undefined || !Number.isFinite(this.groupId);
+    const missing = new FieldMessages<'group'>();
+    if (!missing.check([{ field: 'group', fails: noGroup, message: NO_GROUP }])) {
       this.busy = false;
-      this.services.alert.basic(this, 'Error', 'Sorry, you need to select a group for posting');
+      this.services.alert.basic(this, 'Error', missing.first ?? '');
       return;
     }
     if (this.savedPostId === undefined) this.services.intercom.intercomEvent('groups-addpost');
@@ -302,21 +293,17 @@ abstract class CommentForm extends AttachmentForm {
   protected async saveComment(): Promise<void> {
     const { groups, alert, navigate } = this.services;
     this.busy = true;
-    let answer: Envelope<Comment>;
-    try {
-      answer = await groups.saveComment({ content: this.content }, this.target());
-    } catch {
-      this.busy = false;
-      alert.basic(this, 'Comment Error', 'You need to enter a message');
-      return;
-    }
-    if (answer.fail) {
-      // The member may correct the text and save again.
-      groups.requestFailed(this);
-      this.busy = false;
-      return;
-    }
-    if (!answer.success) {
+    // A refused comment stays in the form, to be corrected and saved again.
+    const answer = await answerOrTell(
+      groups.saveComment({ content: this.content }, this.target()),
+      alert,
+      {
+        refused: ERRORS.requestFailed,
+        failed: { title: 'Comment Error', text: 'You need to enter a message' },
+        holder: this,
+      },
+    );
+    if (!answer?.success) {
       this.busy = false;
       return;
     }

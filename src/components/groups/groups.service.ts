@@ -1,5 +1,6 @@
 import type { ApiResult, ApiService } from '@/common/services/api.service';
-import type { AlertService, ConfirmService } from '@/common/services/alert.service';
+import type { AlertService, BusyHolder, ConfirmService } from '@/common/services/alert.service';
+import { answerOrTell, tellOutcome, type Outcome, type Telling } from '@/common/services/answer';
 import { ERRORS } from '@/common/services/alert.service';
 import { imageUploadBody } from '@/common/services/upload';
 import type { Envelope } from '@/common/records/envelope';
@@ -262,15 +263,10 @@ export class GroupsService {
       this.deps.confirm.basic('Confirm delete', text, resolve),
     );
     if (!yes) return;
-    let answer: Envelope;
-    try {
-      answer = await settle(this.api.doApiCall(path).save({ id }, { method: 'DELETE' }));
-    } catch {
-      this.requestFailed();
-      return;
-    }
-    if (answer.fail) this.deps.alert.basic(undefined, ERRORS.refused.title, ERRORS.refused.text);
-    else if (answer.success) done();
+    const answer = await this.read(
+      settle(this.api.doApiCall(path).save({ id }, { method: 'DELETE' })),
+    );
+    if (answer?.success) done();
   }
 
   savePost(
@@ -340,12 +336,24 @@ export class GroupsService {
     return settle(this.api.doApiCall(path).save({ id }, { message }));
   }
 
+  /**
+   * The area's reading of an answer: a refusal and a failed request each have their message, and
+   * a holder's busy mark stays until the member closes it.
+   */
+  read<T extends Envelope<unknown>>(pending: PromiseLike<T>, holder?: BusyHolder) {
+    return answerOrTell(pending, this.deps.alert, this.telling(holder));
+  }
+
+  tell(outcome: Exclude<Outcome<unknown>, { kind: 'answered' }>, holder?: BusyHolder): void {
+    tellOutcome(this.deps.alert, outcome, this.telling(holder));
+  }
+
+  private telling(holder: BusyHolder | undefined): Telling {
+    return { refused: ERRORS.refused, holder, hold: 'both' };
+  }
+
   /** The alert every screen of the area shows for a request that got no usable answer. */
   requestFailed(busy?: { busy?: boolean }): void {
     this.deps.alert.basic(busy, ERRORS.requestFailed.title, ERRORS.requestFailed.text);
-  }
-
-  refused(busy?: { busy?: boolean }): void {
-    this.deps.alert.basic(busy, ERRORS.refused.title, ERRORS.refused.text);
   }
 }

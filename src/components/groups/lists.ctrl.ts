@@ -1,3 +1,5 @@
+import { readAnswer } from '@/common/services/answer';
+import { showsMore } from '@/common/widgets/paging';
 import type { AlertService } from '@/common/services/alert.service';
 import type { Comment, Post } from '@/common/records/group';
 import type { Envelope } from '@/common/records/envelope';
@@ -22,27 +24,20 @@ abstract class GroupListCtrl {
   protected abstract fetch(count: number): Promise<Envelope<Item[]>>;
 
   get showMore(): boolean {
-    return this.totalPosts > PAGE && this.items.length !== this.totalPosts;
+    return showsMore(this.items.length, this.totalPosts, PAGE);
   }
 
   async getPosts(): Promise<void> {
     const generation = ++this.generation;
     this.busy = true;
-    let answer: Envelope<Item[]> | undefined;
-    try {
-      answer = await this.fetch(this.count);
-    } catch {
-      answer = undefined;
-    }
+    const outcome = await readAnswer(this.fetch(this.count), { needsSuccess: true });
     // A later fetch has been asked for: this answer would show what the member left behind.
     if (generation !== this.generation) return;
     this.busy = false;
-    if (answer?.success) {
-      this.items = answer.value ?? [];
-      this.totalPosts = answer.total ?? this.items.length;
-    } else {
-      this.groups.requestFailed();
-    }
+    // These lists tell a refusal and a failure alike.
+    if (outcome.kind !== 'answered') return this.groups.requestFailed();
+    this.items = outcome.answer.value ?? [];
+    this.totalPosts = outcome.answer.total ?? this.items.length;
   }
 
   more(): Promise<void> {
@@ -183,16 +178,12 @@ export class GroupsAbuseCtrl {
     if (this.busy) return;
     const { groups, alert, view } = this.services;
     this.busy = true;
-    let answer: Envelope;
-    try {
-      answer = await groups.report(this.inputs.id, this.isComment, this.message);
-    } catch {
-      groups.requestFailed(this);
-      return;
-    }
-    if (answer.fail) {
-      groups.refused(this);
-    } else if (answer.success) {
+    const answer = await groups.read(
+      groups.report(this.inputs.id, this.isComment, this.message),
+      this,
+    );
+    if (!answer) return;
+    if (answer.success) {
       await alert.saveSuccess(
         this,
         'Success',

@@ -1,3 +1,4 @@
+import { readAnswer } from '@/common/services/answer';
 import type { AlertService } from '@/common/services/alert.service';
 import type { GroupListItem } from '@/common/records/group';
 import {
@@ -37,40 +38,30 @@ export class GroupsCtrl {
     const { groups } = this.services;
     this.joinable = [];
     this.busy = true;
+    const outcome = await readAnswer(groups.myGroups());
+    this.loaded = true;
+    this.busy = false;
+    if (outcome.kind === 'refused') return groups.tell(outcome);
     let joinedIds: number[] = [];
-    try {
-      const answer = await groups.myGroups();
-      if (answer.fail) {
-        groups.refused();
-        return;
-      }
-      if (!answer.success) return;
-      this.joined = byTitle(colourGroups(answer.value ?? []));
+    if (outcome.kind === 'answered') {
+      if (!outcome.answer.success) return;
+      this.joined = byTitle(colourGroups(outcome.answer.value ?? []));
       joinedIds = this.joined.map((g) => g.groupId);
-    } catch {
-      // The joinable groups are still worth showing.
-    } finally {
-      this.loaded = true;
-      this.busy = false;
     }
+    // Without the member's own list the joinable groups are still worth showing.
     await this.searchJoinable(joinedIds);
   }
 
   private async searchJoinable(joinedIds: number[]): Promise<void> {
     const { groups } = this.services;
     const { programTypes, purchases, isAdmin } = this.inputs;
-    try {
-      const answer = await groups.joinableGroups(joinableSlugs(programTypes, purchases, isAdmin));
-      if (answer.fail) groups.refused();
-      else if (answer.success) {
-        const open = (answer.value ?? []).filter(
-          (g: GroupListItem) => !joinedIds.some((id) => String(id) === String(g.groupId)),
-        );
-        this.joinable = byTitle(colourGroups(open));
-      }
-    } catch {
-      groups.requestFailed();
-    }
+    const slugs = joinableSlugs(programTypes, purchases, isAdmin);
+    const answer = await groups.read(groups.joinableGroups(slugs));
+    if (!answer?.success) return;
+    const open = (answer.value ?? []).filter(
+      (g: GroupListItem) => !joinedIds.some((id) => String(id) === String(g.groupId)),
+    );
+    this.joinable = byTitle(colourGroups(open));
   }
 
   open(group: ColouredGroup): void {

@@ -1,3 +1,4 @@
+import { showsMore } from '@/common/widgets/paging';
 import type { AlertService } from '@/common/services/alert.service';
 import type { Comment, Post } from '@/common/records/group';
 import { canEditPost, PAGE, type CurrentUser, type GroupsService } from './groups.service';
@@ -76,7 +77,7 @@ export class GroupsPostDetailCtrl {
   }
 
   get showPrevious(): boolean {
-    return this.totalComments > PAGE && this.postComments.length !== this.totalComments;
+    return showsMore(this.postComments.length, this.totalComments, PAGE);
   }
 
   async load(): Promise<void> {
@@ -84,41 +85,27 @@ export class GroupsPostDetailCtrl {
     if (this.ticker === undefined) {
       this.ticker = setInterval(() => (this.now = this.clock()), TICK_MS);
     }
-    const post = groups
-      .post(this.inputs.postId)
-      .then((answer) => {
-        if (answer.fail) groups.refused();
-        else if (answer.success) this.postDetails = answer.value;
-      })
-      .catch(() => groups.requestFailed());
+    const post = groups.read(groups.post(this.inputs.postId)).then((answer) => {
+      if (answer?.success) this.postDetails = answer.value;
+    });
     await Promise.all([post, this.getComments(true)]);
   }
 
   async getComments(scroll: boolean): Promise<void> {
     const { groups } = this.services;
     this.busy = true;
-    try {
-      const answer = await groups.comments(
-        this.inputs.postId,
-        this.sortBy,
-        this.offset,
-        this.count,
-      );
-      if (answer.success) {
-        const now = this.clock();
-        const arrived = (answer.value ?? []).map((c) => ({
-          ...c,
-          updatedStr: relativeTime(c.updated, now),
-        }));
-        this.postComments.push(...arrived);
-        this.totalComments = answer.total ?? this.postComments.length;
-        if (scroll) this.scheduleScroll();
-      } else if (answer.fail) groups.refused();
-    } catch {
-      groups.requestFailed();
-    } finally {
-      this.busy = false;
-    }
+    const { inputs, sortBy, offset, count } = this;
+    const answer = await groups.read(groups.comments(inputs.postId, sortBy, offset, count));
+    this.busy = false;
+    if (!answer?.success) return;
+    const now = this.clock();
+    const arrived = (answer.value ?? []).map((c) => ({
+      ...c,
+      updatedStr: relativeTime(c.updated, now),
+    }));
+    this.postComments.push(...arrived);
+    this.totalComments = answer.total ?? this.postComments.length;
+    if (scroll) this.scheduleScroll();
   }
 
   private scheduleScroll(): void {

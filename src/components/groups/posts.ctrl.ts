@@ -1,5 +1,7 @@
+import { showsMore } from '@/common/widgets/paging';
 import type { AlertService } from '@/common/services/alert.service';
 import type { ApiViewPort } from '@/common/services/api.service';
+import { readAnswer } from '@/common/services/answer';
 import type { GroupListItem, Post } from '@/common/records/group';
 import {
   aboutPath,
@@ -47,7 +49,7 @@ export class GroupsPostsCtrl {
   }
 
   get showMore(): boolean {
-    return this.totalPosts > PAGE && this.groupPosts.length !== this.totalPosts;
+    return showsMore(this.groupPosts.length, this.totalPosts, PAGE);
   }
 
   async load(): Promise<void> {
@@ -61,15 +63,11 @@ export class GroupsPostsCtrl {
       })
       // Join and Leave stay hidden; the member is told the load went wrong.
       .catch(() => groups.requestFailed());
-    const details = groups
-      .group(this.inputs.groupId)
-      .then((answer) => {
-        if (answer.fail) groups.refused();
-        else if (answer.success && answer.value) {
-          this.groupDetails = { ...answer.value, aboutPath: aboutPath(answer.value.contentURL) };
-        }
-      })
-      .catch(() => groups.requestFailed());
+    const details = groups.read(groups.group(this.inputs.groupId)).then((answer) => {
+      if (answer?.success && answer.value) {
+        this.groupDetails = { ...answer.value, aboutPath: aboutPath(answer.value.contentURL) };
+      }
+    });
     await Promise.all([membership, this.getPosts(), details]);
   }
 
@@ -77,22 +75,16 @@ export class GroupsPostsCtrl {
     const { groups } = this.services;
     const generation = ++this.generation;
     this.busy = true;
-    try {
-      const answer = await groups.groupPosts(
-        this.inputs.groupId,
-        this.sortBy,
-        this.offset,
-        this.count,
-      );
-      if (generation !== this.generation) return;
-      if (answer.success) {
-        this.groupPosts.push(...(answer.value ?? []));
-        this.totalPosts = answer.total ?? this.groupPosts.length;
-      } else if (answer.fail) groups.refused();
-    } catch {
-      if (generation === this.generation) groups.requestFailed();
-    } finally {
-      if (generation === this.generation) this.busy = false;
+    const { inputs, sortBy, offset, count } = this;
+    const outcome = await readAnswer(groups.groupPosts(inputs.groupId, sortBy, offset, count));
+    // A list asked for again (another order) makes this answer moot.
+    if (generation !== this.generation) return;
+    this.busy = false;
+    if (outcome.kind !== 'answered') return groups.tell(outcome);
+    const answer = outcome.answer;
+    if (answer.success) {
+      this.groupPosts.push(...(answer.value ?? []));
+      this.totalPosts = answer.total ?? this.groupPosts.length;
     }
   }
 
@@ -120,35 +112,25 @@ export class GroupsPostsCtrl {
   async joinGroup(): Promise<void> {
     const { groups, alert, api } = this.services;
     api.showSpinner();
-    try {
-      const answer = await groups.join(this.inputs.groupId);
-      api.hideSpinner();
-      if (answer.fail) groups.refused();
-      else if (answer.success) {
-        this.isJoined = 'true';
-        await alert.saveSuccess(undefined, 'Success', 'You have successfully joined the group.');
-      }
-    } catch {
-      api.hideSpinner();
-      groups.requestFailed();
+    const answer = await groups.read(
+      groups.join(this.inputs.groupId).finally(() => api.hideSpinner()),
+    );
+    if (answer?.success) {
+      this.isJoined = 'true';
+      await alert.saveSuccess(undefined, 'Success', 'You have successfully joined the group.');
     }
   }
 
   async leaveGroup(): Promise<void> {
     const { groups, alert, api, view } = this.services;
     api.showSpinner();
-    try {
-      const answer = await groups.leave(this.inputs.groupId);
-      api.hideSpinner();
-      if (answer.fail) groups.refused();
-      else if (answer.success) {
-        this.isJoined = 'false';
-        await alert.saveSuccess(undefined, 'Success', 'You have left the group.');
-        view.viewOptions('app.groups');
-      }
-    } catch {
-      api.hideSpinner();
-      groups.requestFailed();
+    const answer = await groups.read(
+      groups.leave(this.inputs.groupId).finally(() => api.hideSpinner()),
+    );
+    if (answer?.success) {
+      this.isJoined = 'false';
+      await alert.saveSuccess(undefined, 'Success', 'You have left the group.');
+      view.viewOptions('app.groups');
     }
   }
 

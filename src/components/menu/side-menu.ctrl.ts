@@ -2,6 +2,7 @@ import { markRaw } from 'vue';
 import type { MemberServices, Services } from '@/app/services';
 import type { AppEventMap } from '@/common/services/app-events';
 import { logout } from '@/common/services/logout';
+import { logQuiet } from '@/common/services/answer';
 import type { Participant, Program, UserRecord } from '@/common/records';
 import type { ActivePrograms } from '@/common/services/programs.service';
 
@@ -101,7 +102,7 @@ export class SideMenuCtrl {
     try {
       active = await this.services.programs.getActive();
     } catch (e) {
-      console.log('active programs failed', e);
+      logQuiet('Active programs failed', e);
       return this.loadParticipant(false);
     }
     const list = active.value ?? [];

@@ -4,6 +4,7 @@ import { INSPIRATION_SLOTS, inspirationImageKey, inspirationTitleKey } from './p
 import type { ProfileWriter } from '@/common/services/settings.service';
 import { ERRORS, type AlertService } from '@/common/services/alert.service';
 import type { ApiViewPort } from '@/common/services/api.service';
+import { answerOrTell } from '@/common/services/answer';
 import type { ProfileRecord, ProfileWrite } from '@/common/records/profile';
 import type { UserRecord } from '@/common/records/user';
 
@@ -97,20 +98,8 @@ export class ProfileEditCtrl {
     if (!this.user.imageURL) return;
     const { api, alert, profile } = this.services;
     api.showSpinner();
-    let answer;
-    try {
-      answer = await profile.deletePhoto();
-    } catch {
-      api.hideSpinner();
-      alert.basic(undefined, ERRORS.requestFailed.title, ERRORS.requestFailed.text);
-      return;
-    }
-    api.hideSpinner();
-    if (answer.fail) {
-      alert.basic(undefined, ERRORS.saveFailed.title, ERRORS.saveFailed.text);
-      return;
-    }
-    this.user.imageURL = '';
+    const pending = profile.deletePhoto().finally(() => api.hideSpinner());
+    if (await answerOrTell(pending, alert, { refused: ERRORS.saveFailed })) this.user.imageURL = '';
   }
 
   inspirationImage(slot: InspirationSlot): string | undefined {
@@ -161,16 +150,10 @@ export class ProfileEditCtrl {
     this.slotBusy[slot.n] = true;
     const { api, alert } = this.services;
     api.showSpinner();
-    try {
-      const answer = await call();
-      if (answer.fail) alert.basic(undefined, ERRORS.saveFailed.title, ERRORS.saveFailed.text);
-      else done(answer.value);
-    } catch {
-      alert.basic(undefined, ERRORS.requestFailed.title, ERRORS.requestFailed.text);
-    } finally {
-      api.hideSpinner();
-      this.slotBusy[slot.n] = false;
-    }
+    const answer = await answerOrTell(call(), alert, { refused: ERRORS.saveFailed });
+    api.hideSpinner();
+    this.slotBusy[slot.n] = false;
+    if (answer) done(answer.value);
   }
 
   /** The whole edited record, the diet choice and its three flags. */
@@ -185,17 +168,10 @@ export class ProfileEditCtrl {
     const picked = this.picked;
     if (!picked) return true;
     const { alert, profile } = this.services;
-    let answer;
-    try {
-      answer = await profile.uploadPhoto(picked);
-      if (answer.fail) {
-        alert.basic(undefined, ERRORS.saveFailed.title, ERRORS.saveFailed.text);
-        return false;
-      }
-    } catch {
-      alert.basic(undefined, ERRORS.requestFailed.title, ERRORS.requestFailed.text);
-      return false;
-    }
+    const answer = await answerOrTell(profile.uploadPhoto(picked), alert, {
+      refused: ERRORS.saveFailed,
+    });
+    if (!answer) return false;
     // Stored now: another Save must not send it again.
     this.picked = undefined;
     const stored = (answer.value as { imageURL?: unknown } | undefined)?.imageURL;
@@ -211,19 +187,12 @@ export class ProfileEditCtrl {
       this.busy = false;
       return;
     }
-    let answer;
-    try {
-      answer = await settings.saveProfile(this.body());
-    } catch {
-      this.busy = false;
-      alert.basic(undefined, ERRORS.requestFailed.title, ERRORS.requestFailed.text);
-      return;
-    }
+    const answer = await answerOrTell(settings.saveProfile(this.body()), alert, {
+      refused: ERRORS.refused,
+      holder: this,
+    });
+    if (!answer) return;
     this.busy = false;
-    if (answer.fail) {
-      alert.basic(undefined, ERRORS.refused.title, ERRORS.refused.text);
-      return;
-    }
     api.invalidateAll();
     screens.dropKeptScreens();
     api.viewOptions('app.profile');

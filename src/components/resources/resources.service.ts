@@ -100,7 +100,7 @@ export class ResourcesService {
     return valueOf(answer);
   }
 
-  saveSurveyAnswer(slug: string, body: SurveyAnswerBody): Promise<unknown> {
+  saveSurveyAnswer(slug: string, body: SurveyAnswerBody): Promise<Envelope> {
     return this.api
       .doApiCall('/v3/survey/:slug')
       .save({ slug, programSlug: body.programSlug }, body).$promise;

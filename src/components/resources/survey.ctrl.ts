@@ -1,6 +1,7 @@
 import type { Program } from '@/common/records/program';
 import type { SurveyQuestionRecord } from '@/common/records/resources';
 import type { AlertService } from '@/common/services/alert.service';
+import { readAnswer } from '@/common/services/answer';
 import type { ApiViewPort } from '@/common/services/api.service';
 import type { UtilsService } from '@/common/services/utils.service';
 import type { ResourcesService } from './resources.service';
@@ -148,12 +149,9 @@ export class SurveyCtrl {
         programSlug: this.programSlug,
       }),
     );
-    const ended = await Promise.allSettled(sends);
+    const ended = await Promise.all(sends.map((pending) => readAnswer(pending)));
     this.saving = false;
-    const failed = ended.some(
-      (r) => r.status === 'rejected' || (r.value as { fail?: unknown } | null)?.fail === true,
-    );
-    if (failed) {
+    if (ended.some((outcome) => outcome.kind !== 'answered')) {
       alert.basic(undefined, 'Error', SAVE_FAILED);
       return;
     }

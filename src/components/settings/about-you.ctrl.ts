@@ -1,5 +1,6 @@
 import { markRaw } from 'vue';
 import type { AlertService } from '@/common/services/alert.service';
+import { readAnswer } from '@/common/services/answer';
 import type { ApiViewPort, Envelope, ResourceHandle } from '@/common/services/api.service';
 import { escapeHtml } from '@/common/filters/text';
 import type { MessengerEvent } from '@/common/services/intercom.service';
@@ -185,15 +186,9 @@ export class AboutYouController {
     if (this.busy) return;
     this.busy = true;
     const { intercom, alert, api } = this.services;
-    let refused: boolean;
-    try {
-      const answer = await intercom.intercomNote().save({ content: aboutYouNote(this.aboutYou) })
-        .$promise;
-      refused = answer.fail === true;
-    } catch {
-      refused = true;
-    }
-    if (refused) {
+    const note = intercom.intercomNote().save({ content: aboutYouNote(this.aboutYou) });
+    // Refused or failed, the member is told the same.
+    if ((await readAnswer(note.$promise)).kind !== 'answered') {
       this.busy = false;
       intercom.intercomEvent('settings-aboutyou-fail');
       alert.basic(undefined, 'Error', 'There was an error saving this data.');

@@ -1,9 +1,15 @@
 import { markRaw } from 'vue';
 import type { AccountSettingsService } from './account-settings.service';
-import { SAVE_FAILED_NO_STOP, errorBody, errorCode } from './save-errors';
-import { ERRORS, firstFieldText, type AlertService } from '@/common/services/alert.service';
+import { SAVE_FAILED_NO_STOP, errorBody, errorCode, refusedFieldText } from './save-errors';
+import { ERRORS, type AlertService } from '@/common/services/alert.service';
 import type { ApiViewPort } from '@/common/services/api.service';
+import { answerOrTell } from '@/common/services/answer';
 import type { PasswordChange } from '@/common/records/account';
+
+const PASSWORD_FIELDS = [
+  { name: 'password', field: 'password' },
+  { name: 'confirmPassword', field: 'confirmPassword' },
+];
 
 export interface ChangePasswordServices {
   account: Pick<AccountSettingsService, 'changePassword'>;
@@ -28,18 +34,13 @@ export class ChangePasswordCtrl {
     if (this.busy) return;
     this.busy = true;
     const { account, alert, api } = this.services;
-    let answer;
-    try {
-      answer = await account.changePassword({ ...this.pwd });
-    } catch (failure) {
-      this.busy = false;
-      this.showFailure(failure);
-      return;
-    }
-    if (answer.fail) {
-      alert.basic(this, ERRORS.refused.title, ERRORS.refused.text);
-      return;
-    }
+    const answer = await answerOrTell(account.changePassword({ ...this.pwd }), alert, {
+      refused: ERRORS.refused,
+      failed: (failure) => this.showFailure(failure),
+      holder: this,
+      hold: 'refused',
+    });
+    if (!answer) return;
     this.busy = false;
     api.viewOptions('app.settings');
   }
@@ -53,10 +54,7 @@ export class ChangePasswordCtrl {
     } else if (code) {
       void alert.errorWithCode(undefined, 'Error', code);
     } else {
-      const text =
-        firstFieldText(body, 'password') ??
-        firstFieldText(body, 'confirmPassword') ??
-        SAVE_FAILED_NO_STOP;
+      const text = refusedFieldText(failure, PASSWORD_FIELDS) ?? SAVE_FAILED_NO_STOP;
       alert.basic(undefined, 'Error', text);
     }
   }

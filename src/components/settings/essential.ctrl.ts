@@ -10,11 +10,13 @@ import {
   type PersonalForm,
 } from './personal-details';
 import { ERRORS, type AlertService } from '@/common/services/alert.service';
+import { answerOrTell, type Telling } from '@/common/services/answer';
 import type { ApiViewPort, Envelope, ResourceHandle } from '@/common/services/api.service';
 import type { TimezoneChoice, TimezoneService } from '@/common/services/timezone.service';
 import { escapeHtml } from '@/common/filters/text';
 import { dateFieldText } from '@/common/widgets/units/date-input';
 import {
+  FieldMessages,
   ngFormValidator,
   type ErrorRecord,
   type ValidatedField,
@@ -179,45 +181,38 @@ export class EssentialCtrl {
     const now = (this.services.clock ?? Date.now)();
     const { keys, missing } = this.profileKeys();
     const p = this.personal;
-    if (missing) {
+    const messages = new FieldMessages<'weight' | 'height'>();
+    const checked = messages.check([
+      { field: 'weight', fails: missing === 'weight', message: 'Please enter your weight' },
+      { field: 'height', fails: missing === 'height', message: 'Please enter your height' },
+    ]);
+    if (!checked) {
       intercom.intercomEvent('settings-essential-fail');
       this.busy = false;
-      alert.basic(
-        undefined,
-        'Error',
-        missing === 'weight' ? 'Please enter your weight' : 'Please enter your height',
-      );
+      alert.basic(undefined, 'Error', messages.first ?? '');
       return;
     }
     this.busy = true;
     this.sendNote();
     this.startTrackers(now);
-    try {
-      const answer = await account.saveSettings({
-        email: p.email,
-        displayName: p.displayName,
-        tz: p.timezone,
-      });
-      if (answer.fail) return this.refused();
-      const written = await this.services.settings.saveProfile(keys);
-      if (written.fail) return this.refused();
-    } catch (failure) {
-      this.busy = false;
-      intercom.intercomEvent('settings-essential-fail');
-      showSaveError(alert, undefined, failure);
-      return;
-    }
+    const telling: Telling = {
+      refused: ERRORS.saveFailed,
+      failed: (failure) => showSaveError(alert, undefined, failure),
+      holder: this,
+    };
+    const settings = { email: p.email, displayName: p.displayName, tz: p.timezone };
+    const saved = async (pending: Promise<Envelope>) => {
+      const answer = await answerOrTell(pending, alert, telling);
+      if (!answer) intercom.intercomEvent('settings-essential-fail');
+      return answer;
+    };
+    if (!(await saved(account.saveSettings(settings)))) return;
+    if (!(await saved(this.services.settings.saveProfile(keys)))) return;
     Object.assign(this.inputs.user, { tz: p.timezone });
     intercom.intercomEvent('settings-essential-ok');
     await alert.saveSuccess(undefined, 'Thank you', 'Your details have been saved');
     this.busy = false;
     this.services.api.viewOptions('app.feed.results');
-  }
-
-  private refused(): void {
-    this.services.intercom.intercomEvent('settings-essential-fail');
-    this.services.alert.basic(undefined, ERRORS.saveFailed.title, ERRORS.saveFailed.text);
-    this.busy = false;
   }
 
   /** The note's outcome is not awaited and a failure is not told. */

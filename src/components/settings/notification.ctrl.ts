@@ -3,6 +3,7 @@ import type { ProfileWriter } from '@/common/services/settings.service';
 import { profileValue } from './personal-details';
 import { ERRORS, type AlertService } from '@/common/services/alert.service';
 import type { ApiViewPort } from '@/common/services/api.service';
+import { answerOrTell } from '@/common/services/answer';
 import type { ProfileRecord } from '@/common/records/profile';
 
 export interface SwitchRow {
@@ -86,19 +87,13 @@ export class NotificationCtrl {
     if (this.busy) return;
     this.busy = true;
     const { settings, alert, api } = this.services;
-    let answer;
-    try {
-      answer = await settings.saveProfile({ ...this.switches });
-    } catch {
-      this.busy = false;
-      alert.basic(undefined, ERRORS.requestFailed.title, ERRORS.requestFailed.text);
-      return;
-    }
-    if (answer.fail) {
-      // The button stays busy until the message is closed.
-      alert.basic(this, ERRORS.refused.title, ERRORS.refused.text);
-      return;
-    }
+    // A refused save keeps the button busy until the message is closed.
+    const answer = await answerOrTell(settings.saveProfile({ ...this.switches }), alert, {
+      refused: ERRORS.refused,
+      holder: this,
+      hold: 'refused',
+    });
+    if (!answer) return;
     this.busy = false;
     api.invalidateAll();
     api.viewOptions('app.settings');

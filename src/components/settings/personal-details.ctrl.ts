@@ -3,6 +3,7 @@ import type { AccountSettingsService } from './account-settings.service';
 import type { ProfileWriter } from '@/common/services/settings.service';
 import { showSaveError } from './save-errors';
 import { ERRORS, type AlertService } from '@/common/services/alert.service';
+import { answerOrTell, type Telling } from '@/common/services/answer';
 import type { ApiViewPort } from '@/common/services/api.service';
 import type { TimezoneChoice, TimezoneService } from '@/common/services/timezone.service';
 import type { ProfileRecord } from '@/common/records/profile';
@@ -52,29 +53,19 @@ export class PersonalDetailsCtrl {
     const { account, alert, api } = this.services;
     const p = this.personal;
     const settings = { email: p.email, displayName: p.displayName, tz: p.timezone };
-    try {
-      const answer = await account.saveSettings(settings);
-      if (answer.fail) {
-        this.busy = false;
-        alert.basic(undefined, ERRORS.saveFailed.title, ERRORS.saveFailed.text);
-        return;
-      }
-      const written = await this.services.settings.saveProfile({
-        'personal.firstname': p.firstname,
-        'personal.surname': p.surname,
-        'personal.gender': p.gender ?? '',
-        'personal.dob': dobText(p.dob),
-      });
-      if (written.fail) {
-        this.busy = false;
-        alert.basic(undefined, ERRORS.saveFailed.title, ERRORS.saveFailed.text);
-        return;
-      }
-    } catch (failure) {
-      this.busy = false;
-      showSaveError(alert, undefined, failure);
-      return;
-    }
+    const telling: Telling = {
+      refused: ERRORS.saveFailed,
+      failed: (failure) => showSaveError(alert, undefined, failure),
+      holder: this,
+    };
+    if (!(await answerOrTell(account.saveSettings(settings), alert, telling))) return;
+    const profile = {
+      'personal.firstname': p.firstname,
+      'personal.surname': p.surname,
+      'personal.gender': p.gender ?? '',
+      'personal.dob': dobText(p.dob),
+    };
+    if (!(await answerOrTell(this.services.settings.saveProfile(profile), alert, telling))) return;
     this.busy = false;
     // The record lives for the whole login; the screens already built read it from here.
     Object.assign(this.inputs.user, settings);

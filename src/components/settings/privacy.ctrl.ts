@@ -3,6 +3,7 @@ import type { ProfileWriter } from '@/common/services/settings.service';
 import { switchesFrom, type SwitchRow } from './notification.ctrl';
 import { ERRORS, type AlertService } from '@/common/services/alert.service';
 import type { ApiViewPort } from '@/common/services/api.service';
+import { answerOrTell } from '@/common/services/answer';
 
 export const PRIVACY_ROWS: readonly SwitchRow[] = [
   { text: 'Other people can see inspirations on my profile', key: 'privacy.inspirations' },
@@ -57,18 +58,12 @@ export class PrivacyCtrl {
     if (this.busy) return;
     this.busy = true;
     const { settings, alert, api, getUser } = this.services;
-    let answer;
-    try {
-      answer = await settings.saveProfile({ ...this.switches });
-    } catch {
-      this.busy = false;
-      alert.basic(undefined, ERRORS.requestFailed.title, ERRORS.requestFailed.text);
-      return;
-    }
-    if (answer.fail) {
-      alert.basic(this, ERRORS.refused.title, ERRORS.refused.text);
-      return;
-    }
+    const answer = await answerOrTell(settings.saveProfile({ ...this.switches }), alert, {
+      refused: ERRORS.refused,
+      holder: this,
+      hold: 'refused',
+    });
+    if (!answer) return;
     this.busy = false;
     getUser(() => undefined);
     api.viewOptions('app.settings');

@@ -1,9 +1,6 @@
 import { isFailedResponse } from '@/common/services/api.service';
-import {
-  firstFieldText,
-  type AlertService,
-  type BusyHolder,
-} from '@/common/services/alert.service';
+import type { AlertService, BusyHolder } from '@/common/services/alert.service';
+import { FieldMessages, type RefusedField } from '@/common/widgets/validation';
 
 export const SAVE_FAILED_NO_STOP = 'There was on error saving this data';
 
@@ -17,6 +14,21 @@ export function errorBody(failure: unknown): Record<string, unknown> | undefined
 export function errorCode(failure: unknown): string | undefined {
   const code = errorBody(failure)?.code;
   return typeof code === 'string' && code !== '' ? code : undefined;
+}
+
+const ACCOUNT_FIELDS: readonly RefusedField<string>[] = [
+  { name: 'displayName', field: 'displayName' },
+  { name: 'email', field: 'email' },
+];
+
+/** The text of the first of the fields a failed request's body names, for a popup. */
+export function refusedFieldText(
+  failure: unknown,
+  fields: readonly RefusedField<string>[],
+): string | undefined {
+  const messages = new FieldMessages<string>();
+  messages.refused(errorBody(failure), fields);
+  return messages.first;
 }
 
 /**
@@ -33,8 +45,5 @@ export function showSaveError(
     void alert.errorWithCode(ctrl, 'Error', code);
     return;
   }
-  const data = errorBody(failure);
-  const text =
-    firstFieldText(data, 'displayName') ?? firstFieldText(data, 'email') ?? SAVE_FAILED_NO_STOP;
-  alert.basic(ctrl, 'Error', text);
+  alert.basic(ctrl, 'Error', refusedFieldText(failure, ACCOUNT_FIELDS) ?? SAVE_FAILED_NO_STOP);
 }

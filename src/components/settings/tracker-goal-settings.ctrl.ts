@@ -1,8 +1,9 @@
 import { markRaw } from 'vue';
-import type { AlertService } from '@/common/services/alert.service';
+import { ERRORS, type AlertService } from '@/common/services/alert.service';
+import { answerOrTell } from '@/common/services/answer';
 import type { Envelope } from '@/common/services/api.service';
 import type { ProfileRecord, ProfileWrite } from '@/common/records/profile';
-import { ngFormValidator, type ErrorRecord } from '@/common/widgets/validation';
+import { FieldMessages, ngFormValidator, type ErrorRecord } from '@/common/widgets/validation';
 import type { SettingsService } from '@/common/services/settings.service';
 
 export const MODE_CHOICES = [
@@ -67,34 +68,30 @@ abstract class GoalSettingsCtrl {
 
   async save(): Promise<void> {
     const keys = this.baseKeys();
-    let missingGoal = false;
-    let missingHeight = false;
     const height = this.heightValue();
     if (positive(height)) keys['personal.height'] = height;
-    else missingHeight = true;
     const goal = this.goalValue();
     if (positive(goal)) keys[this.goalKey] = goal;
-    else missingGoal = true;
     const { settings, alert, navigate } = this.services;
-    if (missingGoal || missingHeight) {
+    const missing = new FieldMessages<'goal' | 'height'>();
+    const checked = missing.check([
+      { field: 'goal', fails: !positive(goal), message: this.goalMissing },
+      { field: 'height', fails: !positive(height), message: 'Please enter your height' },
+    ]);
+    if (!checked) {
       this.busy = false;
-      alert.basic(this, 'Error', missingGoal ? this.goalMissing : 'Please enter your height');
+      alert.basic(this, 'Error', missing.first ?? '');
       return;
     }
     this.busy = true;
-    let answer: Envelope;
-    try {
-      answer = await settings.saveProfile(keys);
-    } catch {
-      this.busy = false;
-      alert.basic(this, 'Error', SORRY);
-      return;
-    }
+    const answer = await answerOrTell(settings.saveProfile(keys), alert, {
+      refused: ERRORS.refused,
+      failed: { title: 'Error', text: SORRY },
+      holder: this,
+      needsSuccess: true,
+    });
+    if (!answer) return;
     this.busy = false;
-    if (answer.fail || !answer.success) {
-      alert.basic(this, 'ERROR', 'There was an error!');
-      return;
-    }
     settings.clearCache();
     navigate.dropKept();
     navigate.back();

@@ -83,17 +83,16 @@ function setup(table: Parameters<typeof tableTransport>[0]) {
 
 /** Which error lines are showing, by their texts. */
 function shownLines(ctrl: SignupCtrl): string[] {
-  const e = ctrl.errors;
-  const lines: string[] = [];
-  if (e.firstName) lines.push(SIGNUP_MESSAGES.firstName);
-  if (e.surname) lines.push(SIGNUP_MESSAGES.surname);
-  if (e.email) lines.push(SIGNUP_MESSAGES.email);
-  if (e.serverMessage) lines.push(e.serverMessage);
-  if (e.userName) lines.push(SIGNUP_MESSAGES.userName);
-  if (e.password) lines.push(SIGNUP_MESSAGES.password);
-  if (e.passwordRepeat) lines.push(SIGNUP_MESSAGES.passwordRepeat);
-  if (e.terms) lines.push(SIGNUP_MESSAGES.terms);
-  return lines;
+  const fields = [
+    'firstName',
+    'surname',
+    'email',
+    'userName',
+    'password',
+    'passwordRepeat',
+    'terms',
+  ] as const;
+  return fields.flatMap((f) => ctrl.errors.of(f));
 }
 
 describe('SignupCtrl client-side checks', () => {
@@ -160,7 +159,7 @@ describe('SignupCtrl registration refusals', () => {
     const { ctrl } = setup({ ...HAPPY, 'POST /v2/user/register': new Error('offline') });
     Object.assign(ctrl.form, FILLED);
     await ctrl.submit();
-    expect(ctrl.errors.noAnswer).toBe(true);
+    expect(ctrl.noAnswer).toBe(true);
     expect(ctrl.busy).toBe(false);
   });
 });

@@ -3,6 +3,7 @@ import type { Envelope, Program, UserRecord } from '@/common/records';
 import type { Coach, RegistrationRequest } from '@/common/records/signup';
 import type { FailedResponse } from '@/common/services/api.service';
 import { DEFAULT_ZONE } from '@/common/services/calendar';
+import { FieldMessages } from '@/common/widgets/validation';
 import type { TimezoneChoice } from '@/common/services/timezone.service';
 import type { IntercomService } from '@/common/services/intercom.service';
 import type { ProgramsService } from '@/common/services/programs.service';
@@ -71,33 +72,16 @@ export interface SignupForm {
   terms: boolean;
 }
 
-export interface SignupErrors {
-  firstName: boolean;
-  surname: boolean;
-  email: boolean;
-  /** The server's own message, shown under the e-mail field. */
-  serverMessage: string;
-  userName: boolean;
-  password: boolean;
-  passwordRepeat: boolean;
-  terms: boolean;
-  /** No answer at all from the server. */
-  noAnswer: boolean;
-}
+/** The fields a message may stand under; a refusal's own message goes under the e-mail. */
+export type SignupField =
+  'firstName' | 'surname' | 'email' | 'userName' | 'password' | 'passwordRepeat' | 'terms';
 
-function noErrors(): SignupErrors {
-  return {
-    firstName: false,
-    surname: false,
-    email: false,
-    serverMessage: '',
-    userName: false,
-    password: false,
-    passwordRepeat: false,
-    terms: false,
-    noAnswer: false,
-  };
-}
+/** Request fields a refusal names, each with the form's own text for it. */
+const REFUSED_FIELDS = [
+  { name: 'email', field: 'email', message: SIGNUP_MESSAGES.email },
+  { name: 'password', field: 'password', message: SIGNUP_MESSAGES.password },
+  { name: 'displayName', field: 'userName', message: SIGNUP_MESSAGES.userName },
+] as const;
 
 export class SignupCtrl {
   form: SignupForm = {
@@ -111,7 +95,9 @@ export class SignupCtrl {
     newsletter: true,
     terms: false,
   };
-  errors: SignupErrors = noErrors();
+  readonly errors = new FieldMessages<SignupField>();
+  /** No answer at all from the server. */
+  noAnswer = false;
   busy = false;
   /** Set when the account exists but a later setup step failed; the feed is still open to it. */
   followUpFailed = false;
@@ -128,20 +114,35 @@ export class SignupCtrl {
     this.coach = inputs.coach.value;
   }
 
-  /** Client-side checks in order; only the first failure is set. */
+  /** Client-side checks in order; only the first failure is shown. */
   private check(): boolean {
     const f = this.form;
-    if (f.firstName.trim() === '') this.errors.firstName = true;
-    else if (f.surname.trim() === '') this.errors.surname = true;
-    else if (f.passwordRepeat !== f.password) this.errors.passwordRepeat = true;
-    else if (!f.terms) this.errors.terms = true;
-    else return true;
-    return false;
+    const m = SIGNUP_MESSAGES;
+    return this.errors.check(
+      [
+        { field: 'firstName', fails: f.firstName.trim() === '', message: m.firstName },
+        { field: 'surname', fails: f.surname.trim() === '', message: m.surname },
+        {
+          field: 'passwordRepeat',
+          fails: f.passwordRepeat !== f.password,
+          message: m.passwordRepeat,
+        },
+        { field: 'terms', fails: !f.terms, message: m.terms },
+      ],
+      { first: true },
+    );
+  }
+
+  /** The server's own message, shown under the e-mail field. */
+  private serverMessage(message: unknown): void {
+    const text = String(message ?? '');
+    if (text !== '') this.errors.add('email', text);
   }
 
   async submit(): Promise<void> {
     if (this.busy) return;
-    this.errors = noErrors();
+    this.errors.clear();
+    this.noAnswer = false;
     this.followUpFailed = false;
     if (!this.check()) return;
     this.busy = true;
@@ -164,7 +165,7 @@ export class SignupCtrl {
       return;
     }
     if (answer.success !== true) {
-      this.errors.serverMessage = String(answer.message ?? '');
+      this.serverMessage(answer.message);
       this.busy = false;
       this.s.scroll.toTop();
       return;
@@ -206,13 +207,11 @@ export class SignupCtrl {
     this.busy = false;
     const data = failure.data as Record<string, unknown> | undefined | null;
     if (data === undefined || data === null || typeof data !== 'object') {
-      if (failure.status <= 0) this.errors.noAnswer = true;
+      if (failure.status <= 0) this.noAnswer = true;
       return;
     }
-    if (data.fail) this.errors.serverMessage = String(data.message ?? '');
-    else if ('email' in data) this.errors.email = true;
-    else if ('password' in data) this.errors.password = true;
-    else if ('displayName' in data) this.errors.userName = true;
+    if (data.fail) this.serverMessage(data.message);
+    else this.errors.refused(data, REFUSED_FIELDS);
   }
 
   /** After a failed setup step: the account exists, so the feed can open. */

@@ -1,6 +1,7 @@
 import type { DateTime } from 'luxon';
 import { markRaw, reactive } from 'vue';
 import type { DateTimeService } from '@/common/services/datetime.service';
+import { logQuiet } from '@/common/services/answer';
 import { chartOptions, type ChartOptions } from './chart-config';
 import { DateChartService, goalOf, type ChartSettings, type Series } from './date-chart.service';
 import type {
@@ -87,7 +88,7 @@ export class ChartService {
       (answer) => {
         results.loaded = true;
         if (!answer.success) {
-          console.warn('Tracker history refused', chartType);
+          logQuiet('Tracker history refused', chartType);
           return;
         }
         results.rawData = answer.value?.trackerEntries ?? [];
@@ -107,7 +108,7 @@ export class ChartService {
       },
       (failure: unknown) => {
         results.loaded = true;
-        console.warn('Tracker history failed', chartType, failure);
+        logQuiet(`Tracker history failed: ${chartType}`, failure);
       },
     );
     return results;

@@ -2,6 +2,7 @@ import type { DateTime } from 'luxon';
 import { reactive } from 'vue';
 import type { AlertService } from '@/common/services/alert.service';
 import type { DateTimeService } from '@/common/services/datetime.service';
+import { logQuiet, readAnswer } from '@/common/services/answer';
 import { nextTurn, type ChartResults } from './chart.service';
 import type { TrackerEntry } from './tracker.records';
 import type { TrackerService } from './tracker.service';
@@ -114,18 +115,11 @@ export class TrackerChartCtrl {
 
   async deleteEntry(entry: TrackerEntry): Promise<void> {
     const { tracker, navigate } = this.services;
-    let answer;
-    try {
-      answer = await tracker.deleteEntry(this.chart.chartType, {
-        reportedDateTime: entry.reportedDateTime,
-        reportedValue: entry.reportedValue,
-      });
-    } catch (failure) {
-      console.warn('Deleting a tracker entry failed', failure);
-      return;
-    }
-    if (!answer.success) {
-      console.warn('Deleting a tracker entry was refused');
+    const { reportedDateTime, reportedValue } = entry;
+    const pending = tracker.deleteEntry(this.chart.chartType, { reportedDateTime, reportedValue });
+    const outcome = await readAnswer(pending, { needsSuccess: true });
+    if (outcome.kind !== 'answered') {
+      logQuiet(`Deleting a tracker entry ${outcome.kind}`, outcome);
       return;
     }
     await new Promise<void>((resolve) =>

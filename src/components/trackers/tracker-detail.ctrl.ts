@@ -2,6 +2,7 @@ import { DateTime } from 'luxon';
 import { reactive } from 'vue';
 import type { AlertService } from '@/common/services/alert.service';
 import type { DateTimeService } from '@/common/services/datetime.service';
+import { logQuiet } from '@/common/services/answer';
 import { ChartService, nextTurn, type ChartResults } from './chart.service';
 import type { ProgressService } from './progress.service';
 import { TrackerChartCtrl, type NavigatePort } from './tracker-chart.ctrl';
@@ -121,7 +122,7 @@ export class TrackerDetailCtrl {
               resolve();
             }),
           ),
-        (failure: unknown) => console.warn('Older weeks failed', failure),
+        (failure: unknown) => logQuiet('Older weeks failed', failure),
       );
   }
 

@@ -1,5 +1,6 @@
 import type { AlertService } from '@/common/services/alert.service';
-import type { Envelope } from '@/common/services/api.service';
+import { readAnswer, tellOutcome } from '@/common/services/answer';
+import { FieldMessages } from '@/common/widgets/validation';
 import type { TrackerService } from './tracker.service';
 import type { NavigatePort } from './tracker-chart.ctrl';
 
@@ -11,6 +12,11 @@ export const ENTRY_TEXTS = {
   failed: 'Sorry, there seems to be an error.',
 } as const;
 
+const ENTRY_TELLING = {
+  refused: { title: ENTRY_TEXTS.title, text: ENTRY_TEXTS.refused },
+  failed: { title: ENTRY_TEXTS.title, text: ENTRY_TEXTS.failed },
+};
+
 export interface EntryServices {
   tracker: Pick<TrackerService, 'addEntry'>;
   alert: Pick<AlertService, 'basic'>;
@@ -19,11 +25,6 @@ export interface EntryServices {
   navigate: NavigatePort;
   /** The device clock. */
   clock?: () => number;
-}
-
-export interface EntryErrors {
-  date?: boolean;
-  value?: boolean;
 }
 
 /** Keeps the time of day when another day is picked. */
@@ -42,7 +43,8 @@ export function withDay(current: Date, picked: Date): Date {
 abstract class EntryCtrl {
   busy = false;
   date: Date | null;
-  errors: EntryErrors = {};
+  /** What the last Save found wrong; the popup tells the first. */
+  readonly errors = new FieldMessages<'value' | 'date'>();
 
   protected constructor(
     readonly slug: string,
@@ -65,37 +67,24 @@ abstract class EntryCtrl {
   async save(): Promise<void> {
     if (this.busy) return;
     const { tracker, alert, messenger } = this.services;
-    this.errors = {};
     const time = this.date ? this.date.getTime() : NaN;
-    if (!Number.isFinite(time)) this.errors.date = true;
     const value = this.readValue();
-    if (value === undefined) this.errors.value = true;
-    if (this.errors.date || this.errors.value) {
+    const checked = this.errors.check([
+      { field: 'value', fails: value === undefined, message: ENTRY_TEXTS.noValue },
+      { field: 'date', fails: !Number.isFinite(time), message: ENTRY_TEXTS.noDate },
+    ]);
+    if (!checked) {
       messenger.logEvent(this.failEvent);
-      alert.basic(
-        undefined,
-        ENTRY_TEXTS.title,
-        this.errors.value ? ENTRY_TEXTS.noValue : ENTRY_TEXTS.noDate,
-      );
+      alert.basic(undefined, ENTRY_TEXTS.title, this.errors.first ?? '');
       return;
     }
     this.busy = true;
-    let answer: Envelope;
-    try {
-      answer = await tracker.addEntry(this.slug, {
-        reportedDateTime: time,
-        reportedValue: value as number,
-      });
-    } catch {
-      this.busy = false;
-      messenger.logEvent(this.failEvent);
-      alert.basic(undefined, ENTRY_TEXTS.title, ENTRY_TEXTS.failed);
-      return;
-    }
+    const entry = { reportedDateTime: time, reportedValue: value as number };
+    const outcome = await readAnswer(tracker.addEntry(this.slug, entry), { needsSuccess: true });
     this.busy = false;
-    if (answer.fail || !answer.success) {
-      if (this.eventOnRefusal) messenger.logEvent(this.failEvent);
-      alert.basic(undefined, ENTRY_TEXTS.title, ENTRY_TEXTS.refused);
+    if (outcome.kind !== 'answered') {
+      if (outcome.kind === 'failed' || this.eventOnRefusal) messenger.logEvent(this.failEvent);
+      tellOutcome(alert, outcome, ENTRY_TELLING);
       return;
     }
     // The tracker service has dropped the cached history; built screens go too.

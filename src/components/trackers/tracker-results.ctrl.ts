@@ -2,6 +2,7 @@ import { DateTime } from 'luxon';
 import { reactive } from 'vue';
 import { waist, weight } from '@/common/filters/units';
 import type { AlertService } from '@/common/services/alert.service';
+import { answerOrTell } from '@/common/services/answer';
 import type { Envelope } from '@/common/services/api.service';
 import type { DateTimeService } from '@/common/services/datetime.service';
 import type { ProfileRecord } from '@/common/records/profile';
@@ -166,11 +167,8 @@ export class TrackerBMICtrl {
       alert: Pick<AlertService, 'basic'>;
     },
   ) {
-    services.tracker.getTrackersV2().then(
-      (answer) => {
-        if (answer.fail) services.alert.basic(undefined, 'Error', ENTRY_TEXTS.refused);
-      },
-      () => services.alert.basic(undefined, 'Error', ENTRY_TEXTS.failed),
-    );
+    void answerOrTell(services.tracker.getTrackersV2(), services.alert, {
+      refused: { title: 'Error', text: ENTRY_TEXTS.refused },
+    });
   }
 }

@@ -206,11 +206,11 @@ describe('push', () => {
   });
 
   it('only logs a registration error', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const s = await setUp();
     const error: RegistrationError = { error: 'no play services' };
     fake.pushEvents.emit('registrationError', error);
-    expect(log).toHaveBeenCalledWith('push error', error);
+    expect(log).toHaveBeenCalledWith('Push error', error);
     expect(s.transport.sent).toEqual([]);
   });
 
@@ -271,7 +271,7 @@ describe('push', () => {
   });
 
   it('does not tell the service when ending the registration fails', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     push.unregister.mockRejectedValueOnce(new Error('not registered'));
     const s = await setUp();
     s.push.endPush();

@@ -116,6 +116,13 @@ export class CardCtrl {
     return (card.code1 ?? '').split('\r\n').slice(0, MAX_POLL_ANSWERS);
   }
 
+  /** The answers a poll offers, by number, those without a text left out. */
+  offeredAnswers(card: FeedCard): { n: number; text: string }[] {
+    return this.pollAnswers(card)
+      .map((text, i) => ({ n: i + 1, text }))
+      .filter((a) => a.text !== '');
+  }
+
   getPollAnswer(card: FeedCard, n: number): string {
     if (n < 1 || n > MAX_POLL_ANSWERS) return '';
     return this.pollAnswers(card)[n - 1] ?? '';
