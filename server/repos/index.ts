@@ -11,6 +11,7 @@ import { GroupBoardRepo } from './group-board';
 import { DiaryRepo } from './diary';
 import { GroupPostsRepo } from './group-posts';
 import { GroupsRepo } from './groups';
+import { MessengerRepo } from './messenger';
 import { ProfileRepo } from './profile';
 import { ProgramsRepo } from './programs';
 import { PurchasesRepo } from './purchases';
@@ -35,6 +36,7 @@ export function createRepos(db: Db, appServerUrl: string) {
     diary: new DiaryRepo(db),
     groupPosts: new GroupPostsRepo(db),
     groups: new GroupsRepo(db),
+    messenger: new MessengerRepo(db),
     profiles: new ProfileRepo(db),
     programs: new ProgramsRepo(db),
     purchases: new PurchasesRepo(db),

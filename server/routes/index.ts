@@ -11,6 +11,7 @@ import groupBoardRoutes from './group-board';
 import diaryRoutes from './diary';
 import groupUpdateRoutes from './group-updates';
 import groupRoutes from './groups';
+import messengerRoutes from './messenger';
 import participantRoutes from './participant';
 import profileRoutes from './profile';
 import programRoutes from './programs';
@@ -42,4 +43,5 @@ export const routeModules: ((app: FastifyInstance) => Promise<void>)[] = [
   signupRoutes,
   adminRoutes,
   accountRoutes,
+  messengerRoutes,
 ];
