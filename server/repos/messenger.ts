@@ -118,9 +118,10 @@ export class MessengerRepo {
            WHERE m.conversation_id = c.id AND m.kind IN ${FOR_COACH} AND m.id > c.coach_read) AS unread
        FROM conversations c
        JOIN users u ON u.id = c.member_id
-       LEFT JOIN conversation_messages last ON last.id =
+       -- Conversations without a line yet are not listed.
+       JOIN conversation_messages last ON last.id =
          (SELECT max(id) FROM conversation_messages WHERE conversation_id = c.id)
-       ORDER BY unread > 0 DESC, last.id IS NULL, last.id DESC
+       ORDER BY unread > 0 DESC, last.id DESC
        LIMIT 200`,
     );
   }

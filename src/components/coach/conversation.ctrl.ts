@@ -23,6 +23,15 @@ export const THREAD_TEXTS = {
 /** The service refuses longer messages; the field says so before sending. */
 export const MESSAGE_LIMIT = 4000;
 
+/** When a line was written: the time today, else the day and the time, in the device's zone. */
+export function lineTime(iso: string, now: number): string {
+  const at = new Date(iso);
+  if (Number.isNaN(at.getTime())) return '';
+  const time = at.toLocaleTimeString('en-GB', { hour: '2-digit', minute: '2-digit' });
+  if (at.toDateString() === new Date(now).toDateString()) return time;
+  return `${at.toLocaleDateString('en-GB', { day: 'numeric', month: 'short' })}, ${time}`;
+}
+
 /** Lines a side writes; notes come from the member's own forms. */
 function writtenBy(side: ThreadSide, message: ConversationMessage): boolean {
   return side === 'member'
@@ -61,6 +70,10 @@ export class ConversationCtrl {
 
   get tooLong(): boolean {
     return [...this.draft].length > MESSAGE_LIMIT;
+  }
+
+  setDraft(text: string): void {
+    this.draft = text;
   }
 
   mine(message: ConversationMessage): boolean {

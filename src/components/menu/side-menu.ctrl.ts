@@ -181,6 +181,7 @@ export class SideMenuCtrl {
     admin: boolean;
     programs: boolean;
     builds: boolean;
+    coachInbox: boolean;
   } {
     const takeOver = !!user?.takeOver;
     const group = user?.group;
@@ -189,6 +190,7 @@ export class SideMenuCtrl {
       admin: takeOver || group === 'admin',
       programs: takeOver || group === 'admin' || group === 'staff',
       builds: group === 'admin',
+      coachInbox: !takeOver && (group === 'admin' || group === 'staff'),
     };
   }
 }
