@@ -7,7 +7,6 @@ const identity = {
 };
 
 export const IdentityQuery = Type.Object(identity);
-export const IdentityBody = Type.Object(identity);
 
 export const PageQuery = Type.Object({
   ...identity,

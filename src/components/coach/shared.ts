@@ -1,3 +1,3 @@
 // What the admin area's Coach inbox shares with the member's panel: one conversation.
-export { ConversationCtrl, lineTime, type ConversationServices } from './conversation.ctrl';
+export { ConversationCtrl, lineTime } from './conversation.ctrl';
 export { default as ConversationThread } from './ConversationThread.vue';
