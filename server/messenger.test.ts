@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MESSENGER_TEXTS } from './routes/messenger';
 import { PAGE_SIZE } from './repos/messenger';
+import { MESSENGER_DEMO } from './seed-messenger';
 import {
   API_HOST,
   build,
@@ -77,9 +78,19 @@ describe('a member and the coaches', () => {
 
     const page = (await get(maya, `/conversations/${conversationId}/messages`)).json().value;
     expect(page.messages.map((m: { text: string }) => m.text)).toEqual([
+      MESSENGER_DEMO.welcome,
       'Hello :smile: coach',
       'Hi Maya!',
     ]);
+    // The answer is in the member's notifications.
+    const listed = (
+      await t.inject({ method: 'GET', url: '/v3/alerts', cookie: maya.cookie })
+    ).json();
+    expect(listed.value.alerts[0]).toMatchObject({
+      alertType: 'coach_messaged',
+      entry: { author: { displayName: 'stella' } },
+    });
+    expect(listed.value.alerts[0].dismissed).toBeUndefined();
     await post(maya, `/conversations/${conversationId}/read`, { upTo: answer.json().value.id });
     expect((await me(maya)).unread).toBe(0);
   });
@@ -101,11 +112,13 @@ describe('a member and the coaches', () => {
       (await get(who, `/conversations/${conversationId}/messages`))
         .json()
         .value.messages.map((m: { kind: string; text: string }) => [m.kind, m.text]);
+    const welcome = ['coach', MESSENGER_DEMO.welcome];
     expect(await kinds(stella)).toEqual([
+      welcome,
       ['note', '<b>Weight</b>: 80 kg'],
       ['event', 'foodlog-add-ok'],
     ]);
-    expect(await kinds(maya)).toEqual([['note', '<b>Weight</b>: 80 kg']]);
+    expect(await kinds(maya)).toEqual([welcome, ['note', '<b>Weight</b>: 80 kg']]);
     // A note waits for a coach; an event does not.
     expect((await get(stella, '/conversations')).json().value[0]).toMatchObject({ unread: 1 });
   });
@@ -120,15 +133,17 @@ describe('a member and the coaches', () => {
     expect(first.more).toBe(true);
     expect(first.messages).toHaveLength(PAGE_SIZE);
     expect(first.messages.at(-1).text).toBe(`line ${PAGE_SIZE + 5}`);
+    // The seeded welcome is the oldest line.
     const older = (
       await get(maya, `/conversations/${conversationId}/messages`, {
         before: first.messages[0].id,
       })
     ).json().value;
     expect(older).toMatchObject({ more: false });
-    expect(older.messages.map((m: { text: string }) => m.text)).toEqual(
-      [1, 2, 3, 4, 5].map((i) => `line ${i}`),
-    );
+    expect(older.messages.map((m: { text: string }) => m.text)).toEqual([
+      MESSENGER_DEMO.welcome,
+      ...[1, 2, 3, 4, 5].map((i) => `line ${i}`),
+    ]);
   });
 });
 

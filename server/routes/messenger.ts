@@ -73,7 +73,7 @@ function sameText(a: string, b: string): boolean {
  */
 export default async function messengerRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const { messenger, users } = app.repos;
+  const { messenger, users, alerts } = app.repos;
   const now = () => new Date().toISOString();
   app.decorateRequest('messenger', null);
   // Open streams end with the service.
@@ -166,6 +166,17 @@ export default async function messengerRoutes(fastify: FastifyInstance): Promise
       );
       // Writing answers everything before it.
       messenger.markRead(id, kind, message.id);
+      const memberId = messenger.byId(id)?.member_id;
+      if (kind === 'coach' && memberId !== undefined) {
+        // The member hears of an answer in the notifications too.
+        alerts.insert({
+          userId: memberId,
+          alertType: 'coach_messaged',
+          created: now(),
+          authorId: me.memberId,
+        });
+        alerts.syncCount(memberId);
+      }
       return ok(message);
     },
   );
