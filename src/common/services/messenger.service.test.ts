@@ -53,6 +53,12 @@ function setup(table: Record<string, unknown> = {}, address: string | null = ADD
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
+/** Connects and waits until the service has asked who the member is and opened its stream. */
+async function connected(m: MessengerService, streams: { opened: unknown[] }) {
+  m.connect(PROOF);
+  await vi.waitFor(() => expect(streams.opened).toHaveLength(1), { timeout: 2000 });
+  await flush();
+}
 const line = (conversationId: number, id: number, kind = 'coach') => ({
   data: JSON.stringify({
     message: { id, conversationId, kind, text: 'x', created: '' },
@@ -88,8 +94,7 @@ describe('MessengerService', () => {
     const { messenger, streams } = setup();
     const heard = vi.fn();
     messenger.listen({ message: heard });
-    messenger.connect(PROOF);
-    await flush();
+    await connected(messenger, streams);
     streams.opened[0].onmessage?.(line(9, 40) as MessageEvent);
     expect(messenger.unread.value).toBe(2);
     streams.opened[0].onmessage?.(line(3, 41) as MessageEvent);
@@ -102,7 +107,7 @@ describe('MessengerService', () => {
     const { messenger, streams, timers } = setup();
     const resync = vi.fn();
     messenger.listen({ message: vi.fn(), resync });
-    messenger.connect(PROOF);
+    await connected(messenger, streams);
     for (let i = 0; i < 7; i++) {
       streams.opened.at(-1)?.onerror?.(new Event('error'));
       expect(streams.opened.at(-1)?.closed).toBe(true);
@@ -120,8 +125,7 @@ describe('MessengerService', () => {
 
   it('forgets the member at shutdown: the stream closes, no retry reopens it, the panel closes', async () => {
     const { messenger, streams, timers } = setup();
-    messenger.connect(PROOF);
-    await flush();
+    await connected(messenger, streams);
     messenger.showPanel();
     streams.opened[0].onerror?.(new Event('error'));
     messenger.disconnect();
@@ -133,19 +137,29 @@ describe('MessengerService', () => {
     expect(messenger.panelOpen.value).toBe(false);
   });
 
+  it('waits for the first screen before asking, and asks nothing for a member gone by then', async () => {
+    const { messenger, transport, streams } = setup();
+    messenger.connect(PROOF);
+    expect(transport.sent).toEqual([]);
+    messenger.disconnect();
+    await new Promise((r) => setTimeout(r, 400));
+    expect(transport.sent).toEqual([]);
+    expect(streams.opened).toEqual([]);
+  });
+
   it('does nothing where the build has no messaging service', async () => {
     const { messenger, transport, streams } = setup({}, null);
     messenger.connect(PROOF);
     messenger.recordEvent('x');
     messenger.showPanel();
-    await flush();
+    await new Promise((r) => setTimeout(r, 400));
     expect(transport.sent).toEqual([]);
     expect(streams.opened).toEqual([]);
     expect(messenger.panelOpen.value).toBe(false);
   });
 
   it('reports unread changes and takes the count a read mark leaves', async () => {
-    const { messenger } = setup({
+    const { messenger, streams } = setup({
       'POST /messenger/v1/conversations/3/read': { success: true, value: { unread: 0 } },
       'POST /messenger/v1/conversations/3/messages': status(400, {
         text: ['Please write a message'],
@@ -153,8 +167,7 @@ describe('MessengerService', () => {
     });
     const counts: number[] = [];
     messenger.onUnreadChange((n) => counts.push(n));
-    messenger.connect(PROOF);
-    await flush();
+    await connected(messenger, streams);
     await messenger.markRead(3, 10);
     await nextTick();
     expect(counts).toEqual([2, 0]);

@@ -84,8 +84,12 @@ export class MessengerService implements LocalMessagingService {
     if (this.proof?.userId === proof.userId && this.proof.hash === proof.hash) return;
     this.disconnect();
     this.proof = proof;
-    void this.refreshMe();
-    this.openLive();
+    // The first screen's requests go first; the count and the stream follow once they are in.
+    void this.options.api.whenQuiet().then(() => {
+      if (this.proof !== proof) return;
+      void this.refreshMe();
+      this.openLive();
+    });
   }
 
   disconnect(): void {
