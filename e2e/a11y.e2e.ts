@@ -253,6 +253,17 @@ async function walk(page: Page, found: Finding[]): Promise<void> {
     await check(page, 'quiz', found);
   });
 
+  await step('the coach panel', async () => {
+    await menuEntry(page, 'Coach').click();
+    const panel = page.locator('ion-modal.coach-panel');
+    await panel.getByRole('textbox', { name: 'Message' }).fill('Hello coach :-)');
+    await panel.getByRole('button', { name: 'Send' }).click();
+    await panel.locator('.thread-line.mine').waitFor();
+    await check(page, 'coach panel', found);
+    await page.keyboard.press('Escape');
+    await panel.waitFor({ state: 'hidden' });
+  });
+
   await step('settings and profile', async () => {
     await go(page, '#/app/settings', titled('Settings'));
     await check(page, 'settings', found);
@@ -267,6 +278,19 @@ async function walk(page: Page, found: Finding[]): Promise<void> {
   });
 }
 
+/** A coach's inbox, with the conversation the member walk started. */
+async function coachWalk(page: Page, found: Finding[]): Promise<void> {
+  await step('the coach inbox', async () => {
+    await logIn(page, 'staff@velmora.test');
+    await page.waitForURL(/#\/app\/feed\/results/);
+    await go(page, '#/app/admin-inbox', '.inbox-row');
+    await check(page, 'coach inbox', found);
+    await page.locator('.inbox-row').first().click();
+    await page.locator('.inbox-thread .thread-line').first().waitFor();
+    await check(page, 'coach inbox thread', found);
+  });
+}
+
 describe('accessibility', () => {
   it.each(WIDTHS)(
     'a member walk at %s width has no serious or critical violations',
@@ -277,11 +301,15 @@ describe('accessibility', () => {
       page.setDefaultTimeout(10_000);
       const found: Finding[] = [];
       await walk(page, found);
+      const coach = await (await browser.context()).newPage();
+      await coach.setViewportSize(viewport);
+      coach.setDefaultTimeout(10_000);
+      await coachWalk(coach, found);
       const report = found.map(
         (f) => `${f.screen}: ${f.rule} (${f.impact}) at ${f.targets.join(', ')}: ${f.detail}`,
       );
       expect(report).toEqual([]);
     },
-    90_000,
+    120_000,
   );
 });

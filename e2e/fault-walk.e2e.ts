@@ -556,6 +556,8 @@ const DAY: Step[] = [
 function expected(phase: Phase, key: string, kind: FaultKind): Outcome {
   const named = phase.fails?.[key];
   const outcome = typeof named === 'function' ? named(kind) : named;
+  // The messenger's own failures are never reported to the member.
+  if (outcome === undefined && key.includes(' /messenger/')) return 'quiet';
   return outcome ?? (key.startsWith('POST ') ? SORRY : 'quiet');
 }
 

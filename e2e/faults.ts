@@ -98,7 +98,8 @@ export class FaultRouter {
 
   watch(page: Page): void {
     page.on('request', (r) => {
-      if (r.url().startsWith(API_ORIGIN)) this.open.add(r);
+      // The messenger's live stream stays open by design: it is no request under way.
+      if (r.url().startsWith(API_ORIGIN) && r.resourceType() !== 'eventsource') this.open.add(r);
     });
     const end = (r: Request) => this.open.delete(r);
     page.on('requestfinished', end);

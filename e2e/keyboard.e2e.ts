@@ -293,6 +293,34 @@ describe('the keyboard alone', () => {
     });
   });
 
+  it('writes to the coach and closes the panel back onto the Coach tab', async () => {
+    const { email } = await freshMember();
+    const page = await openApp(await browser.context(), '#/login');
+    await keyboardLogIn(page, email);
+    const coach = menu(page, 'Coach');
+    await tabTo(page, coach);
+    await page.keyboard.press('Enter');
+    const panel = page.locator('ion-modal.coach-panel');
+    const field = panel.getByRole('textbox', { name: 'Message' });
+    // The panel takes focus to its field and keeps it inside.
+    await expectFocusOn(page, field);
+    await page.keyboard.type('Hello coach :-)');
+    await tabTo(page, panel.getByRole('button', { name: 'Send' }), { limit: 3 });
+    const sent = page.waitForResponse(
+      answer('POST', /\/messenger\/v1\/conversations\/\d+\/messages$/),
+    );
+    await page.keyboard.press('Enter');
+    expect((await sent).ok()).toBe(true);
+    await panel.locator('.thread-line.mine', { hasText: 'Hello coach' }).waitFor();
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab');
+      expect((await describeFocus(page)).inPopup).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await panel.waitFor({ state: 'hidden' });
+    await expectFocusOn(page, coach);
+  });
+
   it('writes a group post, closes a popup back onto its opener and changes a setting', async () => {
     const { email } = await freshMember();
     const page = await openApp(await browser.context(), '#/login');

@@ -123,6 +123,7 @@ describe('menu page', () => {
       'Admin',
       'Programs',
       'Builds',
+      'Coach inbox',
     ]);
     await page.locator('.menu-discount').getByText('GET YOUR PROMO CODE').waitFor();
   });

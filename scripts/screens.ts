@@ -210,6 +210,7 @@ const ADMIN: Screen[] = [
   { name: 'admin-takeover', hash: '#/app/admin-takeover', ready: title('Admin Takover') },
   { name: 'admin-preview', hash: '#/app/admin-preview', ready: title('Admin Preview') },
   { name: 'design-gallery', hash: '#/app/build', ready: title('Builds') },
+  { name: 'coach-inbox', hash: '#/app/admin-inbox', ready: '.inbox-row' },
 ];
 
 /** Waits until the screen has stopped changing: elements defined, spinners gone, fonts in. */

@@ -5,6 +5,7 @@ import { hashPassword } from './passwords';
 import { ProfileRepo } from './repos/profile';
 import { seedFeed } from './seed-feed';
 import { seedGroups } from './seed-groups';
+import { seedMessenger } from './seed-messenger';
 import { seedResources } from './seed-resources';
 import { seedFoodLog } from './seed-foodlog';
 import { UsersRepo } from './repos/users';
@@ -197,6 +198,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
     seedGroups(db, { now, users: id });
     seedResources(db, { created: iso(started) });
     seedSignup(db, { now, coachId: id.staff });
+    seedMessenger(db, { now, memberId: id.member, coachId: id.staff });
     seedSettings(db, { memberId: id.member, bought: iso(bought), now: now.toJSDate() });
   })();
   seedTrackers(db, { now: opts.now });

@@ -12,6 +12,7 @@ import { DiaryRepo } from './diary';
 import { GroupPostsRepo } from './group-posts';
 import { GroupsRepo } from './groups';
 import { PasswordResetsRepo } from './password-resets';
+import { MessengerRepo } from './messenger';
 import { ProfileRepo } from './profile';
 import { ProgramsRepo } from './programs';
 import { PurchasesRepo } from './purchases';
@@ -37,6 +38,7 @@ export function createRepos(db: Db, appServerUrl: string) {
     groupPosts: new GroupPostsRepo(db),
     groups: new GroupsRepo(db),
     passwordResets: new PasswordResetsRepo(db),
+    messenger: new MessengerRepo(db),
     profiles: new ProfileRepo(db),
     programs: new ProgramsRepo(db),
     purchases: new PurchasesRepo(db),

@@ -133,7 +133,10 @@ export default async function accountRoutes(fastify: FastifyInstance): Promise<v
   });
 
   app.post('/v1/user/note', { schema: { body: NoteBody }, ...writeGuard }, (req) => {
-    account.note(authOf(req).userId, req.body.content, now());
+    const { userId } = authOf(req);
+    account.note(userId, req.body.content, now());
+    // The coaches read notes in the member's conversation.
+    app.repos.messenger.note(userId, req.body.content, now());
     return ok();
   });
 

@@ -11,6 +11,7 @@ import groupBoardRoutes from './group-board';
 import diaryRoutes from './diary';
 import groupUpdateRoutes from './group-updates';
 import groupRoutes from './groups';
+import messengerRoutes from './messenger';
 import participantRoutes from './participant';
 import passwordResetRoutes from './password-reset';
 import profileRoutes from './profile';
@@ -44,4 +45,5 @@ export const routeModules: ((app: FastifyInstance) => Promise<void>)[] = [
   adminRoutes,
   accountRoutes,
   passwordResetRoutes,
+  messengerRoutes,
 ];

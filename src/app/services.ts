@@ -25,9 +25,10 @@ import type { ProgressService } from '@/components/trackers/progress.service';
 import type { ConversionService } from '@/common/services/conversion.service';
 import { AccountService } from '@/common/services/account.service';
 import { IntercomService } from '@/common/services/intercom.service';
+import { MessengerService, type LiveSourceOpener } from '@/common/services/messenger.service';
 import { PushService } from '@/common/services/push.service';
 import type { TekoConstants } from './environment';
-import type { BuildSettings } from './settings';
+import { webMessengerChoice, type BuildSettings } from './settings';
 
 /** Services of the member's screens (under the frame); they come with the member area. */
 export interface MemberServices {
@@ -66,6 +67,8 @@ export interface Services {
   storage: LocalStorageService;
   runStore: RunStore;
   intercom: IntercomService;
+  /** The local messaging service's client (silent where the build has none). */
+  messenger: MessengerService;
   push: PushService;
   session: SessionState;
   programs: ProgramsService;
@@ -94,7 +97,11 @@ export interface ServiceDeps {
   /** Origin and path of the system texts data file. */
   systemTexts: { origin: string; path: string };
   clock?: () => number;
+  /** Opens a server-sent event stream; the browser's `EventSource` by default. */
+  openStream?: LiveSourceOpener;
 }
+
+const eventSource: LiveSourceOpener = (url) => new EventSource(url, { withCredentials: true });
 
 /**
  * The services every screen may use. The member area's ones (`MemberServices`) are set into
@@ -108,8 +115,19 @@ export function createServices(deps: ServiceDeps): Services {
   });
   const translate = new TranslateService(api, deps.systemTexts.origin, deps.systemTexts.path);
   const build = new BuildService(deps.constants, deps.settings, () => api.cachedBody('/describe'));
+  const choice = webMessengerChoice(deps.settings, deps.constants.env);
+  const messenger = new MessengerService({
+    address: deps.platform.info.native ? undefined : choice.local,
+    api,
+    openStream: deps.openStream ?? eventSource,
+  });
+  const messengerPort =
+    deps.platform.chooseMessenger?.({
+      local: choice.local ? messenger : undefined,
+      script: choice.script,
+    }) ?? deps.platform.messenger;
   const intercom = new IntercomService(
-    deps.platform.messenger,
+    messengerPort,
     deps.platform.info,
     deps.constants.intercomKey,
     api,
@@ -138,6 +156,7 @@ export function createServices(deps: ServiceDeps): Services {
     storage: new LocalStorageService(deps.persistentStore),
     runStore,
     intercom,
+    messenger,
     push,
     session,
     programs: new ProgramsService(api, runStore),

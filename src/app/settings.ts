@@ -18,6 +18,13 @@ export interface BuildSettings {
   emojiImageService: string;
   supportEmail: string;
   trialProgramSlug: string;
+  /**
+   * Address of the local messaging service, which the local build embeds as its messenger
+   * ("none" turns it off).
+   */
+  messengerService: string;
+  /** Address of an outside web messenger's script for the other environments; none by default. */
+  webMessengerScript: string;
 }
 
 export type SettingsSource = Record<string, string | boolean | undefined>;
@@ -44,5 +51,21 @@ export function readSettings(source: SettingsSource): BuildSettings {
     emojiImageService: text(source, 'VITE_EMOJI_SERVICE', `http://my.local.${serviceDomain}/emoji`),
     supportEmail: text(source, 'VITE_SUPPORT_EMAIL', 'support@velmora.com'),
     trialProgramSlug: text(source, 'VITE_TRIAL_PROGRAM', 'velmora-trial'),
+    messengerService: text(
+      source,
+      'VITE_MESSENGER_SERVICE',
+      `http://api.local.${serviceDomain}/messenger`,
+    ),
+    webMessengerScript: text(source, 'VITE_WEB_MESSENGER', ''),
   };
+}
+
+/** Which web messenger a browser build embeds: the local service only in the local environment. */
+export function webMessengerChoice(
+  settings: BuildSettings,
+  env: string | undefined,
+): { local?: string; script?: string } {
+  const local = settings.messengerService;
+  if (env === 'local' && local !== 'none') return { local: local.replace(/\/+$/, '') };
+  return settings.webMessengerScript ? { script: settings.webMessengerScript } : {};
 }

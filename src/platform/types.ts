@@ -95,6 +95,34 @@ export interface MessengerPort {
   openConversations(): void;
   update(attributes: Record<string, unknown>): void;
   shutDown(): void;
+  /** Follows the number of coach messages the member has not read, where the messenger tells. */
+  onUnreadChange?(listener: (count: number) => void): void;
+}
+
+/** The member's proof of identity for the messaging service (id and web hash). */
+export interface MessengerIdentityProof {
+  userId: string;
+  hash: string;
+}
+
+/**
+ * The local messaging service as the web adapter drives it: the app's own client of that
+ * service, with a conversation panel of its own.
+ */
+export interface LocalMessagingService {
+  connect(proof: MessengerIdentityProof): void;
+  disconnect(): void;
+  recordEvent(name: string): void;
+  showPanel(): void;
+  onUnreadChange(listener: (count: number) => void): void;
+}
+
+/** What a browser build may embed as its messenger; a device app keeps the phone SDK. */
+export interface MessengerSetup {
+  /** The local messaging service (the local build and the tests). */
+  local?: LocalMessagingService;
+  /** Address of an outside web messenger's script, loaded once. */
+  script?: string;
 }
 
 export interface PlatformInfo {
@@ -119,6 +147,8 @@ export interface Platform {
   reload: ReloadPort;
   push: PushPort;
   messenger: MessengerPort;
+  /** The messenger for this build's setup, once the environment is known. */
+  chooseMessenger?(setup: MessengerSetup): MessengerPort;
   /** Picture capture: the camera service on phones, the file picker in a browser. */
   camera: CameraPort;
 }

@@ -13,3 +13,4 @@ export * from './signup';
 export * from './account';
 export * from './tracker';
 export * from './measures';
+export * from './messenger';

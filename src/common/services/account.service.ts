@@ -15,8 +15,11 @@ export function logoutService(api: ApiService): ResourceHandle<Envelope> {
 export class AccountService {
   constructor(private readonly api: ApiService) {}
 
-  login(body: LoginRequest): Promise<Envelope> {
-    return loginService(this.api).save({ ...body }).$promise;
+  /** A new session answers for another account: nothing read before it stays cached. */
+  async login(body: LoginRequest): Promise<Envelope> {
+    const answer = await loginService(this.api).save({ ...body }).$promise;
+    if (answer.success === true && !answer.fail) this.api.invalidateAll();
+    return answer;
   }
 
   logout(): Promise<Envelope> {

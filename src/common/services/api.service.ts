@@ -169,6 +169,11 @@ export class ApiService {
     return new ResourceHandle<T>(this, this.apiServerUrl, path, params, false);
   }
 
+  /** A handle on another server (the messaging service), never cached. */
+  doApiCallOn<T = Envelope>(server: string, path: string): ResourceHandle<T> {
+    return new ResourceHandle<T>(this, server, path);
+  }
+
   /** A cached handle on another server (the client's own data files). */
   doCachedCallOn<T = Envelope>(server: string, path: string): ResourceHandle<T> {
     return new ResourceHandle<T>(this, server, path, {}, true);

@@ -1,3 +1,4 @@
+import { ref } from 'vue';
 import type { ApiService, Envelope, ResourceHandle } from '@/common/services/api.service';
 import type { MessengerPort, PlatformInfo } from '@/platform/types';
 
@@ -37,6 +38,8 @@ export function createdAtSeconds(created: string | undefined): number | undefine
 }
 
 export class IntercomService {
+  /** Coach messages the member has not read, where the messenger tells (else 0). */
+  readonly unread = ref(0);
   private userId: string | undefined;
   private deviceHash: string | undefined;
 
@@ -45,7 +48,9 @@ export class IntercomService {
     private readonly info: PlatformInfo,
     private readonly intercomKey: string,
     private readonly api: ApiService,
-  ) {}
+  ) {
+    messenger.onUnreadChange?.((count) => (this.unread.value = count));
+  }
 
   setUserId(id: string | number | undefined): void {
     this.userId = id === undefined ? undefined : String(id);

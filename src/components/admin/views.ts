@@ -4,4 +4,5 @@ export const adminViews = {
   TakeOverPage: () => import('./TakeOverPage.vue'),
   PreviewPage: () => import('./PreviewPage.vue'),
   BuildsPage: () => import('./BuildsPage.vue'),
+  CoachInboxPage: () => import('./CoachInboxPage.vue'),
 };

@@ -109,19 +109,20 @@ describe('administration entries', () => {
   it.each([
     [
       { group: 'staff', takeOver: false },
-      { area: true, admin: false, programs: true, builds: false },
+      { area: true, admin: false, programs: true, builds: false, coachInbox: true },
     ],
     [
       { group: 'admin', takeOver: false },
-      { area: true, admin: true, programs: true, builds: true },
+      { area: true, admin: true, programs: true, builds: true, coachInbox: true },
     ],
     [
+      // A take-over answers as the member, whom the messaging service shows no inbox.
       { group: 'customer', takeOver: true },
-      { area: true, admin: true, programs: true, builds: false },
+      { area: true, admin: true, programs: true, builds: false, coachInbox: false },
     ],
     [
       { group: 'customer', takeOver: false },
-      { area: false, admin: false, programs: false, builds: false },
+      { area: false, admin: false, programs: false, builds: false, coachInbox: false },
     ],
   ])('%j', (user, entries) => {
     expect(SideMenuCtrl.adminEntries(user)).toEqual(entries);

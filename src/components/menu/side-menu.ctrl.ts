@@ -182,6 +182,7 @@ export class SideMenuCtrl {
     admin: boolean;
     programs: boolean;
     builds: boolean;
+    coachInbox: boolean;
   } {
     const takeOver = !!user?.takeOver;
     const group = user?.group;
@@ -190,6 +191,7 @@ export class SideMenuCtrl {
       admin: takeOver || group === 'admin',
       programs: takeOver || group === 'admin' || group === 'staff',
       builds: group === 'admin',
+      coachInbox: !takeOver && (group === 'admin' || group === 'staff'),
     };
   }
 }

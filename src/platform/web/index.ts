@@ -1,6 +1,7 @@
 import type {
   AnalyticsPort,
   MessengerPort,
+  MessengerSetup,
   NetworkPort,
   Platform,
   PushPort,
@@ -8,6 +9,7 @@ import type {
 } from '../types';
 import { isOpenableAddress } from '../addresses';
 import type { CameraPort } from '../camera';
+import { localMessenger } from './local-messenger';
 
 /** Schemes the system browser may open; anything else is ignored. */
 
@@ -74,7 +76,34 @@ export function webMessenger(win: IntercomWindow): MessengerPort {
     shutDown() {
       call('shutdown');
     },
+    onUnreadChange(listener) {
+      call('onUnreadCountChange', listener);
+    },
   };
+}
+
+/** Adds the outside web messenger's script to the page, once. */
+function loadScript(doc: Document, src: string): void {
+  if (doc.querySelector(`script[data-web-messenger]`)) return;
+  const script = doc.createElement('script');
+  script.src = src;
+  script.async = true;
+  script.dataset.webMessenger = '';
+  doc.head.appendChild(script);
+}
+
+/**
+ * The local messaging service where the build has it, else the outside web messenger (its
+ * script loaded when a build setting names one), which does nothing while the page lacks it.
+ */
+export function chooseWebMessenger(
+  setup: MessengerSetup,
+  win: IntercomWindow,
+  doc: Document | undefined,
+): MessengerPort {
+  if (setup.local) return localMessenger(setup.local);
+  if (setup.script && doc) loadScript(doc, setup.script);
+  return webMessenger(win);
 }
 
 /** Page views go to the page's analytics tag when one is present. */
@@ -107,6 +136,7 @@ export function createWebPlatform(): Platform {
     },
     push: absentPush,
     messenger: webMessenger(win),
+    chooseMessenger: (setup) => chooseWebMessenger(setup, win, document),
     camera: lazyWebCamera(),
   };
 }
