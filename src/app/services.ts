@@ -1,6 +1,7 @@
 import { inject, type App, type InjectionKey } from 'vue';
 import type { Platform } from '@/platform/types';
-import { ApiService, type ScreenNavigator, type Transport } from '@/common/services/api.service';
+import { ApiService, type Transport } from '@/common/services/api.service';
+import type { ScreenNavigator } from '@/app/navigation';
 import { AlertService, ConfirmService } from '@/common/services/alert.service';
 import type { DialogPort } from '@/common/services/dialogs';
 import { TranslateService } from '@/common/services/translate.service';

@@ -3,7 +3,7 @@ import { MemoryTextStore, RunStore } from '@/common/services/storage.service';
 import { ApiService } from '@/common/services/api.service';
 import { AlertService } from '@/common/services/alert.service';
 import type { TranslateService } from '@/common/services/translate.service';
-import { TEST_API, fakeDialogs, fakeNavigator, tableTransport } from '@/app/testing';
+import { TEST_API, fakeDialogs, fakeNavigator, recordedGo, tableTransport } from '@/app/testing';
 import { FoodLogService } from './foodlog.service';
 
 /** A diary service over a table transport, with the alerts it shows. */
@@ -34,9 +34,7 @@ export function fakeNavigate() {
   return {
     went,
     backs: 0,
-    go(name: string, params?: Record<string, string>) {
-      went.push([name, params]);
-    },
+    go: recordedGo((name, params) => void went.push([name, params])),
     back() {
       this.backs++;
     },

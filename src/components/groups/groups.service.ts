@@ -1,4 +1,4 @@
-import type { ApiResult, ApiService } from '@/common/services/api.service';
+import type { ApiResult, ApiService, ApiViewPort } from '@/common/services/api.service';
 import type { AlertService, ConfirmService } from '@/common/services/alert.service';
 import { ERRORS } from '@/common/services/alert.service';
 import { imageUploadBody } from '@/common/services/upload';
@@ -11,6 +11,7 @@ import type {
   Post,
   PostSaveBody,
 } from '@/common/records/group';
+import type { ScreenNavigator } from '@/app/navigation';
 
 /** Page size of every post and comment list. */
 export const PAGE = 9;
@@ -83,9 +84,9 @@ export type ListAnswer<T> = Envelope<T[]>;
 
 /** Where deletion leaves the member. */
 export interface GroupsNavigation {
-  viewOptions(routeName: string, params?: Record<string, string>): void;
+  viewOptions: ApiViewPort['viewOptions'];
   /** Opens a screen afresh (not from the kept screens). */
-  reopen(routeName: string, params: Record<string, string>): void;
+  reopen: ScreenNavigator['go'];
 }
 
 export interface GroupsServiceDeps {

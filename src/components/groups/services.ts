@@ -5,14 +5,9 @@ import { GroupTabs } from './navigate';
 
 /** The groups area's services: its server calls and the tab bar's highlighted tab. */
 export const groupsServices = defineAreaServices((core) => {
-  const navigate = {
-    go: (name: string, params?: Record<string, string>) => core.navigator.open(name, params),
-    back: () => core.navigator.back(),
-    canGoBack: () => core.navigator.canGoBack(),
-  };
   return {
     groups: new GroupsService(core.api, { alert: core.alert, confirm: core.confirm }),
     // Shared by every group screen's tab bar, which follows its highlighted tab.
-    tabs: reactive(new GroupTabs(navigate)) as GroupTabs,
+    tabs: reactive(new GroupTabs(core.navigator)) as GroupTabs,
   };
 });

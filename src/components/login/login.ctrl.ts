@@ -70,7 +70,7 @@ export class LoginCtrl {
       const res = await account.login({ ...this.form });
       if (res.success === true && !res.fail) {
         this.deps.push.setupPush().catch(() => undefined);
-        this.deps.navigator.open('app.feed.results');
+        this.deps.navigator.go('app.feed.results');
         return;
       }
       // A 2xx answer that is no success is a refusal all the same: the member can try again.

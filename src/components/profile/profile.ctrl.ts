@@ -4,6 +4,7 @@ import { escapeHtml, linebreak } from '@/common/filters/text';
 import type { AwardItem } from '@/common/records/account';
 import type { ProfileRecord } from '@/common/records/profile';
 import type { PublicUserRecord, UserRecord } from '@/common/records/user';
+import type { ScreenNavigator } from '@/app/navigation';
 
 export interface Inspiration {
   image: string;
@@ -55,7 +56,7 @@ export interface ProfileInputs {
 
 export interface ProfileServices {
   profile: Pick<ProfileService, 'getAwards'>;
-  navigate: { go(name: string, params?: Record<string, string>): void };
+  navigate: Pick<ScreenNavigator, 'go'>;
   /** The address of an uploaded file, or false when there is no path. */
   uploadUrl: (path: unknown) => string | false;
 }

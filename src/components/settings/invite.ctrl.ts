@@ -1,15 +1,12 @@
 import { markRaw } from 'vue';
 import type { AccountSettingsService } from './account-settings.service';
 import { ERRORS, type AlertService } from '@/common/services/alert.service';
-
-export interface Navigate {
-  go(name: string, params?: Record<string, string>): void;
-}
+import type { ScreenNavigator } from '@/app/navigation';
 
 export interface InviteServices {
   account: Pick<AccountSettingsService, 'invite'>;
   alert: Pick<AlertService, 'basic' | 'saveSuccess'>;
-  navigate: Navigate;
+  navigate: Pick<ScreenNavigator, 'go'>;
 }
 
 export function inviteSentText(email: string): string {

@@ -25,11 +25,7 @@ export function currentSettings(core: Services): SettingsService {
 /** The screen moves the settings ctrls take, in the app's navigator. */
 export function screenPorts(core: Services) {
   return {
-    navigate: {
-      go: (name: string, params?: Record<string, string>) => core.navigator.open(name, params),
-      back: () => core.navigator.back(),
-      dropKept: () => core.navigator.dropKept(),
-    },
+    navigate: core.navigator,
     screens: { dropKeptScreens: () => core.navigator.dropKept() },
   };
 }

@@ -1,9 +1,11 @@
 import { markRaw, reactive } from 'vue';
 import type { SettingsService, CurrentUser } from '@/common/services/settings.service';
+import type { ScreenNavigator } from '@/app/navigation';
+import type { ScreenName } from '@/app/route-table';
 
 export interface SettingsEntry {
   label: string;
-  route: string;
+  route: ScreenName;
 }
 
 export interface SettingsGroup {
@@ -59,7 +61,7 @@ export interface SettingsServices {
     getVersionCode(): string | undefined;
     getApiVersion(): Promise<unknown>;
   };
-  navigate: { go(name: string, params?: Record<string, string>): void };
+  navigate: Pick<ScreenNavigator, 'go'>;
 }
 
 /** The Settings hub: three groups of entries and the version line. */

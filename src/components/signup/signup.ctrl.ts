@@ -13,6 +13,7 @@ import {
   type RegisterService,
   type UserSettingsService,
 } from './signup.services';
+import type { ScreenNavigator } from '@/app/navigation';
 
 export const SIGNUP_MESSAGES = {
   firstName: 'Please enter a first name',
@@ -27,10 +28,7 @@ export const SIGNUP_MESSAGES = {
     'Your account has been created, but we could not finish setting it up. You can go on to your feed now.',
 } as const;
 
-export interface NavigatePort {
-  go(name: string, params?: Record<string, string>): void;
-  back(): void;
-}
+type NavigatePort = Pick<ScreenNavigator, 'go'>;
 
 export interface ScrollPort {
   toTop(): void;

@@ -6,6 +6,7 @@ import { mount } from '@vue/test-utils';
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
 import LiveContent from './LiveContent.vue';
 import { provideLiveEnvironment, routerLiveNavigator } from './environment';
+import { routerNavigate } from '@/app/navigation';
 import { mountLiveContentProbe } from './probe';
 import type { LiveContext, LiveEnvironment, LiveNavigator } from './types';
 
@@ -176,7 +177,13 @@ describe('navigation on the router', () => {
   it('navigates for an in-app link and a named screen', async () => {
     const router = appRouter();
     await router.push('/');
-    const navigator = routerLiveNavigator(router);
+    const report = vi.fn();
+    const options = { dev: false, report };
+    const screens = routerNavigate(
+      () => ({ router, canGoBack: () => true, dropKept: vi.fn() }),
+      options,
+    );
+    const navigator = routerLiveNavigator(router, screens, options);
     const Host = defineComponent({
       setup: () => () => [
         h(LiveContent, {
@@ -198,6 +205,7 @@ describe('navigation on the router', () => {
     await nowhere.trigger('click');
     await nextTick();
     expect(router.currentRoute.value.fullPath).toBe('/app/tracker_weight/month?from=feed');
+    expect(report).toHaveBeenCalledWith(new Error('No screen is named "app.nowhere"'));
   });
 });
 
