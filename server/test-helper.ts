@@ -1,7 +1,7 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { afterEach, beforeEach } from 'vitest';
 import { buildApp, type AppOptions } from './app';
-import { openDb, openDbCopy, type Db } from './db';
+import { openDb, type Db } from './db';
 import { DEMO_ACCOUNTS, seed } from './seed';
 
 export const TEST_PASSWORD = 'test-secret-1';
@@ -35,7 +35,7 @@ export interface TestApp {
 
 /** A service on a fresh copy of the seeded database; close it with `app.close()`. */
 export async function build(options: Partial<AppOptions> = {}): Promise<TestApp> {
-  const db = openDbCopy(await seededImage());
+  const db = openDb(await seededImage());
   const app = await buildApp({ db, serviceDomain: SERVICE_DOMAIN, ...options });
   app.addHook('onClose', async () => db.close());
 

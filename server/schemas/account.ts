@@ -42,7 +42,7 @@ export const SubscriptionParams = Type.Object({
   id: Type.String({ minLength: 1, maxLength: 100, pattern: '^[A-Za-z0-9_]+$' }),
 });
 
-export type AccountChecks = [
+type _AccountChecks = [
   Assert<Same<Static<typeof SettingsBody>, AccountSettings>>,
   Assert<Same<Static<typeof PasswordBody>, PasswordChange>>,
   Assert<Same<Static<typeof NoteBody>, CoachNote>>,

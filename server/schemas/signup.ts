@@ -36,7 +36,7 @@ export const TakeOverBody = Type.Object({ email: Email });
 
 export const ProgramParams = Type.Object({ slug: Slug });
 
-export type SignupChecks = [
+type _SignupChecks = [
   Assert<Same<Static<typeof RegisterBody>, RegistrationRequest>>,
   Assert<Same<Static<typeof SettingsBody>, SignupSettings>>,
   Assert<Same<Static<typeof TakeOverBody>, TakeOverRequest>>,

@@ -14,4 +14,4 @@ export const UserQuery = Type.Object({
 
 export const UserIdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 
-export type UserChecks = [Assert<Same<Static<typeof LoginBody>, LoginRequest>>];
+type _UserChecks = [Assert<Same<Static<typeof LoginBody>, LoginRequest>>];

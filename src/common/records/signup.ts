@@ -19,12 +19,6 @@ export interface SignupSettings {
   tz: string;
 }
 
-/** POST /v2/user/profile with the two name keys. */
-export interface ProfileNames {
-  'personal.firstname': string;
-  'personal.surname': string;
-}
-
 /** GET /v2/coach/find: the coach of a program category and package. */
 export interface Coach {
   id?: number;

@@ -7,7 +7,6 @@ import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
 import LiveContent from './LiveContent.vue';
 import { provideLiveEnvironment, routerLiveNavigator } from './environment';
 import { routerNavigate } from '@/app/navigation';
-import { mountLiveContentProbe } from './probe';
 import type { LiveContext, LiveEnvironment, LiveNavigator } from './types';
 
 afterEach(() => vi.restoreAllMocks());
@@ -267,15 +266,15 @@ describe('LiveContent', () => {
     app.unmount();
   });
 
-  it('mounts on a bare element through the probe', () => {
+  it('mounts on a bare element, as the probe page of the browser tests does', () => {
     const el = document.createElement('div');
     const markDone = vi.fn();
-    const probe = mountLiveContentProbe(
-      el,
-      '<button data-call="markDone" data-args="[1]">x</button><script>bad()</script>',
-      { operations: { markDone } },
-      { devNotes: false },
-    );
+    const probe = createApp(LiveContent, {
+      html: '<button data-call="markDone" data-args="[1]">x</button><script>bad()</script>',
+      context: { operations: { markDone } },
+      environment: { devNotes: false },
+    });
+    probe.mount(el);
     expect(el.querySelector('script')).toBeNull();
     el.querySelector('button')?.click();
     expect(markDone).toHaveBeenCalledWith(1);
