@@ -1,4 +1,3 @@
-import { markRaw } from 'vue';
 import type { AccountSettingsService } from './account-settings.service';
 import { ERRORS, type AlertService } from '@/common/services/alert.service';
 import type { ScreenNavigator } from '@/app/navigation';
@@ -23,7 +22,6 @@ export class InviteCtrl {
     private readonly services: InviteServices,
   ) {
     // The screen makes the ctrl reactive; the services must stay as they are.
-    markRaw(services);
   }
 
   async submit(): Promise<void> {

@@ -11,6 +11,8 @@ export const settingsServices = defineAreaServices((core) => ({
   account: new AccountSettingsService(core.api, core.build.getBrand()),
   feedback: new FeedbackService(core.api),
   subscriptions: new SubscriptionService(core.api),
+  screens: { dropKeptScreens: () => core.navigator.dropKept() },
+  reload: core.platform.reload,
 }));
 
 /** The settings service over the run's current user record. */
@@ -20,12 +22,4 @@ export function currentSettings(core: Services): SettingsService {
     core.alert,
     () => core.session.user.value as CurrentUser | undefined,
   );
-}
-
-/** The screen moves the settings ctrls take, in the app's navigator. */
-export function screenPorts(core: Services) {
-  return {
-    navigate: core.navigator,
-    screens: { dropKeptScreens: () => core.navigator.dropKept() },
-  };
 }

@@ -1,4 +1,4 @@
-import { markRaw, reactive } from 'vue';
+import { reactive } from 'vue';
 import type { SettingsService, CurrentUser } from '@/common/services/settings.service';
 import type { ScreenNavigator } from '@/app/navigation';
 import type { ScreenName } from '@/app/route-table';
@@ -76,7 +76,6 @@ export class SettingsCtrl {
     private readonly services: SettingsServices,
   ) {
     // The screen makes the ctrl reactive; the services must stay as they are.
-    markRaw(services);
     if (inputs.user?.is_api_get !== true) void services.settings.getUser(() => undefined);
     this.versionNumber = services.build.getVersionNumber();
     this.versionCode = services.build.getVersionCode();

@@ -1,4 +1,3 @@
-import { markRaw } from 'vue';
 import type { AlertService } from '@/common/services/alert.service';
 import type { Envelope } from '@/common/services/api.service';
 import type { ProfileRecord, ProfileWrite } from '@/common/records/profile';
@@ -41,7 +40,6 @@ abstract class GoalSettingsCtrl {
 
   protected constructor(protected readonly services: GoalSettingsServices) {
     // The screen makes the ctrl reactive; the services must stay as they are.
-    markRaw(services);
   }
 
   protected abstract goalValue(): number | null;
