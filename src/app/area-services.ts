@@ -1,6 +1,7 @@
 import { markRaw } from 'vue';
 import { rawServices, useServices, type MemberServices, type Services } from './services';
 import type { ScreenNavigator } from './navigation';
+import { uploadUrl } from './hooks';
 
 /**
  * An area's services, built from the core services the first time the area asks for them and
@@ -27,15 +28,35 @@ export function defineAreaServices<S extends object>(
   };
 }
 
+/** What screens' ctrls take in their own words, over the core services. */
+interface ScreenPorts {
+  /** The app's navigator, unless the area gives one of its own. */
+  navigate: ScreenNavigator;
+  /** Empties the kept screens, after a save that changes what they show. */
+  screens: { dropKeptScreens(): void };
+  reload: Services['platform']['reload'];
+  /** The address of an uploaded file on the app server, or false without a path. */
+  uploadUrl(path: unknown): string | false;
+}
+
+function screenPorts(core: Services): ScreenPorts {
+  return {
+    navigate: core.navigator,
+    screens: { dropKeptScreens: () => core.navigator.dropKept() },
+    reload: core.platform.reload,
+    uploadUrl: (path) => uploadUrl(core.constants.appServerUrl, path),
+  };
+}
+
 /**
  * What a view hands its ctrl: every core service, the member area's (once it has loaded), the
- * area's own (which win over a core one of the same name) and `navigate`, the app's navigator
- * unless the area gives one of its own. A ctrl takes the part it uses (a `Pick`).
+ * screen ports and the area's own (which win over a core one of the same name). A ctrl takes the
+ * part it uses (a `Pick`).
  */
 export type ScreenServices<
   S extends object = Record<never, never>,
   X extends object = Record<never, never>,
-> = Omit<Services & MemberServices & { navigate: ScreenNavigator }, keyof S | keyof X> & S & X;
+> = Omit<Services & MemberServices & ScreenPorts, keyof S | keyof X> & S & X;
 
 /**
  * A view's services for its ctrl, in one call (in `setup`): see `ScreenServices`. `extra` adds
@@ -50,7 +71,7 @@ export function useScreenServices<
   return markRaw({
     ...core,
     ...core.memberArea.peek(),
-    navigate: core.navigator,
+    ...screenPorts(core),
     ...area?.(core),
     ...extra,
   }) as unknown as ScreenServices<S, X>;

@@ -1,4 +1,3 @@
-import { markRaw } from 'vue';
 import type { FailedResponse } from '@/common/services/api.service';
 import type { AlertService } from '@/common/services/alert.service';
 import type { TakeOverService } from './admin.service';
@@ -29,7 +28,7 @@ export class TakeOverCtrl {
   private readonly s: TakeOverServices;
 
   constructor(_inputs: Record<string, never>, services: TakeOverServices) {
-    this.s = markRaw(services);
+    this.s = services;
   }
 
   async submit(): Promise<void> {

@@ -1,4 +1,3 @@
-import { markRaw } from 'vue';
 import type { ProfileService } from './profile.service';
 import { escapeHtml, linebreak } from '@/common/filters/text';
 import type { AwardItem } from '@/common/records/account';
@@ -78,7 +77,6 @@ export class ProfileCtrl {
     private readonly services: ProfileServices,
   ) {
     // The screen makes the ctrl reactive; the services must stay as they are.
-    markRaw(services);
     const other = inputs.other;
     const own = !other || String(other.id) === String(inputs.user.id);
     this.shown = other ?? inputs.user;

@@ -11,8 +11,6 @@ export const settingsServices = defineAreaServices((core) => ({
   account: new AccountSettingsService(core.api, core.build.getBrand()),
   feedback: new FeedbackService(core.api),
   subscriptions: new SubscriptionService(core.api),
-  screens: { dropKeptScreens: () => core.navigator.dropKept() },
-  reload: core.platform.reload,
 }));
 
 /** The settings service over the run's current user record. */
