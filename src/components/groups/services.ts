@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { nextTick, reactive } from 'vue';
 import { defineAreaServices } from '@/app/area-services';
 import { GroupsService } from './groups.service';
 import { GroupTabs } from './navigate';
@@ -9,5 +9,10 @@ export const groupsServices = defineAreaServices((core) => {
     groups: new GroupsService(core.api, { alert: core.alert, confirm: core.confirm }),
     // Shared by every group screen's tab bar, which follows its highlighted tab.
     tabs: reactive(new GroupTabs(core.navigator)) as GroupTabs,
+    /** Leaves an editing screen (`viewOptions`). */
+    view: core.api,
+    dropKept: () => core.navigator.dropKept(),
+    /** Runs after the screen has shown the current state. */
+    afterUpdate: (run: () => void) => void nextTick(run),
   };
 });

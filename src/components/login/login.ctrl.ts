@@ -1,4 +1,3 @@
-import { markRaw } from 'vue';
 import type { FailedResponse } from '@/common/services/api.service';
 import type { Services } from '@/app/services';
 import type { Platform } from '@/platform/types';
@@ -39,7 +38,7 @@ export class LoginCtrl {
   private readonly deps: LoginServices;
 
   constructor(services: LoginServices) {
-    this.deps = markRaw(services);
+    this.deps = services;
     this.readBrand();
   }
 

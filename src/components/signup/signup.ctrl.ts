@@ -1,4 +1,3 @@
-import { markRaw } from 'vue';
 import type { Envelope, Program, UserRecord } from '@/common/records';
 import type { Coach, RegistrationRequest } from '@/common/records/signup';
 import type { FailedResponse } from '@/common/services/api.service';
@@ -120,7 +119,7 @@ export class SignupCtrl {
   private readonly s: SignupServices;
 
   constructor(inputs: SignupInputs, services: SignupServices) {
-    this.s = markRaw(services);
+    this.s = services;
     this.timezones = services.timezones.getTimezones();
     this.trialProgram = inputs.trialProgram.value;
     this.coach = inputs.coach.value;
@@ -253,7 +252,7 @@ export class SignupConfirmCtrl {
 
   constructor(inputs: { user: UserRecord }, services: SignupConfirmServices) {
     this.user = inputs.user;
-    this.s = markRaw(services);
+    this.s = services;
   }
 
   /** Brings the button into view when the screen opens. */
