@@ -3,6 +3,7 @@ import type { Card, Envelope, RawPurchase } from '../src/common/records';
 import { assetsFetched, loadUntilVisible, type PageOptions, type VisibleLoad } from './browser';
 import { chainOf, SHOWN } from './first-screen';
 import type { BenchContext } from './context';
+import { seedPassword } from '../server/settings';
 import {
   chunkName,
   kB,
@@ -26,7 +27,7 @@ import {
 } from './requests';
 
 /** A demo account of the local service: on a program, with a purchase and feed cards. */
-const MEMBER = { email: 'member@velmora.test', password: 'velmora-demo' };
+const MEMBER = { email: 'member@velmora.test', password: seedPassword(process.env) };
 export const FEED_ADDRESS = '#/app/feed/results';
 const WARM_UP_LOADS = 1;
 /** The budget: Home's first card may take this much longer than a blank page at a round trip. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page, Response } from 'playwright-core';
 import { openApp, step, useBrowser } from './browser';
+import { SEED_PASSWORD } from './env';
 import { freshMember } from './members';
 
 /*
@@ -137,7 +138,7 @@ async function keyboardLogIn(page: Page, email: string): Promise<void> {
   await tabTo(page, page.locator('.login-email'));
   await page.keyboard.type(email);
   await tabTo(page, page.locator('.login-password'));
-  await page.keyboard.type('velmora-demo');
+  await page.keyboard.type(SEED_PASSWORD);
   const loggedIn = page.waitForResponse(answer('POST', /\/login$/));
   await page.keyboard.press('Enter');
   await loggedIn;
@@ -164,7 +165,7 @@ describe('the keyboard alone', () => {
 
     await step('log in', async () => {
       await page.keyboard.press('ControlOrMeta+A');
-      await page.keyboard.type('velmora-demo');
+      await page.keyboard.type(SEED_PASSWORD);
       await page.keyboard.press('Enter');
       await page.waitForURL(/#\/app\/feed\/results/);
       await expectScreenFocus(page, /.+/);

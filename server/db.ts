@@ -67,20 +67,17 @@ export function migrate(db: Db, migrations: Migration[] = readMigrations()): num
   return applied;
 }
 
-/** Opens (or creates) the database at `file`, or an in-memory one for ':memory:', migrated. */
-export function openDb(file: string): Db {
-  if (file !== ':memory:') ownerOnly(file);
+/**
+ * Opens (or creates) the database at `file`, or an in-memory one for ':memory:', migrated; or an
+ * in-memory copy of a serialised database (the tests start from one seeded image).
+ */
+export function openDb(file: string | Buffer): Db {
+  const onDisk = typeof file === 'string' && file !== ':memory:';
+  if (onDisk) ownerOnly(file);
   const db = new Database(file);
-  configure(db, file !== ':memory:');
+  configure(db, onDisk);
   migrate(db);
-  if (file !== ':memory:') journalsOwnerOnly(file);
-  return db;
-}
-
-/** Opens an in-memory copy of a serialised database (tests start from one seeded image). */
-export function openDbCopy(image: Buffer): Db {
-  const db = new Database(image);
-  configure(db, false);
+  if (onDisk) journalsOwnerOnly(file);
   return db;
 }
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Comment, GroupListItem, Post } from '../src/common/records';
-import { GROUP_TEXTS } from './routes/group-board';
+import { GROUP_TEXTS } from './routes/group-board/context';
 import { GROUPS_DEMO } from './seed-groups';
 import { build, DEMO_ACCOUNTS, type TestApp } from './test-helper';
 import { MAX_UPLOAD_BYTES } from './uploads';

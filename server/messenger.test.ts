@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { INPUT_TEXTS } from './input';
 import { MESSENGER_TEXTS } from './routes/messenger';
 import { PAGE_SIZE } from './repos/messenger';
 import { MESSENGER_DEMO } from './seed-messenger';
@@ -219,9 +220,9 @@ describe('bad input', () => {
     ['an empty message', '', MESSENGER_TEXTS.empty],
     ['blanks only', ' \n\t ', MESSENGER_TEXTS.empty],
     ['4,001 characters', 'x'.repeat(4001), MESSENGER_TEXTS.tooLong],
-    ['a control character', 'a\u0007b', MESSENGER_TEXTS.control],
-    ['an escape', 'a\u001bb', MESSENGER_TEXTS.control],
-    ['a C1 control', 'a\u0085b', MESSENGER_TEXTS.control],
+    ['a control character', 'a\u0007b', INPUT_TEXTS.badText],
+    ['an escape', 'a\u001bb', INPUT_TEXTS.badText],
+    ['a C1 control', 'a\u0085b', INPUT_TEXTS.badText],
   ])('refuses %s with its text and stores nothing', async (_case, text, message) => {
     const maya = await as(DEMO_ACCOUNTS.member.email);
     const { conversationId } = await me(maya);

@@ -27,6 +27,11 @@ function text(env: NodeJS.ProcessEnv, key: string): string | undefined {
   return v ? v : undefined;
 }
 
+/** The demo accounts' password; the browser tests and the bench log in with the same one. */
+export function seedPassword(env: NodeJS.ProcessEnv): string {
+  return text(env, 'SEED_PASSWORD') ?? DEFAULT_SEED_PASSWORD;
+}
+
 /** Settings from the environment and the command line (see server/README.md). */
 export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): ServerSettings {
   const known = ['--fresh', '--memory', '--long-time'];
@@ -47,7 +52,7 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): ServerSett
     dataDir: fromRoot(text(env, 'DATA_DIR') ?? '.data'),
     distDir: fromRoot(text(env, 'DIST_DIR') ?? 'dist'),
     serviceDomain: text(env, 'SERVICE_DOMAIN') ?? `velmora.localhost:${port}`,
-    seedPassword: text(env, 'SEED_PASSWORD') ?? DEFAULT_SEED_PASSWORD,
+    seedPassword: seedPassword(env),
     identity: {
       web: text(env, 'IDENTITY_SECRET'),
       android: text(env, 'IDENTITY_SECRET_ANDROID'),

@@ -1,7 +1,7 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { afterEach, beforeEach } from 'vitest';
 import { buildApp, type AppOptions } from './app';
-import { openDb, openDbCopy, type Db } from './db';
+import { openDb, type Db } from './db';
 import { DEMO_ACCOUNTS, seed } from './seed';
 import { seedLongTime } from './seed-long-time';
 
@@ -48,7 +48,7 @@ export async function build(
   options: Partial<AppOptions> & { longTime?: boolean } = {},
 ): Promise<TestApp> {
   const { longTime, ...appOptions } = options;
-  const db = openDbCopy(await seededImage(longTime));
+  const db = openDb(await seededImage(longTime));
   const app = await buildApp({ db, serviceDomain: SERVICE_DOMAIN, ...appOptions });
   app.addHook('onClose', async () => db.close());
 

@@ -22,17 +22,15 @@ import { ionicDialogs, preloadDialogs } from './common/services/ionic-dialogs';
 import { registerOfflineWorker } from './app/offline-worker';
 import { createAppRouter, KEEPER, RESOLVED, type AppRouter } from './app/router';
 import { sharedResolvers } from './app/resolvers';
-import { isScreenName } from './app/route-table';
-import { anyScreen } from './app/screen-location';
 import { fetchUserRecord, lastRunHadSession } from './app/authenticated';
 import { keepPlan } from './app/early-reads';
-import { installGlobalHooks, onDeviceReady } from './app/hooks';
+import { installGlobalHooks, onDeviceReady, reportError } from './app/hooks';
 import {
   provideLiveEnvironment,
   routerLiveNavigator,
 } from './common/widgets/live-content/environment';
 import { createBrowsetoDirective } from './common/widgets/browseto';
-import type { ScreenNavigator } from './common/services/api.service';
+import { routerNavigate } from './app/navigation';
 import { prefersReducedMotion } from '@/common/widgets/motion';
 import { nextTask } from '@/common/widgets/frames';
 
@@ -49,19 +47,18 @@ async function start(): Promise<void> {
     platform.info.native,
   );
 
-  // Services need a navigator before the router exists; it is bound once the router is built.
+  // Services need a navigator before the router exists; it reaches the router once built.
   const late: { app?: AppRouter } = {};
-  const navigator: ScreenNavigator = {
-    canGoBack: () => late.app?.canGoBack.value ?? false,
-    back: () => late.app?.router.back(),
-    open: (name, params) => {
-      const router = late.app?.router;
-      // A push message may name a screen this build does not have.
-      if (router && isScreenName(router, name))
-        router.push(anyScreen({ name, params })).catch(() => undefined);
-    },
-    dropKept: () => late.app?.keeper.dropAll(),
-  };
+  const navigation = { dev: import.meta.env.DEV, report: (error: Error) => reportError(error) };
+  const navigator = routerNavigate(
+    () =>
+      late.app && {
+        router: late.app.router,
+        canGoBack: () => late.app?.canGoBack.value ?? false,
+        dropKept: () => late.app?.keeper.dropAll(),
+      },
+    navigation,
+  );
   const stores = browserStores();
   const services = createServices({
     constants,
@@ -111,7 +108,7 @@ async function start(): Promise<void> {
   app.provide(KEEPER, appRouter.keeper);
   const outside = { browser: platform.browser, memberId: () => services.session.user.value?.id };
   provideLiveEnvironment(app, {
-    navigator: routerLiveNavigator(appRouter.router),
+    navigator: routerLiveNavigator(appRouter.router, navigator, navigation),
     outside,
   });
   app.directive('browseto', createBrowsetoDirective(outside));

@@ -2,7 +2,7 @@
 // screens' own drawing module, timed for each history size, reported to the bench.
 import { chartOptions } from '@/components/trackers/chart-config';
 import { drawChart, type Chart } from '@/components/trackers/chart-draw';
-import { benchSeries } from '@/components/trackers/date-chart.service';
+import { benchSeries } from './series';
 import { CHART_DONE, CHART_SIZES, type ChartOutcome, type ChartTiming } from './result';
 
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));

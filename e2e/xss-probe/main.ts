@@ -1,6 +1,6 @@
 // A bare page for the browser tests of live content: renders text through each way content
 // reaches a screen, with the production parser and renderer.
-import { mountLiveContentProbe, type LiveContentProbe } from '@/common/widgets/live-content';
+import { mountLiveContentProbe, type LiveContentProbe } from './probe';
 import { linebreak, replaceShortcodes, smiley } from '@/common/filters/text';
 
 import type {} from '../probe-window';

@@ -5,8 +5,6 @@ import postListRoutes from './group-board/lists';
 import postRoutes from './group-board/posts';
 import reactionRoutes from './group-board/reactions';
 
-export { GROUP_TEXTS } from './group-board/context';
-
 /** The group board, one module per resource in `group-board/`; what they share in `context.ts`. */
 export default async function groupBoardRoutes(app: FastifyInstance): Promise<void> {
   for (const routes of [groupRoutes, postListRoutes, postRoutes, commentRoutes, reactionRoutes]) {

@@ -26,7 +26,6 @@ export const MESSENGER_TEXTS = {
   noConversation: 'There is no such conversation',
   empty: 'Please write a message',
   tooLong: 'A message can have at most 4,000 characters',
-  control: 'This message contains characters that are not valid',
 };
 
 export const MAX_MESSAGE_LENGTH = 4000;
@@ -34,15 +33,11 @@ const COACH_ROLES = new Set(['staff', 'admin']);
 /** Comment lines keep idle streams open through proxies. */
 const KEEP_ALIVE_MS = 25_000;
 
-// Tab, line feed and carriage return are text; other control characters are not.
-// eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
-
-/** The refusal text for a message, or undefined when it may be stored. */
+/** The refusal text for a message, or undefined when it may be stored (control characters are
+ * refused with every body's text, before the route). */
 export function messageProblem(text: string): string | undefined {
   if (text.trim() === '') return MESSENGER_TEXTS.empty;
   if ([...text].length > MAX_MESSAGE_LENGTH) return MESSENGER_TEXTS.tooLong;
-  if (CONTROL.test(text)) return MESSENGER_TEXTS.control;
   return undefined;
 }
 

@@ -75,7 +75,7 @@ export const PhotoBody = Type.Object(
   { additionalProperties: false },
 );
 
-export type DiaryChecks = [
+type _DiaryChecks = [
   Assert<Accepts<Static<typeof EntryWriteBody>, FoodEntryWrite>>,
   Assert<Accepts<Static<typeof PhotoBody>, FoodPhotoUpload>>,
   Assert<Same<Static<typeof Rating>, FoodRating>>,

@@ -64,7 +64,7 @@ export const UpdatesCountQuery = Type.Object({
 });
 
 // The schemas above describe the shared records; these fail to compile if either drifts.
-export type CardChecks = [
+type _CardChecks = [
   Assert<Same<Static<typeof CardListQuerySchema>, CardListQuery>>,
   Assert<Same<Static<typeof HeaderQuery>['state'], HeaderState>>,
   Assert<Same<Static<typeof CardResponseBodySchema>, CardResponseBody>>,

@@ -78,7 +78,7 @@ export const AbuseBody = Type.Object(
 );
 
 // The bodies the client sends must pass these schemas.
-export type GroupChecks = [
+type _GroupChecks = [
   Assert<Accepts<Static<typeof PostSave>, PostSaveBody>>,
   Assert<Accepts<Static<typeof CommentSave>, CommentSaveBody>>,
   Assert<Accepts<Static<typeof AttachmentBody>, AttachmentUploadBody>>,

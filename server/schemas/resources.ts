@@ -33,7 +33,7 @@ export const SurveyAnswerBodySchema = Type.Object(
   { additionalProperties: false },
 );
 
-export type SurveyAnswerChecks = [
+type _SurveyAnswerChecks = [
   Assert<Same<Static<typeof SurveyAnswerBodySchema>, SurveyAnswerBody>>,
   Assert<Accepts<Static<typeof SurveyQuery>, { programSlug: string }>>,
 ];

@@ -48,7 +48,7 @@ export const StartBody = Type.Object({
 
 export const DeleteQuery = Type.Object({ method: Type.Optional(Type.Literal('DELETE')) });
 
-export type TrackerChecks = [
+type _TrackerChecks = [
   Assert<Same<Static<typeof Kind>, KnownTrackerType>>,
   Assert<Same<Static<typeof Units>, KnownTrackerUnits>>,
 ];

@@ -5,16 +5,19 @@ import { logQuiet } from '@/common/services/answer';
 /** Announced on `window` for every error swallowed, so browser tests can count them. */
 export const SWALLOWED_ERROR_EVENT = 'velmora:swallowed-error';
 
+/** Reports an error the app goes on after: logged in development, announced for the tests. */
+export function reportError(error: unknown, dev = import.meta.env.DEV): void {
+  if (dev) console.error(error);
+  const detail = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  window.dispatchEvent(new CustomEvent(SWALLOWED_ERROR_EVENT, { detail }));
+}
+
 /**
  * Errors thrown in handlers and callbacks stop the operation they happened in and nothing
  * else; members see nothing. Development builds still log them.
  */
 export function installGlobalHooks(app: App, services: Services, dev = import.meta.env.DEV): void {
-  const swallow = (error: unknown) => {
-    if (dev) console.error(error);
-    const detail = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-    window.dispatchEvent(new CustomEvent(SWALLOWED_ERROR_EVENT, { detail }));
-  };
+  const swallow = (error: unknown) => reportError(error, dev);
   app.config.errorHandler = (err) => swallow(err);
   window.addEventListener('error', (e) => {
     e.preventDefault();

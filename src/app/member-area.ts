@@ -9,7 +9,7 @@ import { groupsResolvers } from '@/components/groups/resolvers';
 import { alertsResolvers } from '@/components/alerts/resolvers';
 import { foodlogResolvers } from '@/components/foodlog/resolvers';
 import { profileResolvers } from '@/components/profile/resolvers';
-import type { MemberServices, Services } from './services';
+import { rawServices, type MemberServices, type Services } from './services';
 import { signupResolvers } from '@/components/signup/resolvers';
 
 import { adminViews } from '@/components/admin/views';
@@ -49,13 +49,13 @@ export type MemberViews = typeof memberViews;
  * they load as one chunk when the first member screen is opened.
  */
 export function installMemberArea(services: Services): Record<string, Resolver> {
-  const member: MemberServices = {
+  const member: MemberServices = rawServices({
     dateTime: new DateTimeService(services.runStore, services.clock),
     timezones: new TimezoneService(),
     tracker: new TrackerService(services.api, { clock: services.clock }),
     progress: new ProgressService(),
     conversion: new ConversionService(),
-  };
+  });
   services.memberArea.set(member);
   return {
     ...(trackerResolvers as Record<string, Resolver>),

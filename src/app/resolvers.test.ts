@@ -249,8 +249,10 @@ describe('active programs', () => {
 describe('the resolver registry', () => {
   it('has every resolver the screen table names', async () => {
     const { SCREENS } = await import('./route-table');
-    const { createResolvers } = await import('./resolvers');
-    const registry = await createResolvers();
+    const { sharedResolvers } = await import('./resolvers');
+    const { installMemberArea } = await import('./member-area');
+    // The registry the router runs: the start-up bundle's and the member area's.
+    const registry = { ...sharedResolvers(), ...installMemberArea(testServices({})) };
     const missing = SCREENS.flatMap((s) => (s.resolve ?? []).filter((r) => !(r in registry)));
     expect(missing).toEqual([]);
   });

@@ -143,22 +143,3 @@ export type ResolverName = keyof Registry & string;
 
 /** What each resolver delivers, by name. */
 export type ResolvedValue<N extends ResolverName> = Awaited<ReturnType<Registry[N]>>;
-
-/** Every resolver the screen table may name (the tracker and signup ones come with the member area). */
-export async function createResolvers(): Promise<Record<string, Resolver>> {
-  const { trackerResolvers: tracker } = await import('@/components/trackers/tracker.resolvers');
-  const { foodlogResolvers: foodlog } = await import('@/components/foodlog/resolvers');
-  const { signupResolvers: signup } = await import('@/components/signup/resolvers');
-  const { profileResolvers: profile } = await import('@/components/profile/resolvers');
-  const { groupsResolvers: groups } = await import('@/components/groups/resolvers');
-  const { alertsResolvers: alerts } = await import('@/components/alerts/resolvers');
-  return {
-    ...sharedResolvers(),
-    ...(tracker as Record<string, Resolver>),
-    ...foodlog,
-    ...(signup as Record<string, Resolver>),
-    ...(profile as Record<string, Resolver>),
-    ...groups,
-    ...alerts,
-  };
-}

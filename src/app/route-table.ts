@@ -1,14 +1,7 @@
 import type { Component } from 'vue';
-import type {
-  LocationQueryRaw,
-  RouteParamsGeneric,
-  RouteParamsRawGeneric,
-  RouteRecordInfo,
-  Router,
-} from 'vue-router';
+import type { RouteParamsGeneric, RouteParamsRawGeneric, RouteRecordInfo } from 'vue-router';
 import type { ResolvedValue, ResolverName } from './resolvers';
 import * as AREAS from './areas';
-import { anyScreen } from './screen-location';
 
 type Lazy = () => Promise<Component | { default: Component }>;
 
@@ -86,24 +79,65 @@ export type ResolvedOf<N extends ScreenName> = {
   [K in ResolverOf<ChainRows<N>> & ResolverName]: ResolvedValue<K>;
 };
 
+/** A screen's parameters, from its own and its parents' addresses and extra parameters. */
+type Split<S extends string, D extends string> = S extends `${infer A}${D}${infer B}`
+  ? A | Split<B, D>
+  : S;
+// At run time the first "?" starts the query (`parseOwnAddress`); the types read it the same way.
+type PathOf<U extends string> = U extends `${infer P}?${string}` ? P : U;
+type QueryOf<U extends string> = U extends `${string}?${infer Q}` ? Split<Q, '&'> : never;
+type Segment<U extends string> = Split<PathOf<U>, '/'>;
+type RequiredPathParam<S extends string> = S extends `:${infer P}`
+  ? P extends `${string}*`
+    ? never
+    : P
+  : S extends `{${infer P}:${string}}`
+    ? P
+    : never;
+type OptionalPathParam<S extends string> = S extends `:${infer P}*` ? P : never;
+type UrlOf<R> = R extends { url: infer U extends string } ? U : never;
+type ExtraOf<R> = R extends { extraParams: infer E } ? keyof E & string : never;
+
+type RequiredParams<N extends string> = RequiredPathParam<Segment<UrlOf<ChainRows<N>>>>;
+type OptionalParams<N extends string> = Exclude<
+  | OptionalPathParam<Segment<UrlOf<ChainRows<N>>>>
+  | QueryOf<UrlOf<ChainRows<N>>>
+  | ExtraOf<ChainRows<N>>,
+  '' | RequiredParams<N>
+>;
+
+/**
+ * The parameters a screen takes, all as texts: its address's path parameters (required unless
+ * optional in the address) and its query and extra parameters (optional).
+ */
+export type ScreenParams<N extends ScreenName | PlannedScreenName> = N extends ScreenName
+  ? { [K in RequiredParams<N>]: string } & { [K in OptionalParams<N>]?: string }
+  : Readonly<Record<string, string>>;
+
+/** The parameters after a screen's name: left out when the screen needs none. */
+export type ParamsArg<N extends ScreenName | PlannedScreenName> =
+  Record<never, string> extends ScreenParams<N>
+    ? [params?: ScreenParams<N>]
+    : [params: ScreenParams<N>];
+
 /**
  * Screens that menus and content already point at but whose area is not built yet. Opening one
  * does nothing; the area that builds it moves the name into its screen list.
  */
-export type PlannedScreenName = never;
+export const PLANNED_SCREENS = [] as const satisfies readonly string[];
+export type PlannedScreenName = (typeof PLANNED_SCREENS)[number];
+
+const BUILT: ReadonlySet<string> = new Set(
+  (Object.values(AREAS) as readonly (readonly Row[])[]).flat().map((r) => r.name),
+);
 
 /** Whether a screen name taken from data (a push message, content) names a built screen. */
-export function isScreenName(router: Pick<Router, 'hasRoute'>, name: string): name is ScreenName {
-  return router.hasRoute(name);
+export function isScreenName(name: string): name is ScreenName {
+  return BUILT.has(name);
 }
 
-/** Opens a built screen; a planned one does nothing yet. */
-export function openScreen(
-  router: Pick<Router, 'hasRoute' | 'push'>,
-  name: ScreenName | PlannedScreenName,
-  query?: LocationQueryRaw,
-): void {
-  if (isScreenName(router, name)) router.push(anyScreen({ name, query })).catch(() => undefined);
+export function isPlannedScreenName(name: string): name is PlannedScreenName {
+  return (PLANNED_SCREENS as readonly string[]).includes(name);
 }
 
 function depth(name: string): number {

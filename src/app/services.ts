@@ -1,6 +1,7 @@
-import { inject, type App, type InjectionKey } from 'vue';
+import { inject, isReactive, isRef, markRaw, type App, type InjectionKey } from 'vue';
 import type { Platform } from '@/platform/types';
-import { ApiService, type ScreenNavigator, type Transport } from '@/common/services/api.service';
+import { ApiService, type Transport } from '@/common/services/api.service';
+import type { ScreenNavigator } from '@/app/navigation';
 import { AlertService, ConfirmService } from '@/common/services/alert.service';
 import type { DialogPort } from '@/common/services/dialogs';
 import { TranslateService } from '@/common/services/translate.service';
@@ -51,6 +52,10 @@ export class MemberAreaSlot {
   get(): MemberServices {
     if (!this.value) throw new Error('the member area is not loaded');
     return this.value;
+  }
+  /** The member area's services if they are in, for what runs before it too. */
+  peek(): Partial<MemberServices> {
+    return this.value ?? {};
   }
 }
 
@@ -104,6 +109,20 @@ export interface ServiceDeps {
 const eventSource: LiveSourceOpener = (url) => new EventSource(url, { withCredentials: true });
 
 /**
+ * Marks each service of a set raw, so that a reactive ctrl holding one reaches it as it is: a
+ * service's refs and maps (the API client's busy flag and response cache) would otherwise be
+ * unwrapped or proxied. State meant to be reactive (a reactive object, a ref) is left as it is.
+ */
+export function rawServices<S extends object>(services: S): S {
+  for (const value of Object.values(services)) {
+    if (typeof value === 'object' && value !== null && !isReactive(value) && !isRef(value)) {
+      markRaw(value);
+    }
+  }
+  return services;
+}
+
+/**
  * The services every screen may use. The member area's ones (`MemberServices`) are set into
  * `memberArea` by `installMemberArea` before any screen under the frame is resolved.
  */
@@ -144,7 +163,8 @@ export function createServices(deps: ServiceDeps): Services {
   const runStore = new RunStore(deps.runScopedStore);
   const clock = deps.clock ?? Date.now;
   const session = new SessionState();
-  return {
+  // Raw: a reactive ctrl holding a service reaches it as it is (`rawServices`).
+  return rawServices({
     constants: deps.constants,
     settings: deps.settings,
     platform: deps.platform,
@@ -175,7 +195,7 @@ export function createServices(deps: ServiceDeps): Services {
     clock,
     memberArea: new MemberAreaSlot(),
     navigator: deps.navigator,
-  };
+  });
 }
 
 /** The browser's storages, or memory where the browser refuses them (private modes). */

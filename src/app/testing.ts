@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
-import type { HttpRequest, HttpResponse, ScreenNavigator } from '@/common/services/api.service';
+import type { HttpRequest, HttpResponse } from '@/common/services/api.service';
+import type { GoOptions, ScreenNavigator } from '@/app/navigation';
 import type { DialogPort } from '@/common/services/dialogs';
 import { MemoryTextStore } from '@/common/services/storage.service';
 import type { Platform } from '@/platform/types';
@@ -55,13 +56,21 @@ export function fakeDialogs() {
   return { shown, port, answers };
 }
 
+/** A navigator's `go` for fakes: each move reaches `record` as plain values. */
+export function recordedGo(
+  record: (name: string, params?: Record<string, string>, options?: GoOptions) => void,
+): ScreenNavigator['go'] {
+  return ((name: string, params?: Record<string, string>, options?: GoOptions) =>
+    record(name, params, options)) as ScreenNavigator['go'];
+}
+
 export function fakeNavigator(): ScreenNavigator & { opened: unknown[][] } {
   const opened: unknown[][] = [];
   return {
     opened,
     canGoBack: () => false,
     back: () => undefined,
-    open: (...args) => void opened.push(args),
+    go: recordedGo((...args) => void opened.push(args.filter((a) => a !== undefined))),
     dropKept: vi.fn(),
   };
 }

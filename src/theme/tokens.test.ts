@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { CATEGORY_COLOURS, GROUP_COLOURS, cssProperties } from './tokens';
+import { CATEGORY_COLOURS, GROUP_COLOURS } from './tokens';
+import { cssProperties } from './testing';
 
 const css = (file: string) => readFileSync(new URL(file, import.meta.url), 'utf8');
 
@@ -20,7 +21,11 @@ function declared(source: string, selector: string, property: string): string | 
 
 describe('design tokens', () => {
   it('tokens.css declares exactly the values of the token module', () => {
-    expect(declarations(css('./tokens.css'))).toEqual(cssProperties());
+    // The content widths are layout limits that only style sheets use: tokens.css alone has them.
+    const declared = Object.entries(declarations(css('./tokens.css')));
+    const drawn = declared.filter(([p]) => !p.startsWith('--content-width-'));
+    expect(Object.fromEntries(drawn)).toEqual(cssProperties());
+    expect(declared.length - drawn.length).toBe(3);
   });
 
   // The stylesheets that colour categories, groups and tracker screens use the tokens the

@@ -45,13 +45,6 @@ export const ELEVATION = {
   3: '0 4px 16px rgba(0, 0, 0, 0.16)',
 } as const;
 
-/** The widest a screen's content grows on a large display. */
-export const CONTENT_WIDTH = {
-  narrow: '480px',
-  text: '720px',
-  wide: '960px',
-} as const;
-
 /** Neutral and state colours of the whole app. */
 export const COLOURS = {
   text: '#1e1e1e',
@@ -136,29 +129,3 @@ export const LIBRARY_COLOURS = {
   3: '#b5523b',
   4: '#3d5a80',
 } as const;
-
-const flat = (prefix: string, values: Record<string, string>) =>
-  Object.entries(values).map(([k, v]) => [`--${prefix}-${k}`, v] as const);
-
-/** Every token as the custom property `tokens.css` declares for it. */
-export function cssProperties(): Record<string, string> {
-  return Object.fromEntries([
-    ...flat('space', SPACE),
-    ...flat('font-size', FONT_SIZE),
-    ...flat('radius', RADIUS),
-    ...flat('elevation', ELEVATION),
-    ...flat('content-width', CONTENT_WIDTH),
-    ...flat('colour', COLOURS),
-    ...flat('velmora', RATING_COLOURS),
-    ...Object.entries(CATEGORY_COLOURS).flatMap(([name, c]) => [
-      [`--category-${name}`, c.accent] as const,
-      [`--category-${name}-soft`, c.soft] as const,
-    ]),
-    ...flat('tracker-colour', TRACKER_COLOURS),
-    ['--tracker-page', TRACKER_PAGE] as const,
-    ...flat('chart', CHART_COLOURS),
-    ...flat('chart-axis', CHART_AXIS),
-    ...flat('group', GROUP_COLOURS),
-    ...flat('library', LIBRARY_COLOURS),
-  ]);
-}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { convert, waist, weight } from './units';
+import { waist, weight } from './units';
 
 describe('weight', () => {
   it.each([
@@ -56,33 +56,6 @@ describe('waist', () => {
   });
 });
 
-describe('convert', () => {
-  it.each([
-    [30, 'inchesToCentimeters', '76.20cm'],
-    [100, 'inchesToMeters', '2.54m'],
-    [18, 'inchesToFeet', '1.50ft'],
-    [85, 'centimetersToInches', '33.50in'],
-    [30.48, 'centimetersToFeet', '1.00ft'],
-    [1, 'metersToInches', '39.37in'],
-    [1, 'metersToFeet', '3.28ft'],
-    [150, 'poundsToKilograms', '68.03kgs'],
-    ['70', 'kilogramsToPounds', '154.30lbs'],
-  ])('%s by %s is "%s"', (value, name, text) => {
-    expect(convert(value, name)).toBe(text);
-  });
-
-  it.each([
-    [70, 'formulaBmi'],
-    [70, 'toString'],
-    [70, 'constructor'],
-    [70, undefined],
-    [undefined, 'metersToFeet'],
-    ['x', 'metersToFeet'],
-  ])('%s by %s gives no text', (value, name) => {
-    expect(convert(value, name)).toBe('');
-  });
-});
-
 describe('formatters on any input', () => {
   const units = fc.constantFrom(
     'kg',
@@ -99,7 +72,7 @@ describe('formatters on any input', () => {
   it('never throw and give text', () => {
     fc.assert(
       fc.property(fc.oneof(fc.double(), fc.string(), fc.anything()), units, (value, unit) => {
-        for (const f of [weight, waist, convert]) expect(typeof f(value, unit)).toBe('string');
+        for (const f of [weight, waist]) expect(typeof f(value, unit)).toBe('string');
       }),
     );
   });
@@ -110,8 +83,6 @@ describe('formatters on any input', () => {
     [weight, 1e21, 'kg'],
     [weight, -1e22, 'lbs'],
     [waist, 1e307, 'inches'],
-    [convert, 1e307, 'centimetersToInches'],
-    [convert, 1e21, 'kilogramsToPounds'],
   ])('%o shows nothing for %s %s, which has no plain decimals', (f, value, unit) => {
     expect(f(value, unit)).toBe('');
   });
@@ -119,8 +90,7 @@ describe('formatters on any input', () => {
   it('show plain decimals for any value they show', () => {
     fc.assert(
       fc.property(fc.double(), units, (value, unit) => {
-        for (const f of [weight, waist, convert])
-          expect(f(value, unit)).not.toMatch(/e[+-]|Infinity|NaN/);
+        for (const f of [weight, waist]) expect(f(value, unit)).not.toMatch(/e[+-]|Infinity|NaN/);
       }),
     );
   });

@@ -4,17 +4,10 @@
  * that has not arrived yet.
  */
 import {
-  centimetersToFeet,
   centimetersToInches,
   fixedText,
-  inchesToCentimeters,
-  inchesToFeet,
-  inchesToMeters,
   kilogramsToPounds,
   kilogramsToStonesAndPounds,
-  metersToFeet,
-  metersToInches,
-  poundsToKilograms,
 } from '@/common/services/conversion.service';
 
 /**
@@ -70,26 +63,4 @@ export function waist(value: unknown, unit: unknown): string {
     default:
       return '';
   }
-}
-
-const NAMED_CONVERSIONS: Readonly<Record<string, readonly [(x: number) => number, string]>> = {
-  inchesToCentimeters: [inchesToCentimeters, 'cm'],
-  inchesToMeters: [inchesToMeters, 'm'],
-  inchesToFeet: [inchesToFeet, 'ft'],
-  centimetersToInches: [centimetersToInches, 'in'],
-  centimetersToFeet: [centimetersToFeet, 'ft'],
-  metersToInches: [metersToInches, 'in'],
-  metersToFeet: [metersToFeet, 'ft'],
-  poundsToKilograms: [poundsToKilograms, 'kgs'],
-  kilogramsToPounds: [kilogramsToPounds, 'lbs'],
-};
-
-/** The named conversion of the value with 2 decimals and its unit suffix ("76.20cm"). */
-export function convert(value: unknown, conversion: unknown): string {
-  const x = numeric(value);
-  if (x === undefined || typeof conversion !== 'string') return '';
-  if (!Object.prototype.hasOwnProperty.call(NAMED_CONVERSIONS, conversion)) return '';
-  const [operation, suffix] = NAMED_CONVERSIONS[conversion];
-  const result = operation(x);
-  return all(plain(result, 2), suffix);
 }

@@ -1,18 +1,11 @@
 import type { Static } from 'typebox';
-import type {
-  AccountSettingsSchema,
-  CoachNoteSchema,
-  PasswordChangeSchema,
-} from '../schemas/account';
+import type { AccountSettingsSchema, PasswordChangeSchema } from '../schemas/account';
 
 /** POST /v2/user/settings: all three fields are sent together. */
 export type AccountSettings = Static<typeof AccountSettingsSchema>;
 
 /** POST /v2/user/password; blank fields are sent as the empty text. */
 export type PasswordChange = Static<typeof PasswordChangeSchema>;
-
-/** POST /v1/user/note: a small HTML text for the member's coach. */
-export type CoachNote = Static<typeof CoachNoteSchema>;
 
 /** One achievement of GET /v2/user/awards. */
 export interface AwardItem {

@@ -80,9 +80,6 @@ export type CardResponseFlag = 'dismiss' | 'seen' | 'done' | PollAnswerKey;
 
 export type HeaderState = 'vlm.cards.program' | 'vlm.cards.default';
 
-export type AlertType =
-  'group_replied' | 'group_mentioned' | 'card_alert' | 'tracker_alert' | 'coach_messaged';
-
 /** Query fields of GET /v3/cards/program/:programSlug and GET /v3/cards/user. */
 export interface CardListQuery {
   /** ISO-8601 instant: only cards due at or before it (default: the server's present). */
@@ -93,26 +90,11 @@ export interface CardListQuery {
   count?: number;
 }
 
-/** POST /v3/cards/:cardSlug answers `value`. */
-export interface CardResponseAnswer {
-  response: CardResponse;
-}
-
-/** GET /v2/cards/:cardSlug/responses answers `value`. */
-export interface PollResultsAnswer {
-  responses: PollResult[];
-}
-
 /** POST /v2/user/awards. */
 export interface UserAwardBody {
   awardSlug: string;
   onProfile: boolean;
   programSlug?: string;
-}
-
-/** GET /v3/alerts answers `value`. */
-export interface AlertsAnswer {
-  alerts: Alert[];
 }
 
 /** POST /v3/alerts/:alertId answers `value`: the unread alerts left. */

@@ -3,8 +3,6 @@ import type {
   AuthorSchema,
   CommentSchema,
   GroupListItemSchema,
-  ParentPostSchema,
-  PostGroupSchema,
   PostSchema,
 } from '../schemas/group';
 
@@ -17,13 +15,7 @@ export type GroupListItem = Static<typeof GroupListItemSchema>;
 /** Who wrote a post, comment or alert. */
 export type Author = Static<typeof AuthorSchema>;
 
-/** The group a post belongs to: at least its id and title. */
-export type PostGroup = Static<typeof PostGroupSchema>;
-
 export type Post = Static<typeof PostSchema>;
-
-/** A post as a comment in a cross-group list carries it. */
-export type ParentPost = Static<typeof ParentPostSchema>;
 
 export type Comment = Static<typeof CommentSchema>;
 

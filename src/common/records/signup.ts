@@ -11,12 +11,6 @@ export type RegistrationRequest = Static<typeof RegistrationRequestSchema>;
 /** POST /v2/user/settings as the signup sends it. */
 export type SignupSettings = Static<typeof SignupSettingsSchema>;
 
-/** POST /v2/user/profile with the two name keys. */
-export interface ProfileNames {
-  'personal.firstname': string;
-  'personal.surname': string;
-}
-
 /** GET /v2/coach/find: the coach of a program category and package. */
 export interface Coach {
   id?: number;

@@ -1,10 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  ApiService,
-  type HttpRequest,
-  type HttpResponse,
-  type ScreenNavigator,
-} from './api.service';
+import { ApiService, type HttpRequest, type HttpResponse } from './api.service';
+import type { ScreenNavigator } from '@/app/navigation';
 import { buildAddress } from './address';
 
 const API = 'https://api.test.velmora.com';
@@ -32,7 +28,7 @@ const nav = (): ScreenNavigator & { opened: unknown[]; backs: number; history: b
     history: false,
     canGoBack: () => n.history,
     back: () => void n.backs++,
-    open: (...args: unknown[]) => void n.opened.push(args),
+    go: (...args: unknown[]) => void n.opened.push(args),
     dropKept: () => undefined,
   };
   return n;

@@ -2,6 +2,8 @@ import { reactive, ref, type Ref } from 'vue';
 import { buildAddress, type Params } from './address';
 
 import type { Envelope } from '@/common/records/envelope';
+import type { ScreenNavigator } from '@/app/navigation';
+import type { ParamsArg, ScreenName } from '@/app/route-table';
 
 export type { Envelope };
 
@@ -53,15 +55,6 @@ export type ApiViewPort = Pick<
   ApiService,
   'showSpinner' | 'hideSpinner' | 'viewOptions' | 'invalidateAll'
 >;
-
-/** Where `viewOptions` leaves an editing screen to. */
-export interface ScreenNavigator {
-  canGoBack(): boolean;
-  back(): void;
-  open(routeName: string, params?: Record<string, string>, options?: { animate?: boolean }): void;
-  /** Drops every screen kept built for returning to. */
-  dropKept(): void;
-}
 
 export function isFailedResponse(x: unknown): x is FailedResponse {
   return typeof x === 'object' && x !== null && 'config' in x && 'status' in x;
@@ -188,9 +181,9 @@ export class ApiService {
   }
 
   /** Leaves an editing screen: back when there is history, else to the named screen. */
-  viewOptions(routeName: string, params?: Record<string, string>): void {
+  viewOptions<N extends ScreenName>(routeName: N, ...params: ParamsArg<N>): void {
     if (this.navigator.canGoBack()) this.navigator.back();
-    else this.navigator.open(routeName, params ?? {}, { animate: false });
+    else this.navigator.go<ScreenName>(routeName, params[0] ?? {}, { animate: false });
   }
 
   /** Drops the cached responses of the path, with or without query fields; not paths below it. */

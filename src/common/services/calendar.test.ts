@@ -1,25 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from 'luxon';
 import {
-  dayWindow,
   daysBetween,
-  endOfDay,
-  endOfIsoWeek,
   formatInstant,
   inZone,
-  isoWeekday,
-  isoWeekNumber,
   parseInstant,
   relativeWording,
   resolveZone,
-  shiftDays,
-  shiftMonths,
-  shiftWeeks,
-  startOfDay,
-  startOfIsoWeek,
   utcOffsetMinutes,
   utcText,
-  weekWindow,
   type DisplayPattern,
 } from './calendar';
 
@@ -29,98 +18,17 @@ const NEW_YORK = 'America/New_York';
 
 afterEach(() => vi.restoreAllMocks());
 
-describe('day and week windows', () => {
+describe('days in a zone', () => {
   it.each([
-    // A Sydney member: Sunday afternoon in London is already Monday in Sydney.
-    ['2015-08-02T15:00:00Z', SYDNEY, 0, '2015-08-02T14:00:00.000Z', '2015-08-03T13:59:59.999Z'],
-    ['2015-08-02T15:00:00Z', LONDON, 0, '2015-08-01T23:00:00.000Z', '2015-08-02T22:59:59.999Z'],
-    ['2015-08-02T15:00:00Z', SYDNEY, 1, '2015-08-01T14:00:00.000Z', '2015-08-02T13:59:59.999Z'],
-    // Clocks go forward in London on 29 March 2015: a 23-hour day.
-    ['2015-03-29T12:00:00Z', LONDON, 0, '2015-03-29T00:00:00.000Z', '2015-03-29T22:59:59.999Z'],
-    ['2015-03-30T12:00:00Z', LONDON, 1, '2015-03-29T00:00:00.000Z', '2015-03-29T22:59:59.999Z'],
-    ['2015-03-30T12:00:00Z', LONDON, 2, '2015-03-28T00:00:00.000Z', '2015-03-28T23:59:59.999Z'],
-    // Clocks go back in Sydney on 5 April 2015: a 25-hour day.
-    ['2015-04-05T06:00:00Z', SYDNEY, 0, '2015-04-04T13:00:00.000Z', '2015-04-05T13:59:59.999Z'],
-  ])('day window of %s in %s, %i days back', (now, zone, back, start, end) => {
-    const w = dayWindow(now, zone, back);
-    expect([w.startUtc, w.endUtc]).toEqual([start, end]);
-    expect(w.start.toFormat('HH:mm:ss.SSS')).toBe('00:00:00.000');
-    expect(w.end.toFormat('HH:mm:ss.SSS')).toBe('23:59:59.999');
-  });
-
-  it.each([
-    // Sydney Monday midnight, whatever the day is in London.
-    ['2015-08-02T15:00:00Z', SYDNEY, 0, '2015-08-02T14:00:00.000Z', '2015-08-09T13:59:59.999Z'],
-    // Sunday evening in London: the week ends that same Sunday.
-    ['2015-08-02T20:30:00Z', LONDON, 0, '2015-07-26T23:00:00.000Z', '2015-08-02T22:59:59.999Z'],
-    ['2015-08-02T20:30:00Z', LONDON, 1, '2015-07-19T23:00:00.000Z', '2015-07-26T22:59:59.999Z'],
-    // A week that holds the change to summer time.
-    ['2015-03-26T12:00:00Z', LONDON, 0, '2015-03-23T00:00:00.000Z', '2015-03-29T22:59:59.999Z'],
-    ['2015-04-01T12:00:00Z', LONDON, 1, '2015-03-23T00:00:00.000Z', '2015-03-29T22:59:59.999Z'],
-  ])('week window of %s in %s, %i weeks back', (now, zone, back, start, end) => {
-    const w = weekWindow(now, zone, back);
-    expect([w.startUtc, w.endUtc]).toEqual([start, end]);
-    expect(w.start.weekday).toBe(1);
-    expect(w.end.weekday).toBe(7);
-  });
-
-  it('Sunday 23:59 belongs to the week that ends then', () => {
-    const w = weekWindow('2015-08-02T23:59:00', SYDNEY);
-    expect(w.start.toISODate()).toBe('2015-07-27');
-    expect(w.end.toISO()).toBe('2015-08-02T23:59:59.999+10:00');
+    ['start', '2015-08-02T23:30:00Z', LONDON, '2015-08-03T00:00:00.000+01:00'],
+    ['end', '2015-08-02T23:30:00Z', NEW_YORK, '2015-08-02T23:59:59.999-04:00'],
+  ] as const)('%s of the day of %s in %s', (end, at, zone, expected) => {
+    const day = inZone(at, zone);
+    expect((end === 'start' ? day.startOf('day') : day.endOf('day')).toISO()).toBe(expected);
   });
 });
 
-describe('start and end of periods', () => {
-  it.each([
-    [startOfDay, '2015-08-02T23:30:00Z', LONDON, '2015-08-03T00:00:00.000+01:00'],
-    [endOfDay, '2015-08-02T23:30:00Z', NEW_YORK, '2015-08-02T23:59:59.999-04:00'],
-    [startOfIsoWeek, '2015-08-02T23:30:00Z', LONDON, '2015-08-03T00:00:00.000+01:00'],
-    [startOfIsoWeek, '2015-08-02T23:30:00Z', NEW_YORK, '2015-07-27T00:00:00.000-04:00'],
-    [endOfIsoWeek, '2015-08-05T10:00:00Z', SYDNEY, '2015-08-09T23:59:59.999+10:00'],
-  ])('%o of %s in %s', (fn, at, zone, expected) => {
-    expect(fn(at, zone).toISO()).toBe(expected);
-  });
-});
-
-describe('shifts', () => {
-  it.each([
-    ['2015-03-31T10:00:00', -1, '2015-02-28T10:00:00.000+00:00'],
-    ['2016-03-31T10:00:00', -1, '2016-02-29T10:00:00.000+00:00'],
-    ['2015-01-31T10:00:00', 1, '2015-02-28T10:00:00.000+00:00'],
-    // Into summer time, keeping the local time of day.
-    ['2015-02-28T10:00:00', 1, '2015-03-28T10:00:00.000+00:00'],
-    ['2015-03-15T10:00:00', 1, '2015-04-15T10:00:00.000+01:00'],
-  ])('%s shifted by %i months', (at, months, expected) => {
-    expect(shiftMonths(at, LONDON, months).toISO()).toBe(expected);
-  });
-
-  it('keeps the local time of day across a clock change', () => {
-    expect(shiftDays('2015-03-28T12:00:00', LONDON, 1).toISO()).toBe(
-      '2015-03-29T12:00:00.000+01:00',
-    );
-    expect(shiftWeeks('2015-03-25T12:00:00', LONDON, 1).toISO()).toBe(
-      '2015-04-01T12:00:00.000+01:00',
-    );
-    expect(shiftWeeks('2015-04-01T12:00:00', LONDON, -1).toISO()).toBe(
-      '2015-03-25T12:00:00.000+00:00',
-    );
-  });
-});
-
-describe('week numbers, weekdays, offsets', () => {
-  it.each([
-    ['2015-01-01T12:00:00Z', LONDON, 1, 4],
-    ['2016-01-01T12:00:00Z', LONDON, 53, 5],
-    ['2018-12-31T12:00:00Z', LONDON, 1, 1],
-    // The same instant is Sunday of week 52 in London and Monday of week 1 in Sydney.
-    ['2017-01-01T20:00:00Z', LONDON, 52, 7],
-    ['2017-01-01T20:00:00Z', SYDNEY, 1, 1],
-  ])('%s in %s: week %i, weekday %i', (at, zone, week, weekday) => {
-    expect(isoWeekNumber(at, zone)).toBe(week);
-    expect(isoWeekday(at, zone)).toBe(weekday);
-  });
-
+describe('offsets', () => {
   it.each([
     ['2015-07-01T00:00:00Z', LONDON, 60],
     ['2015-01-01T00:00:00Z', LONDON, 0],
@@ -223,7 +131,7 @@ describe('zones and parsing', () => {
     expect(resolveZone('Mars/Olympus_Mons')).toBe(LONDON);
     expect(resolveZone('Mars/Olympus_Mons')).toBe(LONDON);
     expect(warn).toHaveBeenCalledTimes(1);
-    expect(dayWindow('2015-08-02T15:00:00Z', 'Mars/Olympus_Mons').startUtc).toBe(
+    expect(utcText(inZone('2015-08-02T15:00:00Z', 'Mars/Olympus_Mons').startOf('day'))).toBe(
       '2015-08-01T23:00:00.000Z',
     );
     expect(resolveZone('Venus/Maxwell')).toBe(LONDON);
@@ -254,7 +162,5 @@ describe('zones and parsing', () => {
 
   it('gives an invalid time rather than throwing for what is not one', () => {
     expect(inZone('garbage', LONDON).isValid).toBe(false);
-    expect(startOfDay('garbage', LONDON).isValid).toBe(false);
-    expect(isoWeekNumber('garbage', LONDON)).toBeNaN();
   });
 });

@@ -84,48 +84,6 @@ export function inZone(instant: Instant, zone: string): DateTime {
   return dt.setZone(z).setLocale(LOCALE);
 }
 
-export function startOfDay(instant: Instant, zone: string): DateTime {
-  return inZone(instant, zone).startOf('day');
-}
-
-export function endOfDay(instant: Instant, zone: string): DateTime {
-  return inZone(instant, zone).endOf('day');
-}
-
-/** Monday 00:00:00.000 of the instant's ISO week. */
-export function startOfIsoWeek(instant: Instant, zone: string): DateTime {
-  return inZone(instant, zone).startOf('week');
-}
-
-/** Sunday 23:59:59.999 of the instant's ISO week. */
-export function endOfIsoWeek(instant: Instant, zone: string): DateTime {
-  return inZone(instant, zone).endOf('week');
-}
-
-/** Moves the local date, keeping the local time of day. */
-export function shiftDays(instant: Instant, zone: string, days: number): DateTime {
-  return inZone(instant, zone).plus({ days });
-}
-
-export function shiftWeeks(instant: Instant, zone: string, weeks: number): DateTime {
-  return inZone(instant, zone).plus({ days: 7 * weeks });
-}
-
-/** Keeps the day of month, clamped to the end of a shorter month (31 Mar - 1 = 28/29 Feb). */
-export function shiftMonths(instant: Instant, zone: string, months: number): DateTime {
-  return inZone(instant, zone).plus({ months });
-}
-
-/** 1 to 53; week 1 holds the year's first Thursday. */
-export function isoWeekNumber(instant: Instant, zone: string): number {
-  return inZone(instant, zone).weekNumber;
-}
-
-/** 1 (Monday) to 7 (Sunday). */
-export function isoWeekday(instant: Instant, zone: string): number {
-  return inZone(instant, zone).weekday;
-}
-
 /** The zone's offset from UTC at the instant, in minutes. */
 export function utcOffsetMinutes(instant: Instant, zone: string): number {
   return inZone(instant, zone).offset;
@@ -188,38 +146,6 @@ export type DisplayPattern = keyof typeof DISPLAY_PATTERNS;
 export function formatInstant(instant: Instant, zone: string, pattern: DisplayPattern): string {
   const dt = inZone(instant, zone);
   return dt.isValid ? dt.toFormat(DISPLAY_PATTERNS[pattern]) : '';
-}
-
-export interface CalendarWindow {
-  start: DateTime;
-  end: DateTime;
-  /** Both bounds as UTC timestamp texts, as the server takes them. */
-  startUtc: string;
-  endUtc: string;
-}
-
-function windowOf(start: DateTime, end: DateTime): CalendarWindow {
-  return { start, end, startUtc: utcText(start), endUtc: utcText(end) };
-}
-
-/** The local day `daysBack` days before `now`'s day, in `zone`. */
-export function dayWindow(now: Instant, zone: string, daysBack = 0): CalendarWindow {
-  return windowOf(
-    startOfDay(now, zone).minus({ days: daysBack }),
-    endOfDay(now, zone).minus({ days: daysBack }),
-  );
-}
-
-/** Monday 00:00 to Sunday 23:59:59.999 of the ISO week `weeksBack` weeks before `now`'s. */
-export function weekWindow(now: Instant, zone: string, weeksBack = 0): CalendarWindow {
-  return windowOf(
-    startOfDay(now, zone)
-      .startOf('week')
-      .minus({ days: 7 * weeksBack }),
-    endOfDay(now, zone)
-      .endOf('week')
-      .minus({ days: 7 * weeksBack }),
-  );
 }
 
 /**

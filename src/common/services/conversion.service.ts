@@ -27,8 +27,6 @@ export interface FeetAndInches {
   inches: number;
 }
 
-export type BmiSystem = 'metric' | 'imperial';
-
 const C = CONVERSIONS;
 
 function num(x: Numeric): number {

@@ -1,6 +1,7 @@
 import { shallowRef } from 'vue';
 import type { Alert } from '@/common/records';
-import type { ApiService, Envelope, ScreenNavigator } from '@/common/services/api.service';
+import type { ApiService, Envelope } from '@/common/services/api.service';
+import type { ScreenNavigator } from '@/app/navigation';
 import type { PlatformInfo, PushMessage, PushPort, PushRegistration } from '@/platform/types';
 import type { BuildService } from '@/app/build.service';
 import type { IntercomService } from './intercom.service';
@@ -100,16 +101,16 @@ export class PushService {
     switch (record.alertType) {
       case 'group_replied':
       case 'group_mentioned':
-        navigator.open('app.groups_post_detail', {
+        navigator.go('app.groups_post_detail', {
           groupId: String(record.entry?.groupId ?? ''),
           postId: String(record.entry?.postId ?? ''),
         });
         break;
       case 'card_alert':
-        navigator.open('app.feed.results');
+        navigator.go('app.feed.results');
         break;
       case 'tracker_alert':
-        navigator.open('app.trackers');
+        navigator.go('app.trackers');
         break;
       case 'coach_messaged':
         intercom.showConversations();

@@ -4,7 +4,7 @@ import {
   FieldMessages,
   ngFormValidator,
   ngValidator,
-  useFieldValidator,
+  clearFieldError,
   type ErrorRecord,
   type ValidatedField,
 } from './validation';
@@ -35,17 +35,16 @@ describe('ngValidator', () => {
   it('sets the key for a failing rule and leaves it set once corrected', () => {
     const errors: ErrorRecord = {};
     const field = { validate: 'length,number', displayerror: 'weight', text: '12kg' };
-    const { onBlur } = useFieldValidator(() => field, errors);
-    onBlur();
+    ngValidator(field, errors);
     expect(errors).toEqual({ weight: true });
     field.text = '70';
-    onBlur();
+    ngValidator(field, errors);
     expect(errors).toEqual({ weight: true });
   });
 
   it('clears the key when attached, and ignores fields without rules', () => {
     const errors: ErrorRecord = { weight: true, other: true };
-    useFieldValidator(() => ({ displayerror: 'weight', text: '' }), errors);
+    clearFieldError({ displayerror: 'weight' }, errors);
     expect(errors).toEqual({ other: true });
     ngValidator({ validate: '', displayerror: 'x', text: '' }, errors);
     expect(errors).toEqual({ other: true });

@@ -158,15 +158,6 @@ export function clearFieldError(
   if (key) delete errors[key];
 }
 
-/** Attaches the blur check to a field: clears its key now and gives the blur handler. */
-export function useFieldValidator(
-  field: () => ValidatedField,
-  errors: ErrorRecord,
-): { onBlur: () => void } {
-  clearFieldError(field(), errors);
-  return { onBlur: () => ngValidator(field(), errors) };
-}
-
 export interface FormValidatorOptions {
   /** The screen's logic: `save` is called when the form passes; `busy` is its busy mark. */
   cntrl: { save(): unknown; busy?: boolean };

@@ -1,4 +1,3 @@
-import { markRaw } from 'vue';
 import type { ConversationSummary, MessengerStreamEvent } from '@/common/records';
 import type { MessengerService } from '@/common/services/messenger.service';
 import { ConversationCtrl } from '@/components/coach/shared';
@@ -42,7 +41,7 @@ export class CoachInboxCtrl {
   private stop: (() => void) | undefined;
 
   constructor(services: CoachInboxServices) {
-    this.services = { messenger: markRaw(services.messenger) };
+    this.services = { messenger: services.messenger };
   }
 
   async open(): Promise<void> {

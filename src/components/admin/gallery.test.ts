@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cssProperties } from '@/theme/tokens';
+import { cssProperties } from '@/theme/testing';
 import { galleryGroups } from './gallery';
 
 describe('galleryGroups', () => {
@@ -7,9 +7,7 @@ describe('galleryGroups', () => {
     const shown = galleryGroups().flatMap((g) =>
       g.samples.map((s) => [s.property, s.value] as const),
     );
-    const tokens = cssProperties();
-    // Content widths are layout limits, not something a sample can show.
-    const expected = Object.entries(tokens).filter(([p]) => !p.startsWith('--content-width-'));
+    const expected = Object.entries(cssProperties());
     expect(new Map(shown)).toEqual(new Map(expected));
     expect(shown).toHaveLength(expected.length);
   });

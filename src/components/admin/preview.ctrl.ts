@@ -1,5 +1,4 @@
 import { pageAfter } from '@/common/widgets/paging';
-import { markRaw } from 'vue';
 import type { Program, UserRecord } from '@/common/records';
 import { formatInstant, utcText } from '@/common/services/calendar';
 import type { AppEvents } from '@/common/services/app-events';
@@ -58,7 +57,7 @@ export class PreviewCtrl {
   private generation = 0;
 
   constructor(inputs: PreviewInputs, services: PreviewServices) {
-    this.s = markRaw(services);
+    this.s = services;
     this.zone = inputs.user.tz;
     this.isAdmin = inputs.user.group === 'admin';
     this.today = utcText(services.dateTime.getNow());

@@ -5,4 +5,6 @@ import { AdminService, TakeOverService } from './admin.service';
 export const adminServices = defineAreaServices((core) => ({
   admin: new AdminService(core.api, core.programs, feedServices(core).feed.programFeed),
   takeOver: new TakeOverService(core.api),
+  feed: feedServices(core).feed,
+  findShortcodes: (text: string) => core.utils.findShortcodes(text),
 }));

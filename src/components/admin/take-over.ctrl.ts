@@ -1,7 +1,7 @@
-import { markRaw } from 'vue';
 import type { FailedResponse } from '@/common/services/api.service';
 import type { AlertService } from '@/common/services/alert.service';
 import type { TakeOverService } from './admin.service';
+import type { ScreenNavigator } from '@/app/navigation';
 
 export const TAKE_OVER_MESSAGES = {
   title: 'Take over problem',
@@ -9,10 +9,7 @@ export const TAKE_OVER_MESSAGES = {
   noAnswer: 'Sorry! The server did not answer, please try again',
 } as const;
 
-export interface NavigatePort {
-  go(name: string, params?: Record<string, string>): void;
-  back(): void;
-}
+type NavigatePort = Pick<ScreenNavigator, 'go'>;
 
 /** The admin screen: its one entry. */
 export function openTakeOver(navigate: NavigatePort): void {
@@ -31,7 +28,7 @@ export class TakeOverCtrl {
   private readonly s: TakeOverServices;
 
   constructor(_inputs: Record<string, never>, services: TakeOverServices) {
-    this.s = markRaw(services);
+    this.s = services;
   }
 
   async submit(): Promise<void> {

@@ -1,4 +1,3 @@
-import { markRaw } from 'vue';
 import type { ConversationMessage, MessengerStreamEvent } from '@/common/records';
 import { refusalText, type MessengerService } from '@/common/services/messenger.service';
 
@@ -61,7 +60,7 @@ export class ConversationCtrl {
     readonly inputs: ConversationInputs,
     services: ConversationServices,
   ) {
-    this.services = { messenger: markRaw(services.messenger) };
+    this.services = { messenger: services.messenger };
   }
 
   get canSend(): boolean {

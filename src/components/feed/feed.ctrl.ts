@@ -151,7 +151,7 @@ export class FeedCtrl {
   private paging = false;
 
   constructor(inputs: FeedInputs, services: FeedCtrlServices) {
-    this.s = markRaw(services);
+    this.s = services;
     this.inputs = markRaw(inputs);
     this.program = inputs.activePrograms.value?.[0];
     this.now = services.dateTime.getNow().toMillis();

@@ -1,4 +1,3 @@
-import { markRaw } from 'vue';
 import type { FoodEntry } from '@/common/records/foodlog';
 import type { ProfileRecord } from '@/common/records/profile';
 import type { DateTimeService } from '@/common/services/datetime.service';
@@ -19,7 +18,7 @@ export interface DiaryScreenInputs {
 
 export interface DiaryScreenServices {
   foodlog: FoodLogService;
-  datetime: DateTimeService;
+  dateTime: DateTimeService;
   navigate: Navigate;
 }
 
@@ -34,9 +33,7 @@ export abstract class DiaryScreenCtrl<I extends DiaryScreenInputs> {
     readonly inputs: I,
     protected readonly services: DiaryScreenServices,
   ) {
-    // The services stay plain objects when the screen makes the ctrl reactive.
-    markRaw(services);
-    this.title = diaryTitle(services.datetime.getStoredNow(), inputs.user.tz);
+    this.title = diaryTitle(services.dateTime.getStoredNow(), inputs.user.tz);
   }
 
   /** The next page; one at a time, and a failed read steps back so More asks for it again. */

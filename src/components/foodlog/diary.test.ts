@@ -21,7 +21,7 @@ function entry(id: number, entryTime: string, extra: Partial<FoodEntry> = {}): F
 function setup(table: Parameters<typeof foodLogWith>[0], preview?: string) {
   const base = foodLogWith(table);
   const navigate = fakeNavigate();
-  const services = { foodlog: base.foodlog, datetime: fixedDateTime(WED, preview), navigate };
+  const services = { foodlog: base.foodlog, dateTime: fixedDateTime(WED, preview), navigate };
   return { ...base, navigate, services };
 }
 

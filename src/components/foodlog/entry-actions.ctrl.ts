@@ -1,4 +1,3 @@
-import { markRaw } from 'vue';
 import type { FoodEntry } from '@/common/records/foodlog';
 import { ERRORS, type AlertService, type ConfirmService } from '@/common/services/alert.service';
 import type { ApiViewPort } from '@/common/services/api.service';
@@ -34,9 +33,7 @@ export class FoodLogImageCtrl {
   uploadUrl = '';
   uploading = false;
 
-  constructor(private readonly services: ImageServices) {
-    markRaw(services);
-  }
+  constructor(private readonly services: ImageServices) {}
 
   /** Called when the capture widget delivers; the description arrives before the picture. */
   async delivered(file: { type: string } | undefined, uploadUrl: string): Promise<void> {
@@ -85,9 +82,7 @@ export class FoodLogThumbCtrl {
   private menuOpen = false;
   private confirmOpen = false;
 
-  constructor(private readonly services: ThumbServices) {
-    markRaw(services);
-  }
+  constructor(private readonly services: ThumbServices) {}
 
   async showMenu(entry: FoodEntry): Promise<void> {
     if (this.menuOpen) return;
@@ -217,9 +212,7 @@ export class FoodLogUploadTagCtrl {
   readonly questions = TAG_QUESTIONS;
   tags: TagRecord = {};
 
-  constructor(private readonly services: TagServices) {
-    markRaw(services);
-  }
+  constructor(private readonly services: TagServices) {}
 
   choose(member: TagQuestion['member'], value: string): void {
     if (member === '4') {

@@ -1,4 +1,3 @@
-import { markRaw } from 'vue';
 import type { DateTime } from 'luxon';
 import type { FoodEntry, FoodEntryWrite, MemberRating } from '@/common/records/foodlog';
 import type { ProfileRecord } from '@/common/records/profile';
@@ -53,7 +52,7 @@ export interface EntryServices {
   foodlog: FoodLogService;
   alert: AlertService;
   api: Pick<ApiViewPort, 'viewOptions'>;
-  datetime: DateTimeService;
+  dateTime: DateTimeService;
   messenger: { logEvent(name: (typeof ENTRY_EVENTS)[keyof typeof ENTRY_EVENTS]): void };
 }
 
@@ -70,10 +69,8 @@ export class FoodLogEntryCtrl {
     readonly inputs: EntryInputs,
     private readonly services: EntryServices,
   ) {
-    // The services stay plain objects when the screen makes the ctrl reactive.
-    markRaw(services);
     const tz = inputs.tz;
-    const now = services.datetime.getNow().setZone(tz);
+    const now = services.dateTime.getNow().setZone(tz);
     this.readOnly = !!inputs.readOnly;
     this.dayOptions = dayOptions(now);
     const source = inputs.entry;

@@ -21,7 +21,7 @@ function setup(table: Parameters<typeof foodLogWith>[0]) {
     foodlog: base.foodlog,
     alert: base.alert,
     api: { viewOptions },
-    datetime: fixedDateTime(WED),
+    dateTime: fixedDateTime(WED),
     messenger,
   };
   return { ...base, services, messenger, viewOptions };

@@ -31,7 +31,7 @@ export class FoodLogWeekCtrl extends DiaryDaysCtrl<FoodLogWeekInputs> {
   constructor(inputs: FoodLogWeekInputs, services: FoodLogWeekServices) {
     super(inputs, services);
     const tz = inputs.user.tz;
-    this.now = services.datetime.getNow().setZone(tz);
+    this.now = services.dateTime.getNow().setZone(tz);
     const start = parseInt(inputs.startDay ?? '', 10);
     this.hasStartDay = Number.isFinite(start);
     if (this.hasStartDay) {

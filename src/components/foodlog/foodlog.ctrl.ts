@@ -33,7 +33,7 @@ export class FoodLogCtrl extends DiaryDaysCtrl<FoodLogInputs> {
     super(inputs, services);
     const tz = inputs.user.tz;
     this.now =
-      (inputs.now ? parseInstant(inputs.now, tz) : null) ?? services.datetime.getNow().setZone(tz);
+      (inputs.now ? parseInstant(inputs.now, tz) : null) ?? services.dateTime.getNow().setZone(tz);
     this.endIndex = wholeNumber(inputs.end, this.pageSize);
     this.canEdit = canEdit(inputs.user);
     this.ratingsTitle = inputs.user.supporterSession ? 'Ratings' : 'Your ratings';

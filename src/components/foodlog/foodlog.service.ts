@@ -16,6 +16,7 @@ import {
   type RatingCounts,
   type ScorecardAnswer,
 } from '@/common/records/foodlog';
+import type { ScreenNavigator } from '@/app/navigation';
 
 export const DIARY_PATHS = {
   entry: '/v2/diary/entry',
@@ -81,10 +82,8 @@ export interface DiaryViewer {
 
 export type WriteOutcome<V = unknown> = Outcome<Envelope<V>>;
 
-export interface Navigate {
-  go(name: string, params?: Record<string, string>): void;
-  back(): void;
-}
+/** The diary's screen moves. */
+export type Navigate = Pick<ScreenNavigator, 'go' | 'back'>;
 
 /** The calendar date of an instant in the zone: the diary's day key. */
 export function dayKey(instant: Instant, zone: string): string {
@@ -304,7 +303,7 @@ export class FoodLogService {
   }
 
   howToRedirect(profile: ProfileRecord | undefined, navigate: Navigate): void {
-    navigate.go('app.resource', { path: ratingGuidePath(profile) });
+    navigate.go('app.resource', { contentPath: ratingGuidePath(profile) });
   }
 
   /** The one entry, uncached; rejects on either failure (the screen does not open). */

@@ -1,10 +1,9 @@
+import { useScreenServices } from '@/app/area-services';
 import { reactive, ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue';
-import { useRoute, useRouter } from 'vue-router';
-import { useMemberServices, useServices } from '@/app/services';
+import { useRoute } from 'vue-router';
 import { useResolved } from '@/app/router';
 import type { DiaryScreenInputs, DiaryScreenServices } from './diary-screen.ctrl';
 import { foodlogServices } from './services';
-import { routerNavigate } from './navigate';
 
 /**
  * A screen whose query parameter picks what it shows (History's `startDay`, Trends' `rating`):
@@ -39,17 +38,11 @@ export function useDiaryQueryScreen<C extends { load(): Promise<unknown> }>(
   key: string,
   make: (inputs: DiaryScreenInputs, value: string | undefined, services: DiaryScreenServices) => C,
 ): { ctrl: ShallowRef<C>; param: Ref<string | undefined> } {
-  const s = useServices();
-  const { dateTime } = useMemberServices();
-  const router = useRouter();
+  const services = useScreenServices(foodlogServices);
   const resolved = useResolved(screen);
   return useQueryScreen(screen, key, (value) => {
     const built = reactive(
-      make({ user: resolved.authenticated, profile: resolved.profile.value }, value, {
-        foodlog: foodlogServices(s).foodlog,
-        datetime: dateTime,
-        navigate: routerNavigate(router),
-      }),
+      make({ user: resolved.authenticated, profile: resolved.profile.value }, value, services),
     ) as C;
     void built.load();
     return built;

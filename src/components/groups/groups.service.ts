@@ -1,6 +1,6 @@
-import type { ApiResult, ApiService } from '@/common/services/api.service';
 import type { AlertService, BusyHolder, ConfirmService } from '@/common/services/alert.service';
 import { answerOrTell, tellOutcome, type Outcome, type Telling } from '@/common/services/answer';
+import type { ApiResult, ApiService, ApiViewPort } from '@/common/services/api.service';
 import { ERRORS } from '@/common/services/alert.service';
 import { imageUploadBody } from '@/common/services/upload';
 import type { Envelope } from '@/common/records/envelope';
@@ -12,6 +12,7 @@ import type {
   Post,
   PostSaveBody,
 } from '@/common/records/group';
+import type { ScreenNavigator } from '@/app/navigation';
 
 /** Page size of every post and comment list. */
 export const PAGE = 9;
@@ -84,9 +85,9 @@ export type ListAnswer<T> = Envelope<T[]>;
 
 /** Where deletion leaves the member. */
 export interface GroupsNavigation {
-  viewOptions(routeName: string, params?: Record<string, string>): void;
+  viewOptions: ApiViewPort['viewOptions'];
   /** Opens a screen afresh (not from the kept screens). */
-  reopen(routeName: string, params: Record<string, string>): void;
+  reopen: ScreenNavigator['go'];
 }
 
 export interface GroupsServiceDeps {

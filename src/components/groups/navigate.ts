@@ -1,17 +1,13 @@
 import type { Comment, Post } from '@/common/records/group';
 import type { GroupsService } from './groups.service';
+import type { ScreenNavigator } from '@/app/navigation';
+import type { ApiViewPort } from '@/common/services/api.service';
 
-/** Screen changes a ctrl asks for; the view wires it to the router. */
-export interface Navigate {
-  go(name: string, params?: Record<string, string>): void;
-  back(): void;
-  canGoBack(): boolean;
-}
+/** What the group ctrls take of the navigator. */
+export type Navigate = Pick<ScreenNavigator, 'go' | 'back' | 'canGoBack'>;
 
 /** Leaves an editing screen: back when there is history, else to the named screen. */
-export interface ViewOptions {
-  viewOptions(routeName: string, params?: Record<string, string>): void;
-}
+export type ViewOptions = Pick<ApiViewPort, 'viewOptions'>;
 
 export type GroupTab = 'updates' | 'my_groups' | 'search';
 
@@ -23,11 +19,13 @@ export class GroupTabs {
 
   tap(tab: GroupTab): void {
     this.tabButton = tab;
-    const screen = {
-      updates: 'app.groups_updates',
-      my_groups: 'app.groups',
-      search: 'app.groups_search',
-    }[tab];
+    const screen = (
+      {
+        updates: 'app.groups_updates',
+        my_groups: 'app.groups',
+        search: 'app.groups_search',
+      } as const
+    )[tab];
     this.navigate.go(screen);
   }
 }

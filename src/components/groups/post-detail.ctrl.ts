@@ -1,7 +1,13 @@
 import { showsMore } from '@/common/widgets/paging';
 import type { AlertService } from '@/common/services/alert.service';
 import type { Comment, Post } from '@/common/records/group';
-import { canEditPost, PAGE, type CurrentUser, type GroupsService } from './groups.service';
+import {
+  canEditPost,
+  PAGE,
+  type CurrentUser,
+  type GroupsNavigation,
+  type GroupsService,
+} from './groups.service';
 import { likeItem, sameId, type Navigate, type ViewOptions } from './navigate';
 import { relativeTime } from './tile';
 
@@ -168,10 +174,9 @@ export class GroupsPostDetailCtrl {
   showDeletePopup(item: MenuItem): Promise<void> {
     const { groups, alert, navigate, view } = this.services;
     const groupId = item.groupId ?? this.inputs.groupId;
-    const nav = {
-      viewOptions: (name: string, params?: Record<string, string>) =>
-        view.viewOptions(name, params),
-      reopen: (name: string, params: Record<string, string>) => navigate.go(name, params),
+    const nav: GroupsNavigation = {
+      viewOptions: (name, ...params) => view.viewOptions(name, ...params),
+      reopen: (name, ...args) => navigate.go(name, ...args),
     };
     return alert.actionSheet('Post menu', [
       {

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { testServices } from '@/app/testing';
+import { recordedGo, testServices } from '@/app/testing';
 import type { ActionSheetButton } from '@/common/services/dialogs';
 import type { Comment, Post } from '@/common/records/group';
 import { GroupsService } from './groups.service';
@@ -9,7 +9,7 @@ export function fakeNavigate(canGoBack = true) {
   const went: [string, Record<string, string> | undefined][] = [];
   const nav: Navigate & { went: typeof went } = {
     went,
-    go: (name, params) => void went.push([name, params]),
+    go: recordedGo((name, params) => void went.push([name, params])),
     back: vi.fn(),
     canGoBack: () => canGoBack,
   };

@@ -2,6 +2,8 @@ import { DateTime } from 'luxon';
 import { escapeHtml, limitHtml, newlines, slashLimit, smiley } from '@/common/filters/text';
 import type { Comment, Post } from '@/common/records/group';
 import type { CurrentUser } from './groups.service';
+import type { ScreenLink } from '@/app/navigation';
+import type { ScreenParams } from '@/app/route-table';
 
 const TITLE_LIMIT = 47;
 const NAME_LIMIT = 10;
@@ -69,11 +71,6 @@ export function isComment(item: GroupItem): item is Comment {
   return (item as Comment).commentId !== undefined;
 }
 
-export interface ScreenLink {
-  name: string;
-  params: Record<string, string>;
-}
-
 /**
  * The member's own profile, or another member's. A hidden author comes without a member id
  * (0 or none): there is no profile to open.
@@ -91,7 +88,7 @@ export function postLink(item: GroupItem, screenGroupId?: number | string): Scre
   const post = isComment(item) ? item.parentPost : item;
   const groupId =
     (item as Post).group?.groupId ?? (item as Comment).parentPost?.group?.groupId ?? screenGroupId;
-  const params: Record<string, string> = {
+  const params: ScreenParams<'app.groups_post_detail'> = {
     groupId: String(groupId ?? ''),
     postId: String((item as Post).postId ?? (item as Comment).postId ?? post?.postId ?? ''),
   };

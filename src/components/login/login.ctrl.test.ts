@@ -12,7 +12,7 @@ function ctrlFor(answer: unknown, connection?: 'none' | 'wifi', native = false) 
     network: { connectionType: async () => connection, onOffline: () => undefined },
   });
   const s = testServices({ 'POST /v2/user/login': answer }, { platform });
-  const openFeed = vi.spyOn(s.navigator, 'open');
+  const openFeed = vi.spyOn(s.navigator, 'go');
   const setupPush = vi.spyOn(s.push, 'setupPush').mockResolvedValue();
   const ctrl = new LoginCtrl(s);
   return { ctrl, s, openFeed, setupPush };

@@ -1,4 +1,3 @@
-import { markRaw } from 'vue';
 import type { FailedResponse } from '@/common/services/api.service';
 import type { Services } from '@/app/services';
 import type { Platform } from '@/platform/types';
@@ -39,7 +38,7 @@ export class LoginCtrl {
   private readonly deps: LoginServices;
 
   constructor(services: LoginServices) {
-    this.deps = markRaw(services);
+    this.deps = services;
     this.readBrand();
   }
 
@@ -70,7 +69,7 @@ export class LoginCtrl {
       const res = await account.login({ ...this.form });
       if (res.success === true && !res.fail) {
         this.deps.push.setupPush().catch(() => undefined);
-        this.deps.navigator.open('app.feed.results');
+        this.deps.navigator.go('app.feed.results');
         return;
       }
       // A 2xx answer that is no success is a refusal all the same: the member can try again.

@@ -56,7 +56,7 @@ export class SideMenuCtrl {
 
   constructor(inputs: SideMenuInputs, services: SideMenuServices) {
     this.inputs = markRaw(inputs);
-    this.services = markRaw(services);
+    this.services = services;
     this.storedNow = services.dateTime.getStoredNow();
     this.hasParams = Object.values(inputs.routeParams).some(
       (v) => typeof v === 'string' && v !== '',

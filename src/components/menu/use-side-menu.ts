@@ -1,17 +1,17 @@
+import { useScreenServices } from '@/app/area-services';
 import { onUnmounted, reactive } from 'vue';
 import { useRoute } from 'vue-router';
-import { useMemberServices, useServices } from '@/app/services';
+import { useServices } from '@/app/services';
 import { SideMenuCtrl } from './side-menu.ctrl';
 
 /** A `SideMenuCtrl` for the screen being set up, with its loads started at once. */
 export function useSideMenu(): SideMenuCtrl {
   const s = useServices();
-  const { dateTime } = useMemberServices();
   const route = useRoute();
   const ctrl = reactive(
     new SideMenuCtrl(
       { zone: s.session.user.value?.tz ?? 'Europe/London', routeParams: { ...route.params } },
-      { ...s, dateTime },
+      useScreenServices(),
     ),
   ) as SideMenuCtrl;
   ctrl.open();

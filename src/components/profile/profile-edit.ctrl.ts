@@ -1,4 +1,3 @@
-import { markRaw } from 'vue';
 import type { PickedPicture, ProfileService } from './profile.service';
 import { INSPIRATION_SLOTS, inspirationImageKey, inspirationTitleKey } from './profile.ctrl';
 import type { ProfileWriter } from '@/common/services/settings.service';
@@ -68,7 +67,6 @@ export class ProfileEditCtrl {
     private readonly services: ProfileEditServices,
   ) {
     // The screen makes the ctrl reactive; the services must stay as they are.
-    markRaw(services);
     this.user = inputs.user;
     this.profile = { ...(inputs.profile?.value ?? {}) };
     this.way = dietOf(this.profile);

@@ -1,9 +1,9 @@
-import { markRaw } from 'vue';
 import type { ProfileService } from './profile.service';
 import { escapeHtml, linebreak } from '@/common/filters/text';
 import type { AwardItem } from '@/common/records/account';
 import type { ProfileRecord } from '@/common/records/profile';
 import type { PublicUserRecord, UserRecord } from '@/common/records/user';
+import type { ScreenNavigator } from '@/app/navigation';
 
 export interface Inspiration {
   image: string;
@@ -55,7 +55,7 @@ export interface ProfileInputs {
 
 export interface ProfileServices {
   profile: Pick<ProfileService, 'getAwards'>;
-  navigate: { go(name: string, params?: Record<string, string>): void };
+  navigate: Pick<ScreenNavigator, 'go'>;
   /** The address of an uploaded file, or false when there is no path. */
   uploadUrl: (path: unknown) => string | false;
 }
@@ -77,7 +77,6 @@ export class ProfileCtrl {
     private readonly services: ProfileServices,
   ) {
     // The screen makes the ctrl reactive; the services must stay as they are.
-    markRaw(services);
     const other = inputs.other;
     const own = !other || String(other.id) === String(inputs.user.id);
     this.shown = other ?? inputs.user;

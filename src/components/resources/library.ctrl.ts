@@ -2,7 +2,7 @@ import { toRaw } from 'vue';
 import type { Program } from '@/common/records/program';
 import type { Resource } from '@/common/records/resources';
 import type { LibraryState } from './library.state';
-import type { NavigatePort, ScreenLink } from './navigate';
+import type { ScreenLink, ScreenNavigator } from '@/app/navigation';
 import { accessLevel, mayOpen } from './access';
 import { libraryAccess, type ResourcesService } from './resources.service';
 
@@ -104,7 +104,7 @@ export class LibraryCtrl {
   constructor(
     private readonly inputs: LibraryInputs,
     private readonly services: LibraryServices,
-    private readonly navigate: NavigatePort,
+    private readonly navigate: Pick<ScreenNavigator, 'go' | 'back'>,
   ) {
     this.mode = inputs.resourceSlug ? 'sub' : 'top';
   }

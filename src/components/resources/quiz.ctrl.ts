@@ -1,6 +1,6 @@
 import type { Quiz, QuizQuestion, QuizResult } from '@/common/records/resources';
 import { PERSISTENT_KEYS, type LocalStorageService } from '@/common/services/storage.service';
-import type { NavigatePort } from './navigate';
+import type { ScreenNavigator } from '@/app/navigation';
 import type { ResourcesService } from './resources.service';
 
 /** A question number from the address: a whole number of at least 1, else 1. */
@@ -35,7 +35,7 @@ export class QuizResourceCtrl {
   constructor(
     private readonly inputs: QuizInputs,
     private readonly services: QuizServices,
-    private readonly navigate: NavigatePort,
+    private readonly navigate: Pick<ScreenNavigator, 'go' | 'back'>,
   ) {
     this.number = questionNumber(inputs.number);
   }
@@ -132,7 +132,7 @@ export class QuizAnswerCtrl {
   constructor(
     inputs: QuizAnswerInputs,
     services: QuizAnswerServices,
-    private readonly navigate: NavigatePort,
+    private readonly navigate: Pick<ScreenNavigator, 'go' | 'back'>,
   ) {
     this.number = questionNumber(inputs.number);
     this.correct = inputs.is_correct === 'true';

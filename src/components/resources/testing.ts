@@ -1,7 +1,7 @@
 import { ApiService, type HttpResponse } from '@/common/services/api.service';
-import { TEST_API, fakeNavigator, tableTransport } from '@/app/testing';
+import { TEST_API, fakeNavigator, recordedGo, tableTransport } from '@/app/testing';
 import { ResourcesService } from './resources.service';
-import type { NavigatePort } from './navigate';
+import type { ScreenNavigator } from '@/app/navigation';
 
 export const TEST_CONTENT = 'https://content.test.velmora.com';
 
@@ -22,12 +22,14 @@ export function resourcesWith(table: Parameters<typeof tableTransport>[0], start
   return { transport, api, resources };
 }
 
-export function recordingNavigate(): NavigatePort & { went: unknown[][]; backs: number } {
+export function recordingNavigate(): Pick<ScreenNavigator, 'go' | 'back'> & {
+  went: unknown[][];
+  backs: number;
+} {
   const nav = {
     went: [] as unknown[][],
     backs: 0,
-    go: (name: string, params?: Record<string, string>) =>
-      void nav.went.push(params ? [name, params] : [name]),
+    go: recordedGo((name, params) => void nav.went.push(params ? [name, params] : [name])),
     back: () => void nav.backs++,
   };
   return nav;

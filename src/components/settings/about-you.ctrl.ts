@@ -1,4 +1,3 @@
-import { markRaw } from 'vue';
 import type { AlertService } from '@/common/services/alert.service';
 import { readAnswer } from '@/common/services/answer';
 import type { ApiViewPort, Envelope, ResourceHandle } from '@/common/services/api.service';
@@ -175,7 +174,6 @@ export class AboutYouController {
     private readonly services: AboutYouServices,
   ) {
     // The screen makes the ctrl reactive; the services must stay as they are.
-    markRaw(services);
   }
 
   choose(key: AnswerKey, value: string): void {

@@ -1,4 +1,3 @@
-import { markRaw } from 'vue';
 import type { AccountSettingsService } from './account-settings.service';
 import { SAVE_FAILED_NO_STOP, errorBody, errorCode, refusedFieldText } from './save-errors';
 import { ERRORS, type AlertService } from '@/common/services/alert.service';
@@ -27,7 +26,6 @@ export class ChangePasswordCtrl {
     private readonly services: ChangePasswordServices,
   ) {
     // The screen makes the ctrl reactive; the services must stay as they are.
-    markRaw(services);
   }
 
   async save(): Promise<void> {

@@ -1,4 +1,3 @@
-import { markRaw } from 'vue';
 import type { AccountSettingsService } from './account-settings.service';
 import type { ProfileWriter } from '@/common/services/settings.service';
 import { showSaveError } from './save-errors';
@@ -118,7 +117,6 @@ export class EssentialCtrl {
     private readonly services: EssentialServices,
   ) {
     // The screen makes the ctrl reactive; the services must stay as they are.
-    markRaw(services);
     const profile = profileValue(inputs.profile);
     this.personal = personalForm(inputs.user, profile);
     this.tracker = measuresForm(profile);

@@ -1,4 +1,3 @@
-import { markRaw } from 'vue';
 import type { AlertService } from '@/common/services/alert.service';
 import type { ApiViewPort } from '@/common/services/api.service';
 
@@ -46,7 +45,6 @@ export class FeedbackCtrl {
     private readonly services: FeedbackServices,
   ) {
     // The screen makes the ctrl reactive; the services must stay as they are.
-    markRaw(services);
     this.buildLine = buildLine(inputs);
     this.supportEmail = inputs.supportEmail;
   }

@@ -1,15 +1,11 @@
-import { markRaw } from 'vue';
 import type { AccountSettingsService } from './account-settings.service';
 import { ERRORS, type AlertService } from '@/common/services/alert.service';
-
-export interface Navigate {
-  go(name: string, params?: Record<string, string>): void;
-}
+import type { ScreenNavigator } from '@/app/navigation';
 
 export interface InviteServices {
   account: Pick<AccountSettingsService, 'invite'>;
   alert: Pick<AlertService, 'basic' | 'saveSuccess'>;
-  navigate: Navigate;
+  navigate: Pick<ScreenNavigator, 'go'>;
 }
 
 export function inviteSentText(email: string): string {
@@ -26,7 +22,6 @@ export class InviteCtrl {
     private readonly services: InviteServices,
   ) {
     // The screen makes the ctrl reactive; the services must stay as they are.
-    markRaw(services);
   }
 
   async submit(): Promise<void> {

@@ -1,4 +1,3 @@
-import { markRaw } from 'vue';
 import type { ProfileWriter } from '@/common/services/settings.service';
 import { profileValue } from './personal-details';
 import { ERRORS, type AlertService } from '@/common/services/alert.service';
@@ -78,7 +77,6 @@ export class NotificationCtrl {
     private readonly services: NotificationServices,
   ) {
     // The screen makes the ctrl reactive; the services must stay as they are.
-    markRaw(services);
     const keys = NOTIFICATION_GROUPS.flatMap((g) => g.rows.map((r) => r.key));
     this.switches = switchesFrom(profileValue(inputs.profile), keys);
   }

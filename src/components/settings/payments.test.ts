@@ -7,6 +7,7 @@ import { kit } from './test-kit';
 import { SubscriptionService } from './subscription.service';
 import { PaymentHistoryCtrl, VAT_LINE } from './payment-history.ctrl';
 import { NO_SUBSCRIPTIONS, SubscriptionsCtrl } from './subscriptions.ctrl';
+import { rawServices } from '@/app/services';
 
 const ZONE = 'Europe/London';
 const NOW = 1_767_000_000_000;
@@ -208,12 +209,13 @@ describe('a screen-held (reactive) subscriptions ctrl', () => {
     const again = reactive(
       new SubscriptionsCtrl(
         { purchases: [{ ...purchase }], subscriptions: [subscription('sub_1')], zone: ZONE },
-        {
+        // Raw, as a screen's services come (`useScreenServices`).
+        rawServices({
           ...first,
           subscriptions: new SubscriptionService(first.api),
           programs: { getProgram: async () => ({ value: undefined }) },
           reload: first.reload,
-        },
+        }),
       ),
     );
     await again.open();

@@ -1,4 +1,3 @@
-import { markRaw } from 'vue';
 import type { AccountSettingsService } from './account-settings.service';
 import type { ProfileWriter } from '@/common/services/settings.service';
 import { showSaveError } from './save-errors';
@@ -42,7 +41,6 @@ export class PersonalDetailsCtrl {
     private readonly services: PersonalDetailsServices,
   ) {
     // The screen makes the ctrl reactive; the services must stay as they are.
-    markRaw(services);
     this.personal = personalForm(inputs.user, profileValue(inputs.profile));
     this.zones = services.timezones.getTimezones();
   }

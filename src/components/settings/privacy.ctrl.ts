@@ -1,4 +1,3 @@
-import { markRaw } from 'vue';
 import type { ProfileWriter } from '@/common/services/settings.service';
 import { switchesFrom, type SwitchRow } from './notification.ctrl';
 import { ERRORS, type AlertService } from '@/common/services/alert.service';
@@ -38,7 +37,6 @@ export class PrivacyCtrl {
     private readonly services: PrivacyServices,
   ) {
     // The screen makes the ctrl reactive; the services must stay as they are.
-    markRaw(services);
   }
 
   open(): void {

@@ -21,15 +21,3 @@ export function currentSettings(core: Services): SettingsService {
     () => core.session.user.value as CurrentUser | undefined,
   );
 }
-
-/** The screen moves the settings ctrls take, in the app's navigator. */
-export function screenPorts(core: Services) {
-  return {
-    navigate: {
-      go: (name: string, params?: Record<string, string>) => core.navigator.open(name, params),
-      back: () => core.navigator.back(),
-      dropKept: () => core.navigator.dropKept(),
-    },
-    screens: { dropKeptScreens: () => core.navigator.dropKept() },
-  };
-}

@@ -1,9 +1,11 @@
-import { markRaw, reactive } from 'vue';
+import { reactive } from 'vue';
 import type { SettingsService, CurrentUser } from '@/common/services/settings.service';
+import type { ScreenNavigator } from '@/app/navigation';
+import type { ScreenName } from '@/app/route-table';
 
 export interface SettingsEntry {
   label: string;
-  route: string;
+  route: ScreenName;
 }
 
 export interface SettingsGroup {
@@ -59,7 +61,7 @@ export interface SettingsServices {
     getVersionCode(): string | undefined;
     getApiVersion(): Promise<unknown>;
   };
-  navigate: { go(name: string, params?: Record<string, string>): void };
+  navigate: Pick<ScreenNavigator, 'go'>;
 }
 
 /** The Settings hub: three groups of entries and the version line. */
@@ -74,7 +76,6 @@ export class SettingsCtrl {
     private readonly services: SettingsServices,
   ) {
     // The screen makes the ctrl reactive; the services must stay as they are.
-    markRaw(services);
     if (inputs.user?.is_api_get !== true) void services.settings.getUser(() => undefined);
     this.versionNumber = services.build.getVersionNumber();
     this.versionCode = services.build.getVersionCode();

@@ -1,4 +1,3 @@
-import { markRaw } from 'vue';
 import type { SubscriptionService } from './subscription.service';
 import { currencySymbol, longDateFromSeconds, money } from './payments';
 import { ERRORS, type AlertService } from '@/common/services/alert.service';
@@ -76,7 +75,6 @@ export class SubscriptionsCtrl {
     private readonly services: SubscriptionsServices,
   ) {
     // The screen makes the ctrl reactive; the services must stay as they are.
-    markRaw(services);
     this.rows = inputs.subscriptions.filter(isRunning).map((subscription) => ({
       subscription,
       symbol: currencySymbol(subscription.stripePlan?.currency),

@@ -1,4 +1,3 @@
-import { markRaw } from 'vue';
 import { ERRORS, type AlertService } from '@/common/services/alert.service';
 import { answerOrTell } from '@/common/services/answer';
 import type { Envelope } from '@/common/services/api.service';
@@ -42,7 +41,6 @@ abstract class GoalSettingsCtrl {
 
   protected constructor(protected readonly services: GoalSettingsServices) {
     // The screen makes the ctrl reactive; the services must stay as they are.
-    markRaw(services);
   }
 
   protected abstract goalValue(): number | null;

@@ -7,4 +7,5 @@ export const signupServices = defineAreaServices((core) => ({
   // Only its profile write is used here, which reads no current user.
   profile: new SettingsService(core.api, core.alert, () => undefined),
   settings: new UserSettingsService(core.api),
+  marketingMain: core.settings.marketingMain,
 }));

@@ -1,4 +1,3 @@
-import { markRaw } from 'vue';
 import type { Envelope, Program, UserRecord } from '@/common/records';
 import type { Coach, RegistrationRequest } from '@/common/records/signup';
 import type { FailedResponse } from '@/common/services/api.service';
@@ -14,6 +13,7 @@ import {
   type RegisterService,
   type UserSettingsService,
 } from './signup.services';
+import type { ScreenNavigator } from '@/app/navigation';
 
 export const SIGNUP_MESSAGES = {
   firstName: 'Please enter a first name',
@@ -28,10 +28,7 @@ export const SIGNUP_MESSAGES = {
     'Your account has been created, but we could not finish setting it up. You can go on to your feed now.',
 } as const;
 
-export interface NavigatePort {
-  go(name: string, params?: Record<string, string>): void;
-  back(): void;
-}
+type NavigatePort = Pick<ScreenNavigator, 'go'>;
 
 export interface ScrollPort {
   toTop(): void;
@@ -108,7 +105,7 @@ export class SignupCtrl {
   private readonly s: SignupServices;
 
   constructor(inputs: SignupInputs, services: SignupServices) {
-    this.s = markRaw(services);
+    this.s = services;
     this.timezones = services.timezones.getTimezones();
     this.trialProgram = inputs.trialProgram.value;
     this.coach = inputs.coach.value;
@@ -254,7 +251,7 @@ export class SignupConfirmCtrl {
 
   constructor(inputs: { user: UserRecord }, services: SignupConfirmServices) {
     this.user = inputs.user;
-    this.s = markRaw(services);
+    this.s = services;
   }
 
   /** Brings the button into view when the screen opens. */

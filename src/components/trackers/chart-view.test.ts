@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { chartDescription } from './chart-config';
 import type { Series } from './date-chart.service';
-import { splitParams } from './navigate';
 
 const JAN = new Date(2026, 0, 5, 8).getTime();
 const MAR = new Date(2026, 2, 9, 8).getTime();
@@ -72,16 +71,5 @@ describe('the chart for screen readers', () => {
     ],
   ])('%s', (_case, list, chartType, units, text) => {
     expect(chartDescription(list, chartType, units)).toBe(text);
-  });
-});
-
-describe('screen values for the router', () => {
-  it.each([
-    ['/app/checkin/panel', { day: '2' }, {}, { day: '2' }],
-    ['/app/checkin_value/:slug', { slug: 'mood', day: '1' }, { slug: 'mood' }, { day: '1' }],
-    // ":slug" must not claim a value named "s".
-    ['/app/tracker_detail/:slug', { s: 'x' }, {}, { s: 'x' }],
-  ])('%s with %o', (path, values, params, query) => {
-    expect(splitParams(path, values)).toEqual({ params, query });
   });
 });

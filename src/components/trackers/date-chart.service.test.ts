@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
-import { benchSeries, DateChartService } from './date-chart.service';
+import { DateChartService } from './date-chart.service';
 import type { TrackerEntry } from './tracker.records';
 
 const zone = 'Europe/London';
@@ -104,12 +104,5 @@ describe('buildSeries', () => {
   it('has no goal series without a goal and an empty label for a float tracker', () => {
     const list = svc.buildSeries([jan], { units: 'ml' }, 'all', 'water', today);
     expect(list?.map((s) => s.label)).toEqual(['', 'Scale', 'Trend']);
-  });
-
-  it('the timing helper builds every point of the requested history', () => {
-    const { series, ms: took } = benchSeries(1000);
-    expect(series?.[0].data).toHaveLength(1000);
-    expect(series?.[3].data).toHaveLength(1000);
-    expect(took).toBeGreaterThanOrEqual(0);
   });
 });

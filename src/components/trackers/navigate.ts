@@ -1,40 +1,15 @@
-import type { Router } from 'vue-router';
-import type { ScreenNavigator } from '@/common/services/api.service';
-import type { NavigatePort } from './tracker-chart.ctrl';
+import type { ScreenNavigator } from '@/app/navigation';
 
 /**
- * Splits a screen's values into its address parameters (":slug") and its query ("?day"), so
- * ctrls can name a screen with one flat record.
+ * The tracker screens reopen themselves with other values (a timespan, a day): such a move takes
+ * the place of the screen's history entry, so going back leaves the screen.
  */
-export function splitParams(
-  path: string,
-  values: Record<string, string> = {},
-): { params: Record<string, string>; query: Record<string, string> } {
-  const params: Record<string, string> = {};
-  const query: Record<string, string> = {};
-  for (const [key, value] of Object.entries(values)) {
-    if (new RegExp(`:${key}\\b`).test(path)) params[key] = value;
-    else query[key] = value;
-  }
-  return { params, query };
-}
-
-/** The ctrls' navigation through the router; a name this build lacks opens nothing. */
-export function routerNavigate(
-  router: Router,
-  navigator: Pick<ScreenNavigator, 'dropKept'>,
-): NavigatePort {
+export function reopenInPlace(navigator: ScreenNavigator): ScreenNavigator {
   return {
-    go(name, values) {
-      const record = router.getRoutes().find((r) => r.name === name);
-      if (!record) return;
-      const { params, query } = splitParams(record.path, values);
-      // A screen reopening itself with other values replaces its history entry.
-      const same = router.currentRoute.value.name === name;
-      const target = { name, params, query } as Parameters<Router['push']>[0];
-      (same ? router.replace(target) : router.push(target)).catch(() => undefined);
+    ...navigator,
+    go: (name, ...args) => {
+      const [params, options] = args;
+      navigator.go(name, ...([params, { ...options, inPlace: true }] as unknown as typeof args));
     },
-    back: () => router.back(),
-    dropKept: () => navigator.dropKept(),
   };
 }

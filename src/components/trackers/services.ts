@@ -2,6 +2,7 @@ import { defineAreaServices } from '@/app/area-services';
 import { SettingsService, type CurrentUser } from '@/common/services/settings.service';
 import type { MessengerEvent } from '@/common/services/intercom.service';
 import { CheckInDayMemory } from './tracker-display';
+import { reopenInPlace } from './navigate';
 
 /** The trackers area's own services: the profile refresh and the check-in day memory. */
 export const trackersServices = defineAreaServices((core) => ({
@@ -15,4 +16,5 @@ export const trackersServices = defineAreaServices((core) => ({
   messenger: {
     logEvent: (name: string) => core.intercom.intercomEvent(name as MessengerEvent),
   },
+  navigate: reopenInPlace(core.navigator),
 }));

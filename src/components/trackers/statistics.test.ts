@@ -79,8 +79,8 @@ describe('weight statistics, mode "lose"', () => {
     const tiles = weightTiles(null, { units: 'kg' });
     expect(tiles.find((t) => t.caption === 'BMI')?.link).toEqual({
       text: 'More info',
-      route: 'app.resource',
-      params: { id: 'article2095' },
+      name: 'app.resource',
+      params: { contentPath: 'article2095' },
     });
     expect(tiles).toHaveLength(8);
   });

@@ -1,3 +1,4 @@
+import type { ScreenLink } from '@/app/navigation';
 import { DateTime } from 'luxon';
 import { waist, weight } from '@/common/filters/units';
 import { goalOf } from './date-chart.service';
@@ -12,7 +13,10 @@ export const MORE_DATA = 'More data needed';
 export const SET_GOAL = 'Please set a goal';
 export const NO_GOAL = 'No goal set';
 export const REACHED = 'You have reached your goal';
-export const BMI_ARTICLE = { route: 'app.resource', params: { id: 'article2095' } } as const;
+export const BMI_ARTICLE = {
+  name: 'app.resource',
+  params: { contentPath: 'article2095' },
+} as const satisfies ScreenLink;
 
 export interface StatTile {
   caption: string;
@@ -21,7 +25,7 @@ export interface StatTile {
   /** Down for a loss (value above 0), up for a gain. */
   marker?: 'down' | 'up';
   /** The "More info" link of the BMI tiles. */
-  link?: { text: 'More info'; route: string; params: Record<string, string> };
+  link?: { text: 'More info' } & ScreenLink;
   /** Second line under the value (the waist ratio's label). */
   note?: string;
   captionHidden?: boolean;

@@ -6,6 +6,7 @@ import { logQuiet, readAnswer } from '@/common/services/answer';
 import { nextTurn, type ChartResults } from './chart.service';
 import type { TrackerEntry } from './tracker.records';
 import type { TrackerService } from './tracker.service';
+import type { ScreenNavigator } from '@/app/navigation';
 
 export const TIMESPAN_BUTTONS = [
   { label: 'All', timespan: 'all' },
@@ -17,19 +18,15 @@ export const TIMESPAN_BUTTONS = [
 
 export const HISTORY_WINDOW = 20;
 
-/** Moves between screens without knowing the router. */
-export interface NavigatePort {
-  go(name: string, params?: Record<string, string>, options?: { animate?: boolean }): void;
-  back(): void;
-  /** Drops the screens kept built, so they are rebuilt on their next visit. */
-  dropKept(): void;
-}
+/** What the tracker ctrls take of the navigator. */
+export type NavigatePort = Pick<ScreenNavigator, 'go' | 'back' | 'dropKept'>;
 
 export interface TrackerChartInputs {
   timespan: string;
   chart: ChartResults;
   /** The results route that the timespan buttons reopen. */
-  resultsRoute: string;
+  resultsRoute:
+    'app.tracker_weight.results' | 'app.tracker_waist.results' | 'app.tracker_detail.graph';
   /** Route parameters kept when the timespan changes (e.g. the slug). */
   routeParams?: Record<string, string>;
   canEdit: boolean;

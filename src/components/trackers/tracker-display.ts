@@ -96,29 +96,3 @@ export function byDisplayOrder<T extends { displayOrder: number }>(list: readonl
 export class CheckInDayMemory {
   day: number | undefined = undefined;
 }
-
-/** The fixed texts of the tracker screens, exactly as shown. */
-export const TRACKER_TEXTS = {
-  title: 'Trackers',
-  dailyCheckIn: 'Daily Check In',
-  detailCheckIn: 'DAILY CHECK IN',
-  setupTrackers: 'Setup Trackers',
-  trackerSettings: 'TRACKER SETTINGS',
-  setup: 'Setup',
-  addDataTile: 'Add Data',
-  addData: 'Add data',
-  changeSettings: 'Change settings',
-  yourStatistics: 'Your statistics',
-  yourData: 'Your data',
-  more: 'MORE',
-  noData: 'No data',
-  save: 'Save',
-  date: 'Date',
-  required: 'Required',
-  today: 'Today',
-  thisWeek: 'This week',
-  yes: 'YES',
-  no: 'NO',
-  moreInfo: 'More info',
-  groups: { goal: 'Habits', body: 'Weight & Body', wellbeing: 'Well being' },
-} as const;

@@ -64,7 +64,7 @@ abstract class ResultsCtrl {
   ) {
     this.canEdit = canEdit(inputs.user);
     this.title = trackersTitle(services.dateTime);
-    const route = `app.tracker_${chartType}.results`;
+    const route = `app.tracker_${chartType}.results` as const;
     if (!inputs.timespan) {
       services.navigate.go(route, { timespan: 'all' });
       return;
@@ -87,7 +87,7 @@ abstract class ResultsCtrl {
   }
 
   addData(): void {
-    if (this.canEdit) this.services.navigate.go(`app.tracker_${this.chartType}_data`);
+    if (this.canEdit) this.services.navigate.go(`app.tracker_${this.chartType}_data` as const);
   }
 
   changeSettings(): void {

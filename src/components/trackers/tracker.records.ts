@@ -8,8 +8,6 @@ export type {
   TrackerEntry,
   TrackerHistoryValue,
   TrackerSummariesValue,
-  TrackerType,
-  TrackerUnits,
   WeekSummary,
 } from '@/common/records';
 

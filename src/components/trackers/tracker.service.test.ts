@@ -44,6 +44,8 @@ describe('colour rule', () => {
   });
 });
 
+const SYDNEY = 'Australia/Sydney';
+
 describe('windows', () => {
   it('ends the current week 30 minutes after Sunday 23:30, at 23:59:59.999 local', () => {
     expect(weekWindow(SUNDAY_LATE, LONDON)).toEqual({
@@ -76,6 +78,36 @@ describe('windows', () => {
   it('keeps local midnight across a clock change', () => {
     const afterChange = at('2015-10-26T09:00:00');
     expect(weekWindow(afterChange, LONDON, 0, 1).start).toBe('2015-10-18T23:00:00.000Z');
+  });
+
+  it.each([
+    // A Sydney member: Sunday afternoon in London is already Monday in Sydney.
+    ['2015-08-02T15:00:00Z', SYDNEY, 0, '2015-08-02T14:00:00.000Z', '2015-08-03T13:59:59.999Z'],
+    ['2015-08-02T15:00:00Z', LONDON, 0, '2015-08-01T23:00:00.000Z', '2015-08-02T22:59:59.999Z'],
+    ['2015-08-02T15:00:00Z', SYDNEY, 1, '2015-08-01T14:00:00.000Z', '2015-08-02T13:59:59.999Z'],
+    // Clocks go forward in London on 29 March 2015: a 23-hour day.
+    ['2015-03-29T12:00:00Z', LONDON, 0, '2015-03-29T00:00:00.000Z', '2015-03-29T22:59:59.999Z'],
+    ['2015-03-30T12:00:00Z', LONDON, 1, '2015-03-29T00:00:00.000Z', '2015-03-29T22:59:59.999Z'],
+    ['2015-03-30T12:00:00Z', LONDON, 2, '2015-03-28T00:00:00.000Z', '2015-03-28T23:59:59.999Z'],
+    // Clocks go back in Sydney on 5 April 2015: a 25-hour day.
+    ['2015-04-05T06:00:00Z', SYDNEY, 0, '2015-04-04T13:00:00.000Z', '2015-04-05T13:59:59.999Z'],
+  ])('day window of %s in %s, %i days back', (now, zone, back, start, end) => {
+    expect(dayWindow(Date.parse(now), zone, back)).toEqual({ start, end });
+  });
+
+  it.each([
+    // Sydney Monday midnight, whatever the day is in London.
+    ['2015-08-02T15:00:00Z', SYDNEY, 0, '2015-08-02T14:00:00.000Z', '2015-08-09T13:59:59.999Z'],
+    // Sunday evening in London: the week ends that same Sunday.
+    ['2015-08-02T20:30:00Z', LONDON, 0, '2015-07-26T23:00:00.000Z', '2015-08-02T22:59:59.999Z'],
+    ['2015-08-02T20:30:00Z', LONDON, 1, '2015-07-19T23:00:00.000Z', '2015-07-26T22:59:59.999Z'],
+    // A week that holds the change to summer time.
+    ['2015-03-26T12:00:00Z', LONDON, 0, '2015-03-23T00:00:00.000Z', '2015-03-29T22:59:59.999Z'],
+    ['2015-04-01T12:00:00Z', LONDON, 1, '2015-03-23T00:00:00.000Z', '2015-03-29T22:59:59.999Z'],
+    // Sunday 23:59 in Sydney belongs to the week that ends then.
+    ['2015-08-02T13:59:00Z', SYDNEY, 0, '2015-07-26T14:00:00.000Z', '2015-08-02T13:59:59.999Z'],
+  ])('week window of %s in %s, %i weeks back', (now, zone, back, start, end) => {
+    expect(weekWindow(Date.parse(now), zone, back)).toEqual({ start, end });
   });
 });
 

@@ -1,7 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { WebCamera, captureSize, readOrientation } from './camera';
-import { applyMatrix, orientationMatrix, uprightSize } from './orientation';
+import { orientationMatrix, uprightSize, type Matrix } from './orientation';
+
+/** Where a stored pixel lands under a matrix. */
+export function applyMatrix(m: Matrix, x: number, y: number): [number, number] {
+  return [m[0] * x + m[2] * y + m[4], m[1] * x + m[3] * y + m[5]];
+}
 
 // 40×20 stored pixels, left half red and right half blue, tagged Orientation 6: taken with
 // the phone held upright, so the upright picture is 20×40 with red on top.
@@ -60,6 +65,8 @@ describe('browser capture', () => {
     [4000, 3000, { maxWidth: 400, maxHeight: 400 }, { width: 400, height: 300 }],
     [300, 200, { maxWidth: 400, maxHeight: 400 }, { width: 300, height: 200 }],
     [600, 900, { maxWidth: 300 }, { width: 300, height: 450 }],
+    [3000, 4000, { maxWidth: 400, maxHeight: 400 }, { width: 300, height: 400 }],
+    [1200, 600, { maxWidth: 300 }, { width: 300, height: 150 }],
   ])('scales %i×%i to fit', (w, h, size, expected) => {
     expect(captureSize(w, h, size)).toEqual(expected);
   });

@@ -40,8 +40,3 @@ export function orientationMatrix(orientation: number | undefined, w: number, h:
       return [1, 0, 0, 1, 0, 0];
   }
 }
-
-/** Where a stored pixel lands under a matrix. */
-export function applyMatrix(m: Matrix, x: number, y: number): [number, number] {
-  return [m[0] * x + m[2] * y + m[4], m[1] * x + m[3] * y + m[5]];
-}

@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  fitWithin,
-  readMaxWidth,
-  resize,
-  resizeImage,
-  resizeImageSmall,
-  retinaResize,
-} from './sizing';
+import { readMaxWidth, resize, resizeImage, resizeImageSmall, retinaResize } from './sizing';
 
 describe('resizeImage', () => {
   it.each([
@@ -44,16 +37,7 @@ describe('small sizing widgets', () => {
   });
 });
 
-describe('capture scaling', () => {
-  it.each([
-    [4000, 3000, 400, 400, { width: 400, height: 300 }],
-    [3000, 4000, 400, 400, { width: 300, height: 400 }],
-    [300, 200, 400, 400, { width: 300, height: 200 }],
-    [1200, 600, 300, undefined, { width: 300, height: 150 }],
-  ])('%i×%i within %i×%s', (w, h, mw, mh, expected) => {
-    expect(fitWithin(w, h, mw, mh)).toEqual(expected);
-  });
-
+describe('largest sizes', () => {
   it.each([
     [undefined, 300],
     ['abc', 300],

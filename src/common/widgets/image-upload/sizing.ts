@@ -65,15 +65,3 @@ export function readMaxHeight(setting: unknown): number | undefined {
   const n = typeof setting === 'number' ? setting : parseInt(String(setting ?? ''), 10);
   return Number.isFinite(n) && n > 0 ? Math.trunc(n) : undefined;
 }
-
-/** Scales w×h down to fit maxWidth×maxHeight keeping proportions; never enlarges. */
-export function fitWithin(
-  w: number,
-  h: number,
-  maxWidth: number,
-  maxHeight?: number,
-): { width: number; height: number } {
-  let scale = Math.min(1, maxWidth / w);
-  if (maxHeight !== undefined) scale = Math.min(scale, maxHeight / h);
-  return { width: Math.max(1, Math.round(w * scale)), height: Math.max(1, Math.round(h * scale)) };
-}

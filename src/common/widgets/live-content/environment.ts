@@ -1,6 +1,6 @@
 import type { App, InjectionKey } from 'vue';
-import type { ScreenName } from '@/app/route-table';
-import { anyScreen } from '@/app/screen-location';
+import { isScreenName, type ScreenName } from '@/app/route-table';
+import { unknownScreen, type NavigatorOptions, type ScreenNavigator } from '@/app/navigation';
 import type { Router } from 'vue-router';
 import type { LiveEnvironment, LiveNavigator } from './types';
 
@@ -14,31 +14,22 @@ export function provideLiveEnvironment(app: App, env: LiveEnvironment): void {
 /** Development builds note what content loses to the cleaner. */
 export const DEV_NOTES: boolean = import.meta.env.DEV;
 
-function pathParamNames(path: string): Set<string> {
-  return new Set([...path.matchAll(/:([A-Za-z_][A-Za-z0-9_]*)/g)].map((m) => m[1]));
-}
-
 /**
- * Content navigation on the app's router. Named screens take their parameters as path
- * parameters where the route's address has them and as query parameters otherwise; an unknown
- * screen name does nothing.
+ * Content navigation: in-app addresses on the router, named screens through the app's
+ * navigator. A name from content is checked first; one no screen has is an error like any other.
  */
-export function routerLiveNavigator(router: Pick<Router, 'push' | 'getRoutes'>): LiveNavigator {
+export function routerLiveNavigator(
+  router: Pick<Router, 'push'>,
+  navigator: Pick<ScreenNavigator, 'go'>,
+  options: NavigatorOptions,
+): LiveNavigator {
   return {
     openAddress(address) {
       router.push(address).catch(() => undefined);
     },
     openRoute(name, params) {
-      const record = router.getRoutes().find((r) => r.name === name);
-      if (!record) return;
-      const names = pathParamNames(record.path);
-      const path: Record<string, string> = {};
-      const query: Record<string, string> = {};
-      for (const [k, v] of Object.entries(params)) (names.has(k) ? path : query)[k] = v;
-      // The name was found among the routes just above.
-      router
-        .push(anyScreen({ name: name as ScreenName, params: path, query }))
-        .catch(() => undefined);
+      if (isScreenName(name)) navigator.go<ScreenName>(name, params);
+      else unknownScreen(name, options);
     },
   };
 }

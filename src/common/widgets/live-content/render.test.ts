@@ -6,7 +6,7 @@ import { mount } from '@vue/test-utils';
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
 import LiveContent from './LiveContent.vue';
 import { provideLiveEnvironment, routerLiveNavigator } from './environment';
-import { mountLiveContentProbe } from './probe';
+import { routerNavigate } from '@/app/navigation';
 import type { LiveContext, LiveEnvironment, LiveNavigator } from './types';
 
 afterEach(() => vi.restoreAllMocks());
@@ -176,7 +176,13 @@ describe('navigation on the router', () => {
   it('navigates for an in-app link and a named screen', async () => {
     const router = appRouter();
     await router.push('/');
-    const navigator = routerLiveNavigator(router);
+    const report = vi.fn();
+    const options = { dev: false, report };
+    const screens = routerNavigate(
+      () => ({ router, canGoBack: () => true, dropKept: vi.fn() }),
+      options,
+    );
+    const navigator = routerLiveNavigator(router, screens, options);
     const Host = defineComponent({
       setup: () => () => [
         h(LiveContent, {
@@ -198,6 +204,7 @@ describe('navigation on the router', () => {
     await nowhere.trigger('click');
     await nextTick();
     expect(router.currentRoute.value.fullPath).toBe('/app/tracker_weight/month?from=feed');
+    expect(report).toHaveBeenCalledWith(new Error('No screen is named "app.nowhere"'));
   });
 });
 
@@ -259,15 +266,15 @@ describe('LiveContent', () => {
     app.unmount();
   });
 
-  it('mounts on a bare element through the probe', () => {
+  it('mounts on a bare element, as the probe page of the browser tests does', () => {
     const el = document.createElement('div');
     const markDone = vi.fn();
-    const probe = mountLiveContentProbe(
-      el,
-      '<button data-call="markDone" data-args="[1]">x</button><script>bad()</script>',
-      { operations: { markDone } },
-      { devNotes: false },
-    );
+    const probe = createApp(LiveContent, {
+      html: '<button data-call="markDone" data-args="[1]">x</button><script>bad()</script>',
+      context: { operations: { markDone } },
+      environment: { devNotes: false },
+    });
+    probe.mount(el);
     expect(el.querySelector('script')).toBeNull();
     el.querySelector('button')?.click();
     expect(markDone).toHaveBeenCalledWith(1);

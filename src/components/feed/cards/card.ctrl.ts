@@ -1,4 +1,3 @@
-import { markRaw } from 'vue';
 import type { Program } from '@/common/records';
 import type { AlertService } from '@/common/services/alert.service';
 import type { FeedServices } from '@/components/feed/feed.services';
@@ -97,7 +96,7 @@ export class CardCtrl {
   readonly once = new OneAtATime();
 
   constructor(deps: CardDeps) {
-    this.deps = markRaw(deps);
+    this.deps = deps;
   }
 
   /** Takes the card's one-line `<h2>` element out of its content as the heading. */
@@ -283,7 +282,7 @@ export class SystemCardCtrl {
   private readonly once = new OneAtATime();
 
   constructor(deps: CardDeps) {
-    this.deps = markRaw(deps);
+    this.deps = deps;
   }
 
   async startTrial(card: FeedCard, programSlug: string): Promise<void> {

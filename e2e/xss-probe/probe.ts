@@ -1,6 +1,5 @@
 import { createApp, type App } from 'vue';
-import LiveContent from './LiveContent.vue';
-import type { LiveContext, LiveEnvironment } from './types';
+import { LiveContent, type LiveContext, type LiveEnvironment } from '@/common/widgets/live-content';
 
 export interface LiveContentProbe {
   app: App;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
-import { FoodLogCoachRateCtrl, FoodLogDateCtrl } from './aux.ctrl';
+import { FoodLogCoachRateCtrl, FoodLogDateCtrl } from './pickers.ctrl';
 
 const now = DateTime.fromISO('2016-03-07T10:00:00', { zone: 'Europe/London' });
 
