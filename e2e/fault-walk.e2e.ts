@@ -23,7 +23,21 @@ type Outcome =
   /** Nothing is shown; the screen goes on without what the request would have brought. */
   | 'quiet'
   /** The screen change is given up for the login screen, without a message. */
-  | 'login';
+  | 'login'
+  /**
+   * A screen change without an answer: the member stays logged in and is told "No internet",
+   * or sees nothing where that message was shown a moment ago.
+   */
+  | 'offline';
+
+/** A resolver's read: refused, the login opens; without an answer the member stays. */
+const RESOLVED_FIRST = (kind: FaultKind): Outcome =>
+  kind === 'hang' || kind === 'cut' ? 'offline' : 'login';
+
+const NO_INTERNET = {
+  header: 'No internet',
+  message: 'Sorry, you need to be connected to the internet for this app to work',
+};
 
 const SORRY: Outcome = {
   alert: { header: 'Error', message: 'Sorry, there seems to be an error.' },
@@ -255,7 +269,7 @@ const DAY: Step[] = [
         press: ({ page }) =>
           page.locator('.log-photo input[type=file]').setInputFiles(MEAL_PICTURE),
         // The entry screen cannot open without its entry.
-        fails: { 'GET /v2/diary/entry/:n': 'login' },
+        fails: { 'GET /v2/diary/entry/:n': RESOLVED_FIRST },
         then: async ({ page }) => {
           await page.waitForURL(/#\/app\/foodLog_update\/\d+/);
           await page.locator('.entry-photo img').waitFor();
@@ -354,13 +368,13 @@ const DAY: Step[] = [
       {
         name: 'open the check-in',
         press: ({ page }) => page.locator('.daily-check-in').click(),
-        fails: { 'GET /v3/trackers/summary': 'login' },
+        fails: { 'GET /v3/trackers/summary': RESOLVED_FIRST },
         then: ({ page }) => page.locator('.check-in-row[data-slug="mood"]').waitFor(),
       },
       {
         name: 'open the mood',
         press: ({ page }) => page.locator('.check-in-row[data-slug="mood"]').click(),
-        fails: { 'GET /v3/trackers': 'login' },
+        fails: { 'GET /v3/trackers': RESOLVED_FIRST },
         then: ({ page }) => page.locator('.rating-row[data-value="4"]').waitFor(),
       },
       {
@@ -557,6 +571,13 @@ function expected(phase: Phase, key: string, kind: FaultKind): Outcome {
   const named = phase.fails?.[key];
   const outcome = typeof named === 'function' ? named(kind) : named;
   return outcome ?? (key.startsWith('POST ') ? SORRY : 'quiet');
+}
+
+function matches(got: Outcome, want: Outcome): boolean {
+  if (want === 'offline') {
+    return got === 'quiet' || describeOutcome(got) === describeOutcome({ alert: NO_INTERNET });
+  }
+  return describeOutcome(got) === describeOutcome(want);
 }
 
 function describeOutcome(o: Outcome): string {
@@ -777,7 +798,7 @@ async function faultOnce(
   if (VERBOSE) console.log(`${where}: ${describeOutcome(got)}`);
   tally.faults++;
   const want = expected(phase, key, kind);
-  if (describeOutcome(got) !== describeOutcome(want)) {
+  if (!matches(got, want)) {
     tally.problems.push(`${where}: showed ${describeOutcome(got)}, not ${describeOutcome(want)}`);
   }
   const errors = (await errorsOf(page, pageErrors)).slice(errorsBefore);

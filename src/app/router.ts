@@ -12,6 +12,7 @@ import {
   START_LOCATION,
   useRoute,
   type RouteLocationNormalized,
+  type RouteLocationRaw,
   type RouteRecordRaw,
   type Router,
   type RouterHistory,
@@ -19,6 +20,7 @@ import {
 import { FALLBACK_ADDRESS, redirectAddress } from './redirects';
 import {
   runChain,
+  unanswered,
   type ChainLevel,
   type ResolvedValues,
   type Resolver,
@@ -32,6 +34,7 @@ import {
   type ScreenName,
   type ScreenRoute,
 } from './route-table';
+import { anyScreen } from './screen-location';
 import { keyName, ScreenKeeper, screenKey } from './screen-keeper';
 import type { Services } from './services';
 
@@ -99,6 +102,9 @@ export class ResolvedStore {
     return out;
   }
 }
+
+/** The frame shown when the start got no answer: the message and "Try again", never the login. */
+export const OFFLINE_START = 'offline';
 
 export const RESOLVED: InjectionKey<ResolvedStore> = Symbol('resolved');
 export const KEEPER: InjectionKey<ScreenKeeper> = Symbol('keeper');
@@ -263,11 +269,22 @@ export function createAppRouter(options: AppRouterOptions): AppRouter {
       if (to.matched[0]?.meta.screen?.memberFrame) await loadArea();
       for (const [name, v] of values) resolved.set(name, v);
       return true;
-    } catch {
+    } catch (e) {
       services.api.hideSpinner();
-      return to.name === 'login' ? false : { name: 'login' };
+      if (!unanswered(e)) return to.name === 'login' ? false : { name: 'login' };
+      // No answer is no refusal: the member stays logged in, and the next tap tries again.
+      return noAnswer(to, from);
     }
   });
+
+  /** Where a screen change without an answer ends: where the member was, or the start frame. */
+  const noAnswer = (to: RouteLocationNormalized, from: RouteLocationNormalized) => {
+    void services.alert.noNetwork();
+    const atStart = from === START_LOCATION || from.matched.length === 0;
+    if (!atStart || !router.hasRoute(OFFLINE_START)) return false;
+    const frame = { name: OFFLINE_START as ScreenName, query: { to: to.fullPath } };
+    return { ...(anyScreen(frame) as object), replace: true } as RouteLocationRaw;
+  };
 
   router.afterEach((to, from, failure) => {
     if (failure) {
@@ -288,9 +305,14 @@ export function createAppRouter(options: AppRouterOptions): AppRouter {
     services.platform.analytics?.pageView(to.fullPath, { path: to.fullPath });
   });
 
-  router.onError(() => {
+  router.onError((e: unknown) => {
     services.api.hideSpinner();
-    void router.push({ name: 'login' });
+    if (!unanswered(e)) {
+      void router.push({ name: 'login' });
+      return;
+    }
+    const target = noAnswer(router.currentRoute.value, router.currentRoute.value);
+    if (target) void router.replace(target);
   });
 
   const SCREENS_BY_NAME = new Map((options.screens ?? SCREENS).map((s) => [s.name, s]));

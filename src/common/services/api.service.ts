@@ -67,6 +67,23 @@ export function isFailedResponse(x: unknown): x is FailedResponse {
   return typeof x === 'object' && x !== null && 'config' in x && 'status' in x;
 }
 
+/** A failure with no answer at all (offline, or given up after the transport's patience). */
+export function isNoAnswer(x: unknown): boolean {
+  return isFailedResponse(x) && x.status <= 0;
+}
+
+/**
+ * The device's copy of the member's reads: the last good answer of an address is handed to
+ * `keep`, and given back by `recall` when a read of it gets no answer.
+ */
+export interface AnswerCopy {
+  keep(url: string, text: string): void;
+  /** The kept answer's body, or undefined when none is kept (or it is too old). */
+  recall(url: string): Promise<unknown>;
+  drop(matches: (url: string) => boolean): void;
+  dropAll(): void;
+}
+
 /** How a GET uses the response cache. */
 type CachePolicy = 'none' | 'cached' | 'withNotFound';
 
@@ -125,6 +142,7 @@ export interface ApiServiceOptions {
   apiServerUrl: string;
   transport: Transport;
   navigator: ScreenNavigator;
+  copy?: AnswerCopy;
 }
 
 /** The one road to the REST server: handles, the response cache and the busy indicator. */
@@ -134,6 +152,7 @@ export class ApiService {
   readonly busy: Ref<boolean> = ref(false);
   private readonly transport: Transport;
   private readonly navigator: ScreenNavigator;
+  private readonly copy: AnswerCopy | undefined;
   private readonly cache = new Map<string, unknown>();
   private readonly notFound = new Map<string, FailedResponse>();
   /** Requests under way, and when the last one ended. */
@@ -146,6 +165,7 @@ export class ApiService {
     this.apiServerUrl = options.apiServerUrl;
     this.transport = options.transport;
     this.navigator = options.navigator;
+    this.copy = options.copy;
   }
 
   doApiCall<T = Envelope>(path: string): ResourceHandle<T> {
@@ -198,12 +218,14 @@ export class ApiService {
     for (const key of [...this.cache.keys()]) if (matches(key)) this.cache.delete(key);
     for (const key of [...this.notFound.keys()]) if (matches(key)) this.notFound.delete(key);
     for (const key of [...this.inFlight.keys()]) if (matches(key)) this.dropInFlight(key);
+    this.copy?.drop(matches);
   }
 
   invalidateAll(): void {
     this.cache.clear();
     this.notFound.clear();
     for (const key of [...this.inFlight.keys()]) this.dropInFlight(key);
+    this.copy?.dropAll();
   }
 
   /** An answer to a read sent before an invalidation is neither stored nor shared afterwards. */
@@ -267,7 +289,7 @@ export class ApiService {
   }
 
   private async fetchBody(req: HttpRequest, cached: CachePolicy): Promise<unknown> {
-    if (cached === 'none') return this.checked(req, await this.send(req));
+    if (cached === 'none') return (await this.answer(req, await this.send(req))).body;
     if (this.cache.has(req.url)) return structuredClone(this.cache.get(req.url));
     const missing = cached === 'withNotFound' ? this.notFound.get(req.url) : undefined;
     if (missing) throw structuredClone(missing);
@@ -284,9 +306,31 @@ export class ApiService {
     if (cached === 'withNotFound' && res.status === 404 && !entry.stale) {
       this.notFound.set(req.url, this.failure(req, res));
     }
-    const body = this.checked(req, res);
-    if (!entry.stale) this.cache.set(req.url, body);
+    const { body, kept } = await this.answer(req, res, entry.stale);
+    // A kept answer stands in for this read only; the next one asks the server again.
+    if (!entry.stale && !kept) this.cache.set(req.url, body);
     return structuredClone(body);
+  }
+
+  /**
+   * A good answer to a read is handed to the device's copy; a read with no answer at all is
+   * answered from that copy when it has one.
+   */
+  private async answer(
+    req: HttpRequest,
+    res: HttpResponse,
+    stale = false,
+  ): Promise<{ body: unknown; kept: boolean }> {
+    const read = req.method === 'GET' && this.copy !== undefined;
+    if (isSuccessStatus(res.status) && res.json) {
+      if (read && !stale) this.copy?.keep(req.url, res.text ?? JSON.stringify(res.data));
+      return { body: res.data, kept: false };
+    }
+    if (read && res.status <= 0) {
+      const body = await this.copy?.recall(req.url);
+      if (body !== undefined) return { body, kept: true };
+    }
+    throw this.failure(req, res);
   }
 
   private async send(req: HttpRequest): Promise<HttpResponse> {
@@ -314,11 +358,6 @@ export class ApiService {
       };
       check();
     });
-  }
-
-  private checked(req: HttpRequest, res: HttpResponse): unknown {
-    if (isSuccessStatus(res.status) && res.json) return res.data;
-    throw this.failure(req, res);
   }
 
   private failure(req: HttpRequest, res: HttpResponse): FailedResponse {
