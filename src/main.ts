@@ -19,7 +19,8 @@ import { parseStartAddress, selectEnvironment } from './app/environment';
 import { browserStores, createServices, provideServices } from './app/services';
 import { FetchTransport } from './common/services/http-transport';
 import { ionicDialogs, preloadDialogs } from './common/services/ionic-dialogs';
-import { registerOfflineWorker } from './app/offline-worker';
+import { dropKeptPictures, registerOfflineWorker } from './app/offline-worker';
+import { indexedDbCopyStore } from './common/services/device-copy.idb';
 import { createAppRouter, KEEPER, RESOLVED, type AppRouter } from './app/router';
 import { sharedResolvers } from './app/resolvers';
 import { isScreenName } from './app/route-table';
@@ -76,7 +77,12 @@ async function start(): Promise<void> {
       origin: window.location.origin,
       path: new URL(systemTextsUrl, window.location.href).pathname,
     },
+    copyStore: indexedDbCopyStore(),
+    online: () => window.navigator.onLine,
+    dropPictures: () => dropKeptPictures(window.caches),
   });
+  // The answers the last run kept are read in while the start goes on; none after a logout.
+  services.copy.open(lastRunHadSession(services.storage));
 
   // The first screen almost always needs the user record: ask for it before the app is set
   // up; the resolver shares the request under way through the response cache.

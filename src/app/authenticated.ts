@@ -43,6 +43,10 @@ async function refused(services: Services): Promise<never> {
   // A refusal that came as a record must not stay in the response cache.
   services.api.invalidate('/v2/user');
   services.storage.set(PERSISTENT_KEYS.hadSession, false);
+  services.storage.set(PERSISTENT_KEYS.lastPackages, '');
+  services.storage.set(PERSISTENT_KEYS.startReads, '');
+  // Nothing of a session the server no longer knows stays on the device.
+  await services.copy.wipe();
   await new Promise((r) => setTimeout(r, 0));
   services.api.hideSpinner();
   throw new Error('Not logged in');

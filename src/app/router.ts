@@ -239,6 +239,13 @@ export function createAppRouter(options: AppRouterOptions): AppRouter {
       return { path: FALLBACK_ADDRESS, replace: true };
     }
     if (from === START_LOCATION) preloadStart(to);
+    services.copy.beginChange();
+    // Without a network only screens opened before can be drawn, from what the device kept.
+    const leafName = String(to.matched[to.matched.length - 1]?.name ?? '');
+    if (to.matched[0]?.meta.screen?.memberFrame && !services.copy.mayOpen(leafName)) {
+      services.copy.endChange(undefined);
+      return noAnswer(to, from);
+    }
     // The busy indicator covers screen changes, except the first one and those from login.
     if (from !== START_LOCATION && from.matched.length > 0 && from.name !== 'login') {
       services.api.showSpinner();
@@ -288,9 +295,11 @@ export function createAppRouter(options: AppRouterOptions): AppRouter {
 
   router.afterEach((to, from, failure) => {
     if (failure) {
+      services.copy.endChange(undefined);
       services.api.hideSpinner();
       return;
     }
+    services.copy.endChange(frameScreen(to) === undefined ? undefined : String(to.name));
     services.api.hideSpinner();
     const state = history.state as { back?: unknown } | null;
     const back = pendingBack;

@@ -26,6 +26,7 @@ import type { ConversionService } from '@/common/services/conversion.service';
 import { AccountService } from '@/common/services/account.service';
 import { IntercomService } from '@/common/services/intercom.service';
 import { PushService } from '@/common/services/push.service';
+import { DeviceCopyService, type CopyStore } from '@/common/services/device-copy.service';
 import type { TekoConstants } from './environment';
 import type { BuildSettings } from './settings';
 
@@ -68,6 +69,8 @@ export interface Services {
   intercom: IntercomService;
   push: PushService;
   session: SessionState;
+  /** The device's copy of the member's reads, shown when a read gets no answer. */
+  copy: DeviceCopyService;
   programs: ProgramsService;
   member: MemberService;
   account: AccountService;
@@ -94,6 +97,12 @@ export interface ServiceDeps {
   /** Origin and path of the system texts data file. */
   systemTexts: { origin: string; path: string };
   clock?: () => number;
+  /** The database of the device copy; without one nothing is kept. */
+  copyStore?: CopyStore;
+  /** Whether the device has a network (the browser's own report). */
+  online?: () => boolean;
+  /** Removes the pictures the offline worker keeps. */
+  dropPictures?: () => Promise<void>;
 }
 
 /**
@@ -101,22 +110,36 @@ export interface ServiceDeps {
  * `memberArea` by `installMemberArea` before any screen under the frame is resolved.
  */
 export function createServices(deps: ServiceDeps): Services {
+  let reported = false;
+  const copy = new DeviceCopyService(deps.copyStore, {
+    apiServerUrl: deps.constants.apiServerUrl,
+    clock: deps.clock,
+    online: deps.online,
+    dropPictures: deps.dropPictures,
+    report: (e) => {
+      if (reported) return;
+      reported = true;
+      console.warn('the device copy is not available', e);
+    },
+  });
   const api = new ApiService({
     apiServerUrl: deps.constants.apiServerUrl,
     transport: deps.transport,
     navigator: deps.navigator,
+    copy,
   });
+  const { platform } = deps;
   const translate = new TranslateService(api, deps.systemTexts.origin, deps.systemTexts.path);
   const build = new BuildService(deps.constants, deps.settings, () => api.cachedBody('/describe'));
   const intercom = new IntercomService(
-    deps.platform.messenger,
-    deps.platform.info,
+    platform.messenger,
+    platform.info,
     deps.constants.intercomKey,
     api,
   );
   const push = new PushService({
-    push: deps.platform.push,
-    info: deps.platform.info,
+    push: platform.push,
+    info: platform.info,
     api,
     build,
     navigator: deps.navigator,
@@ -129,7 +152,7 @@ export function createServices(deps: ServiceDeps): Services {
   return {
     constants: deps.constants,
     settings: deps.settings,
-    platform: deps.platform,
+    platform,
     api,
     build,
     alert: new AlertService(deps.dialogs, translate, deps.clock),
@@ -140,8 +163,9 @@ export function createServices(deps: ServiceDeps): Services {
     intercom,
     push,
     session,
+    copy,
     programs: new ProgramsService(api, runStore),
-    member: new MemberService(api, deps.constants.platform),
+    member: new MemberService(api, deps.constants.platform, copy),
     account: new AccountService(api),
     events: new AppEventsService(),
     utils: new UtilsService(),
@@ -149,7 +173,7 @@ export function createServices(deps: ServiceDeps): Services {
     browseto: {
       open: (address) =>
         openOutside(address, {
-          browser: deps.platform.browser,
+          browser: platform.browser,
           memberId: () => session.user.value?.id,
         }),
     },
