@@ -242,7 +242,7 @@ export function createAppRouter(options: AppRouterOptions): AppRouter {
     services.copy.beginChange();
     // Without a network only screens opened before can be drawn, from what the device kept.
     const leafName = String(to.matched[to.matched.length - 1]?.name ?? '');
-    if (to.matched[0]?.meta.screen?.memberFrame && !services.copy.mayOpen(leafName)) {
+    if (to.matched[0]?.meta.screen?.memberFrame && !(await services.copy.mayOpen(leafName))) {
       services.copy.endChange(undefined);
       return noAnswer(to, from);
     }

@@ -99,6 +99,21 @@ describe('the device copy', () => {
     await expect(t.read('/v2/user/profile')).rejects.toMatchObject({ status: 0 });
   });
 
+  it('finds a read of the latest items asked at another present under the same address', async () => {
+    const t = setUp();
+    await t.user();
+    t.copy.keep(
+      `${TEST_API}/v3/cards/user?count=20&start=2027-01-03T10%3A00%3A00.000Z`,
+      '{"value":[1]}',
+    );
+    t.offline();
+    await expect(
+      t.copy.recall(`${TEST_API}/v3/cards/user?count=20&start=2027-01-04T08%3A00%3A00.000Z`),
+    ).resolves.toEqual({ value: [1] });
+    // A diary week is a read of its own week, whatever its address holds.
+    await expect(t.copy.recall(`${TEST_API}${WEEK}?start=2027-01-04`)).resolves.toBeUndefined();
+  });
+
   it('keeps answers that came before the user record once it says whose they are', async () => {
     const t = setUp({ hadSession: false });
     await t.read(WEEK);
@@ -216,13 +231,10 @@ describe('the device copy', () => {
     copy.beginChange();
     copy.endChange('app.trackers');
     online = false;
-    expect(copy.mayOpen('app.trackers')).toBe(true);
-    expect(copy.mayOpen('app.library')).toBe(false);
+    expect(await copy.mayOpen('app.trackers')).toBe(true);
+    expect(await copy.mayOpen('app.library')).toBe(false);
     // Without a store, the app tries as it always did.
-    expect(
-      new DeviceCopyService(undefined, { apiServerUrl: TEST_API, online: () => false }).mayOpen(
-        'app.library',
-      ),
-    ).toBe(true);
+    const none = new DeviceCopyService(undefined, { apiServerUrl: TEST_API, online: () => false });
+    expect(await none.mayOpen('app.library')).toBe(true);
   });
 });

@@ -43,6 +43,22 @@ export interface DeviceCopyOptions {
   dropPictures?: () => Promise<void>;
 }
 
+/** Reads asking for the latest items send the present instant; any present is the same read. */
+const FROM_NOW = /^\/v\d\/(cards|groups\/updates)\//;
+
+/** The address a kept answer is found under. */
+function keyOf(address: string): string {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return address;
+  }
+  if (!FROM_NOW.test(url.pathname) || !url.searchParams.has('start')) return address;
+  url.searchParams.set('start', 'now');
+  return url.toString();
+}
+
 function later<T>(ms: number, value: T): Promise<T> {
   return new Promise((resolve) => setTimeout(() => resolve(value), ms));
 }
@@ -101,8 +117,9 @@ export class DeviceCopyService implements AnswerCopy {
     return !/^\/v\d\/user\/\d+$/.test(parsed.pathname);
   }
 
-  keep(url: string, text: string): void {
-    if (!this.store || !this.keeps(url)) return;
+  keep(address: string, text: string): void {
+    if (!this.store || !this.keeps(address)) return;
+    const url = keyOf(address);
     if (this.isUserRecord(url)) this.follow(text);
     if (this.buddyView) return;
     this.remember(url, text);
@@ -118,8 +135,9 @@ export class DeviceCopyService implements AnswerCopy {
     this.put(url, text, at);
   }
 
-  async recall(url: string): Promise<unknown> {
-    if (!this.store || !this.keeps(url) || this.buddyView) return undefined;
+  async recall(address: string): Promise<unknown> {
+    if (!this.store || !this.keeps(address) || this.buddyView) return undefined;
+    const url = keyOf(address);
     await this.loaded;
     const kept = this.answers.get(url);
     if (!kept || this.clock() - kept.at > COPY_MAX_AGE_MS) return undefined;
@@ -193,8 +211,9 @@ export class DeviceCopyService implements AnswerCopy {
   }
 
   /** Without a network, only screens opened before are tried; the others say "No internet". */
-  mayOpen(screen: string): boolean {
+  async mayOpen(screen: string): Promise<boolean> {
     if (!this.store || (this.options.online?.() ?? true)) return true;
+    await this.loaded;
     return this.screens.has(screen);
   }
 
