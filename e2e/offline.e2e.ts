@@ -271,8 +271,8 @@ describe('the device copy', () => {
     const admin = page.waitForResponse((r) => /\/v2\/user\?/.test(r.url()));
     await logIn(page, 'admin@velmora.test');
     const adminId = String(((await (await admin).json()) as { id: number }).id);
+    // The administrator follows no program: Home has no cards, but its reads are kept.
     await page.waitForURL(/#\/app\/feed\/results/);
-    await page.locator('.feed-date .feed-card').first().waitFor();
     await expect
       .poll(async () => (await keptRecords(page)).map((r) => r.member))
       .toContain(adminId);
@@ -286,7 +286,9 @@ describe('the device copy', () => {
       await reloaded;
       await page.locator('.feed-date .feed-card').first().waitFor();
     });
-    await expect.poll(async () => (await keptRecords(page)).length).toBeGreaterThan(0);
+    await expect
+      .poll(async () => (await keptRecords(page)).map((r) => r.member))
+      .toContain(String(member.id));
     expect((await keptRecords(page)).map((r) => r.member)).not.toContain(adminId);
   });
 });
