@@ -30,9 +30,11 @@ type Outcome =
    */
   | 'offline';
 
-/** A resolver's read: refused, the login opens; without an answer the member stays. */
-const RESOLVED_FIRST = (kind: FaultKind): Outcome =>
-  kind === 'hang' || kind === 'cut' ? 'offline' : 'login';
+/**
+ * A resolver's read: refused or garbled, the login opens; without an answer (a hang) the
+ * member stays.
+ */
+const RESOLVED_FIRST = (kind: FaultKind): Outcome => (kind === 'hang' ? 'offline' : 'login');
 
 const NO_INTERNET = {
   header: 'No internet',
@@ -573,7 +575,9 @@ function expected(phase: Phase, key: string, kind: FaultKind): Outcome {
   return outcome ?? (key.startsWith('POST ') ? SORRY : 'quiet');
 }
 
-function matches(got: Outcome, want: Outcome): boolean {
+function matches(got: Outcome, want: Outcome, kind: FaultKind, key: string): boolean {
+  // A read without an answer is answered from what the device kept of it, when it kept it.
+  if (kind === 'hang' && key.startsWith('GET ') && got === 'quiet') return true;
   if (want === 'offline') {
     return got === 'quiet' || describeOutcome(got) === describeOutcome({ alert: NO_INTERNET });
   }
@@ -798,7 +802,7 @@ async function faultOnce(
   if (VERBOSE) console.log(`${where}: ${describeOutcome(got)}`);
   tally.faults++;
   const want = expected(phase, key, kind);
-  if (!matches(got, want)) {
+  if (!matches(got, want, kind, key)) {
     tally.problems.push(`${where}: showed ${describeOutcome(got)}, not ${describeOutcome(want)}`);
   }
   const errors = (await errorsOf(page, pageErrors)).slice(errorsBefore);

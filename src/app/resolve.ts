@@ -8,7 +8,11 @@ import type { Services } from './services';
  */
 export function unanswered(e: unknown): boolean {
   if (isNoAnswer(e)) return true;
-  return e instanceof TypeError && /fetch|import|load/i.test(e.message);
+  // The browsers' words for a module that could not be fetched.
+  return (
+    e instanceof TypeError &&
+    /failed to fetch|dynamically imported module|importing a module script failed/i.test(e.message)
+  );
 }
 
 /** What a resolver gets: the target's parameters and the values of its parents' resolvers. */
