@@ -7,6 +7,7 @@ import { authenticated } from './authenticated';
 import type { ScreenRoute } from './route-table';
 import { status, testServices } from './testing';
 import { redirectAddress } from './redirects';
+import type { CopyStore, KeptRecord } from '@/common/services/device-copy.service';
 
 const view = () => Promise.resolve(defineComponent({ render: () => null }));
 
@@ -39,8 +40,11 @@ const NO_ANSWER = status(0);
 
 const user = { id: 1, tz: 'Europe/Paris', group: 'customer' };
 
-async function routerWith(table: Record<string, unknown> = { 'GET /v2/user': user }) {
-  const services = testServices(table);
+async function routerWith(
+  table: Record<string, unknown> = { 'GET /v2/user': user },
+  options: Parameters<typeof testServices>[1] = {},
+) {
+  const services = testServices(table, options);
   let tzCalls = 0;
   const app = createAppRouter({
     services,
@@ -151,6 +155,26 @@ describe('a screen change without an answer', () => {
     expect(r.router.currentRoute.value.name).toBe('offline');
     expect(r.router.currentRoute.value.query).toEqual({ to: '/app/menu' });
     expect(r.services.dialogs.shown.map((d) => d.title)).toEqual(['No internet']);
+  });
+
+  it('without a network does not try a screen never opened; one opened before is tried', async () => {
+    const records = new Map<string, KeptRecord>();
+    const copyStore: CopyStore = {
+      all: async () => [...records.values()],
+      put: async (r) => void records.set(r.key, r),
+      delete: async (keys) => keys.forEach((k) => records.delete(k)),
+      clear: async () => records.clear(),
+    };
+    let online = true;
+    const r = await routerWith({ 'GET /v2/user': user }, { copyStore, online: () => online });
+    await r.router.push('/app/menu');
+    await r.router.push('/library');
+    online = false;
+    await r.router.push('/app/feed/results');
+    expect(r.router.currentRoute.value.name).toBe('app.library');
+    expect(r.services.dialogs.shown.map((d) => d.title)).toEqual(['No internet']);
+    await r.router.push('/app/menu');
+    expect(r.router.currentRoute.value.name).toBe('app.menu');
   });
 
   it.each([
