@@ -82,6 +82,8 @@ export interface AnswerCopy {
   recall(url: string): Promise<unknown>;
   drop(matches: (url: string) => boolean): void;
   dropAll(): void;
+  /** A read answered from the response cache: its kept answer is still in use. */
+  touch(url: string): void;
 }
 
 /** How a GET uses the response cache. */
@@ -290,7 +292,10 @@ export class ApiService {
 
   private async fetchBody(req: HttpRequest, cached: CachePolicy): Promise<unknown> {
     if (cached === 'none') return (await this.answer(req, await this.send(req))).body;
-    if (this.cache.has(req.url)) return structuredClone(this.cache.get(req.url));
+    if (this.cache.has(req.url)) {
+      this.copy?.touch(req.url);
+      return structuredClone(this.cache.get(req.url));
+    }
     const missing = cached === 'withNotFound' ? this.notFound.get(req.url) : undefined;
     if (missing) throw structuredClone(missing);
     let entry = this.inFlight.get(req.url);

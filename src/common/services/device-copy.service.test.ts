@@ -4,6 +4,7 @@ import {
   COPY_FORMAT,
   COPY_MAX_AGE_MS,
   DeviceCopyService,
+  MAX_KEPT,
   type CopyStore,
   type KeptRecord,
 } from './device-copy.service';
@@ -183,6 +184,21 @@ describe('the device copy', () => {
     await expect(t.read('/v2/user/profile')).rejects.toMatchObject({ status: 0 });
     await t.flushed();
     expect([...t.db.map.keys()].sort()).toEqual([`7 ${TEST_API}${WEEK}`, `7 ${TEST_API}/v2/user`]);
+  });
+
+  it('keeps a bounded number of answers, letting the oldest go', async () => {
+    const t = setUp();
+    await t.user();
+    for (let i = 0; i < MAX_KEPT; i++) {
+      t.copy.keep(`${TEST_API}/v2/groups/posts/${i}`, '{}');
+      // The user record is read from the response cache at every screen change.
+      await t.user();
+    }
+    await t.flushed();
+    expect(t.db.map.size).toBe(MAX_KEPT);
+    expect(t.db.map.has(`7 ${TEST_API}/v2/user?platform=web`)).toBe(true);
+    expect(t.db.map.has(`7 ${TEST_API}/v2/groups/posts/0`)).toBe(false);
+    expect(t.db.map.has(`7 ${TEST_API}/v2/groups/posts/${MAX_KEPT - 1}`)).toBe(true);
   });
 
   it('removes what was kept when the last run ended without a session', async () => {

@@ -31,6 +31,8 @@ const SCREEN = 'screen:';
 /** How long a read without an answer waits for the kept answers to be read in. */
 const LOAD_PATIENCE_MS = 2000;
 const MAX_PENDING = 64;
+/** At most this many answers are kept; the oldest go first. */
+export const MAX_KEPT = 300;
 
 export interface DeviceCopyOptions {
   apiServerUrl: string;
@@ -152,6 +154,15 @@ export class DeviceCopyService implements AnswerCopy {
     return body;
   }
 
+  touch(address: string): void {
+    const url = keyOf(address);
+    const kept = this.answers.get(url);
+    if (!kept) return;
+    // Last in the order: the answers a full copy lets go are those least recently used.
+    this.answers.delete(url);
+    this.answers.set(url, kept);
+  }
+
   drop(matches: (url: string) => boolean): void {
     this.pending = this.pending.filter((p) => !matches(p.url));
     const dropNow = () => {
@@ -253,7 +264,18 @@ export class DeviceCopyService implements AnswerCopy {
     const member = this.member;
     if (member === undefined) return;
     if (url.startsWith(SCREEN)) this.screens.add(url.slice(SCREEN.length));
-    else this.answers.set(url, { text, at });
+    else {
+      // Newest last, so the first is the one to let go when the copy is full.
+      this.answers.delete(url);
+      this.answers.set(url, { text, at });
+      if (this.answers.size > MAX_KEPT) {
+        const oldest = this.answers.keys().next().value;
+        if (oldest !== undefined) {
+          this.answers.delete(oldest);
+          void this.run((s) => s.delete([`${member} ${oldest}`]));
+        }
+      }
+    }
     const record: KeptRecord = {
       key: `${member} ${url}`,
       member,
@@ -282,18 +304,29 @@ export class DeviceCopyService implements AnswerCopy {
     const newest = [...valid].sort((a, b) => b.at - a.at);
     const owner =
       this.member ?? newest.find((r) => this.isUserRecord(r.url))?.member ?? newest[0]?.member;
+    // The user record opens every start: it stays whatever its age within the week.
+    const theirs = newest.filter((r) => r.member === owner && !r.url.startsWith(SCREEN));
+    const user = theirs.filter((r) => this.isUserRecord(r.url));
+    const kept = new Set([
+      ...user,
+      ...theirs.filter((r) => !user.includes(r)).slice(0, MAX_KEPT - user.length),
+      ...newest.filter((r) => r.member === owner && r.url.startsWith(SCREEN)),
+    ]);
     const gone = records
-      .filter((r) => !valid.includes(r) || r.member !== owner)
+      .filter((r) => !kept.has(r))
       .map((r) => (r && typeof r.key === 'string' ? r.key : undefined))
       .filter((k): k is string => k !== undefined);
     if (gone.length > 0) void this.run((s) => s.delete(gone));
     if (owner === undefined) return;
     this.member = owner;
-    for (const r of valid) {
-      if (r.member !== owner) continue;
+    // Oldest first, as `put` orders them; answers that came meanwhile are newer.
+    const fresher = new Map(this.answers);
+    this.answers.clear();
+    for (const r of [...kept].reverse()) {
       if (r.url.startsWith(SCREEN)) this.screens.add(r.url.slice(SCREEN.length));
-      else if (!this.answers.has(r.url)) this.answers.set(r.url, { text: r.text, at: r.at });
+      else if (!fresher.has(r.url)) this.answers.set(r.url, { text: r.text, at: r.at });
     }
+    for (const [url, a] of fresher) this.answers.set(url, a);
     const pending = this.pending;
     this.pending = [];
     for (const p of pending) this.put(p.url, p.text, p.at);
