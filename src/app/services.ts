@@ -128,18 +128,17 @@ export function createServices(deps: ServiceDeps): Services {
     navigator: deps.navigator,
     copy,
   });
-  const { platform } = deps;
   const translate = new TranslateService(api, deps.systemTexts.origin, deps.systemTexts.path);
   const build = new BuildService(deps.constants, deps.settings, () => api.cachedBody('/describe'));
   const intercom = new IntercomService(
-    platform.messenger,
-    platform.info,
+    deps.platform.messenger,
+    deps.platform.info,
     deps.constants.intercomKey,
     api,
   );
   const push = new PushService({
-    push: platform.push,
-    info: platform.info,
+    push: deps.platform.push,
+    info: deps.platform.info,
     api,
     build,
     navigator: deps.navigator,
@@ -152,7 +151,7 @@ export function createServices(deps: ServiceDeps): Services {
   return {
     constants: deps.constants,
     settings: deps.settings,
-    platform,
+    platform: deps.platform,
     api,
     build,
     alert: new AlertService(deps.dialogs, translate, deps.clock),
@@ -173,7 +172,7 @@ export function createServices(deps: ServiceDeps): Services {
     browseto: {
       open: (address) =>
         openOutside(address, {
-          browser: platform.browser,
+          browser: deps.platform.browser,
           memberId: () => session.user.value?.id,
         }),
     },

@@ -161,7 +161,10 @@ export class ApiService {
   private sending = 0;
   private quietSince = 0;
   /** Cached reads under way; an invalidation marks them stale and lets later callers ask anew. */
-  private readonly inFlight = new Map<string, { pending: Promise<HttpResponse>; stale: boolean }>();
+  private readonly inFlight = new Map<
+    string,
+    { pending: Promise<HttpResponse>; stale: boolean; handed?: boolean }
+  >();
 
   constructor(options: ApiServiceOptions) {
     this.apiServerUrl = options.apiServerUrl;
@@ -311,7 +314,10 @@ export class ApiService {
     if (cached === 'withNotFound' && res.status === 404 && !entry.stale) {
       this.notFound.set(req.url, this.failure(req, res));
     }
-    const { body, kept } = await this.answer(req, res, entry.stale);
+    // Readers sharing one request hand its answer to the device copy once.
+    const handedOver = entry.stale || entry.handed === true;
+    entry.handed = true;
+    const { body, kept } = await this.answer(req, res, handedOver);
     // A kept answer stands in for this read only; the next one asks the server again.
     if (!entry.stale && !kept) this.cache.set(req.url, body);
     return structuredClone(body);
@@ -324,11 +330,11 @@ export class ApiService {
   private async answer(
     req: HttpRequest,
     res: HttpResponse,
-    stale = false,
+    handedOver = false,
   ): Promise<{ body: unknown; kept: boolean }> {
     const read = req.method === 'GET' && this.copy !== undefined;
     if (isSuccessStatus(res.status) && res.json) {
-      if (read && !stale) this.copy?.keep(req.url, res.text ?? JSON.stringify(res.data));
+      if (read && !handedOver) this.copy?.keep(req.url, res.text ?? JSON.stringify(res.data));
       return { body: res.data, kept: false };
     }
     if (read && res.status <= 0) {

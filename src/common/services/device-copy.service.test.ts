@@ -115,6 +115,14 @@ describe('the device copy', () => {
     await expect(t.copy.recall(`${TEST_API}${WEEK}?start=2027-01-04`)).resolves.toBeUndefined();
   });
 
+  it('keeps the answer two readers of one cached read share once', async () => {
+    const t = setUp();
+    const put = vi.spyOn(t.db.store, 'put');
+    await Promise.all([t.user(), t.user()]);
+    await t.flushed();
+    expect(put).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps answers that came before the user record once it says whose they are', async () => {
     const t = setUp({ hadSession: false });
     await t.read(WEEK);
