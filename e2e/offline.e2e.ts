@@ -153,6 +153,51 @@ describe('without an answer the member stays logged in', () => {
   });
 });
 
+describe('a returning start', () => {
+  it('draws the tracker home from the device at once, then the fresh answers replace it', async () => {
+    const page = await memberHome();
+    await step('visit Track, then change the weight unit behind the app', async () => {
+      await menuEntry(page, 'Track').click();
+      await page.locator('.tile-weight').waitFor();
+      await expect.poll(() => page.locator('.tile-weight').textContent()).toContain('kg');
+      await expect.poll(() => keptPaths(page)).toContain('/v3/trackers/summary');
+      const status = await page.evaluate(
+        async (url) =>
+          (
+            await fetch(url, {
+              method: 'POST',
+              credentials: 'include',
+              headers: { 'Content-Type': 'application/json' },
+              body: JSON.stringify({ 'units.weight': 'lbs' }),
+            })
+          ).status,
+        `${API_ORIGIN}/v2/user/profile`,
+      );
+      expect(status).toBe(200);
+    });
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(
+      (u) => u.pathname === '/v2/user',
+      async (route) => {
+        await held;
+        await route.fallback();
+      },
+    );
+    await step('reload: the kept screen shows before the user record has answered', async () => {
+      await page.reload();
+      await page.locator('.tile-weight').waitFor();
+      expect(await page.locator('.tile-weight').textContent()).toContain('kg');
+      expect(await page.locator('.offline-mark').count()).toBe(0);
+    });
+    await step('the fresh answers come and replace what is shown', async () => {
+      release();
+      await expect.poll(() => page.locator('.tile-weight').textContent()).toContain('lbs');
+      expect(page.url()).toMatch(/#\/app\/trackers$/);
+    });
+  });
+});
+
 describe('the device copy', () => {
   it('opens Home, Track and Log without a network from what was kept, with the offline mark', async () => {
     const member = await freshMember();

@@ -90,6 +90,9 @@ async function start(): Promise<void> {
     fetchUserRecord(services).catch(() => undefined);
   }
   const likelyStart = lastRunHadSession(services.storage) ? 'member' : 'login';
+  // A returning member's first screen is drawn from what the device kept, as the fresh answers
+  // come; only the first screen's reads are answered so.
+  if (likelyStart === 'member') services.copy.openStart();
   // A start bound for the login screen asks for nothing else before the user record answers,
   // so the set-up can wait for a task of its own; a member's start sends its screen's requests
   // from this task, beside the user record's.
@@ -138,6 +141,18 @@ async function start(): Promise<void> {
   // Read by the benchmark: the first screen is in the document.
   requestAnimationFrame(() => {
     performance.mark('velmora:first-screen');
+    // The first screen has asked for what it shows: where a fresh answer differs from the kept
+    // one, the screen is resolved and built again from the fresh answers, in place.
+    const first = appRouter.router.currentRoute.value.fullPath;
+    void services.copy
+      .closeStart()
+      .then((changed) =>
+        changed && appRouter.router.currentRoute.value.fullPath === first
+          ? appRouter.redraw()
+          : undefined,
+      )
+      .catch(() => undefined)
+      .finally(() => services.copy.forgetFresh());
     // Once the first screen's data is in: the popup code (so popups show offline) and the
     // offline worker, whose download would otherwise compete with the feed's answers.
     void services.api.whenQuiet().then(() => {

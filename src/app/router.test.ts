@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, type Router } from 'vue-router';
 import { defineComponent } from 'vue';
 import { createAppRouter } from './router';
@@ -185,6 +185,23 @@ describe('a screen change without an answer', () => {
     await r.router.push('/app/menu');
     expect(r.router.currentRoute.value.name).toBe('login');
     expect(r.services.dialogs.shown).toEqual([]);
+  });
+});
+
+describe('drawing the screen shown again', () => {
+  it('resolves every level anew, without the busy indicator, and builds the screen again', async () => {
+    const r = await routerWith();
+    const identify = vi.spyOn(r.services.intercom, 'identify');
+    await r.router.push('/app/feed/results?filterBy=x');
+    const spinner = vi.spyOn(r.services.api, 'showSpinner');
+    const built = r.keeper.built.value;
+    await r.redraw();
+    // The frame's user record too, which an ordinary change keeps.
+    expect(identify).toHaveBeenCalledTimes(2);
+    expect(r.tzCalls()).toBe(2);
+    expect(r.router.currentRoute.value.fullPath).toBe('/app/feed/results?filterBy=x');
+    expect(r.keeper.built.value).toBe(built + 1);
+    expect(spinner).not.toHaveBeenCalled();
   });
 });
 

@@ -142,6 +142,11 @@ export interface AppRouter {
   keeper: ScreenKeeper;
   /** Whether the history has a screen to go back to. */
   canGoBack: Ref<boolean>;
+  /**
+   * Resolves the screen shown again, every level of it, and builds it anew in place (a start
+   * drawn from the device whose fresh answers differ).
+   */
+  redraw(): Promise<void>;
 }
 
 export function createAppRouter(options: AppRouterOptions): AppRouter {
@@ -230,6 +235,9 @@ export function createAppRouter(options: AppRouterOptions): AppRouter {
     }
   };
 
+  /** Set while the screen shown is resolved again in place: no level counts as open. */
+  let redrawing = false;
+
   // Resolvers run before the target's screens are loaded, so a start without a session goes
   // to the login screen without fetching the member screens first.
   router.beforeEach(async (to, from) => {
@@ -247,14 +255,14 @@ export function createAppRouter(options: AppRouterOptions): AppRouter {
       return noAnswer(to, from);
     }
     // The busy indicator covers screen changes, except the first one and those from login.
-    if (from !== START_LOCATION && from.matched.length > 0 && from.name !== 'login') {
+    if (!redrawing && from !== START_LOCATION && from.matched.length > 0 && from.name !== 'login') {
       services.api.showSpinner();
     }
     const leaf = to.matched.length - 1;
     const chain: ChainLevel[] = to.matched.map((rec, i) => {
       const name = String(rec.name);
       const screen = rec.meta.screen;
-      const open = i < leaf && from.matched.includes(rec);
+      const open = !redrawing && i < leaf && from.matched.includes(rec);
       const kept = open ? resolved.get(name) : undefined;
       return { name, resolvers: screen?.resolve ?? [], ...(kept ? { kept } : {}) };
     });
@@ -305,6 +313,7 @@ export function createAppRouter(options: AppRouterOptions): AppRouter {
     const back = pendingBack;
     pendingBack = false;
     canGoBack.value = state?.back != null;
+    if (redrawing) keeper.rebuild();
     keeper.moved(
       frameScreen(from),
       frameScreen(to),
@@ -325,7 +334,16 @@ export function createAppRouter(options: AppRouterOptions): AppRouter {
   });
 
   const SCREENS_BY_NAME = new Map((options.screens ?? SCREENS).map((s) => [s.name, s]));
-  return { router, resolved, keeper, canGoBack };
+  const redraw = async () => {
+    redrawing = true;
+    try {
+      const here = router.currentRoute.value;
+      await router.replace({ path: here.path, query: here.query, hash: here.hash, force: true });
+    } finally {
+      redrawing = false;
+    }
+  };
+  return { router, resolved, keeper, canGoBack, redraw };
 }
 
 /** The key of the screen shown in the frame's content area, if the route lies under the frame. */

@@ -84,6 +84,11 @@ export interface AnswerCopy {
   dropAll(): void;
   /** A read answered from the response cache: its kept answer is still in use. */
   touch(url: string): void;
+  /** While a returning start is drawn from the device (see `DeviceCopyService`). */
+  readonly startOpen: boolean;
+  keptAtStart(url: string): Promise<{ body: unknown; text: string } | undefined>;
+  watchAtStart(url: string, keptText: string, fresh: Promise<unknown>): void;
+  takeFresh(url: string): { body: unknown } | { failure: unknown } | undefined;
 }
 
 /** How a GET uses the response cache. */
@@ -294,6 +299,37 @@ export class ApiService {
   }
 
   private async fetchBody(req: HttpRequest, cached: CachePolicy): Promise<unknown> {
+    if (req.method === 'GET' && this.copy) {
+      const fresh = this.copy.takeFresh(req.url);
+      if (fresh && 'failure' in fresh) throw structuredClone(fresh.failure);
+      if (fresh) return structuredClone(fresh.body);
+      if (this.copy.startOpen) return this.fromDeviceFirst(req, cached, this.copy);
+    }
+    return this.fetchFresh(req, cached);
+  }
+
+  /**
+   * A returning start draws its first screen from the device: a read with a kept answer gets it
+   * at once, unless the server answers first; the fresh answer still comes and is kept.
+   */
+  private async fromDeviceFirst(
+    req: HttpRequest,
+    cached: CachePolicy,
+    copy: AnswerCopy,
+  ): Promise<unknown> {
+    const fresh = this.fetchFresh(req, cached);
+    fresh.catch(() => undefined);
+    const settled = fresh.then(
+      () => null,
+      () => null,
+    );
+    const kept = await Promise.race([copy.keptAtStart(req.url), settled]);
+    if (!kept) return fresh;
+    copy.watchAtStart(req.url, kept.text, fresh);
+    return kept.body;
+  }
+
+  private async fetchFresh(req: HttpRequest, cached: CachePolicy): Promise<unknown> {
     if (cached === 'none') return (await this.answer(req, await this.send(req))).body;
     if (this.cache.has(req.url)) {
       this.copy?.touch(req.url);

@@ -262,3 +262,73 @@ describe('the device copy', () => {
     expect(await none.mayOpen('app.library')).toBe(true);
   });
 });
+
+describe('a returning start drawn from the device', () => {
+  /** A server whose answers wait until released. */
+  function slowServer(answers: Record<string, unknown>) {
+    const waiting: (() => void)[] = [];
+    const table: Record<string, () => Promise<unknown>> = {};
+    for (const [key, value] of Object.entries(answers)) {
+      table[key] = () => new Promise((resolve) => waiting.push(() => resolve(value)));
+    }
+    return { table, release: () => waiting.splice(0).forEach((go) => go()) };
+  }
+
+  function returning(answers: Record<string, unknown>) {
+    const server = slowServer(answers);
+    const db = memoryStore([
+      record({
+        key: `7 ${TEST_API}/v2/user`,
+        url: `${TEST_API}/v2/user`,
+        text: JSON.stringify(USER),
+      }),
+      record({}),
+    ]);
+    const copy = new DeviceCopyService(db.store, { apiServerUrl: TEST_API });
+    copy.open(true);
+    copy.openStart();
+    const transport = tableTransport(server.table);
+    const api = new ApiService({
+      apiServerUrl: TEST_API,
+      transport,
+      navigator: fakeNavigator(),
+      copy,
+    });
+    return { api, copy, server, transport };
+  }
+
+  it('shows the kept answers at once, and asks for the fresh ones as always', async () => {
+    const t = returning({
+      'GET /v2/user': USER,
+      [`GET ${WEEK}`]: { success: true, value: ['kept'] },
+    });
+    await expect(t.api.doCachedApiCall('/v2/user').get().$promise).resolves.toMatchObject({
+      id: 7,
+    });
+    await expect(t.api.doApiCall(WEEK).get().$promise).resolves.toMatchObject({ value: ['kept'] });
+    expect(t.transport.paths()).toEqual(['GET /v2/user', `GET ${WEEK}`]);
+    t.server.release();
+    // Nothing differs: the first screen stays as drawn.
+    await expect(t.copy.closeStart()).resolves.toBe(false);
+    expect(t.copy.shownAt.value).toBeUndefined();
+  });
+
+  it('hands the differing fresh answers, once each, to the first screen drawn again', async () => {
+    const t = returning({
+      'GET /v2/user': status(401, { fail: true }),
+      [`GET ${WEEK}`]: { success: true, value: ['fresh'] },
+    });
+    await t.api.doCachedApiCall('/v2/user').get().$promise;
+    await t.api.doApiCall(WEEK).get().$promise;
+    t.server.release();
+    await expect(t.copy.closeStart()).resolves.toBe(true);
+    await expect(t.api.doApiCall(WEEK).get().$promise).resolves.toMatchObject({ value: ['fresh'] });
+    await expect(t.api.doCachedApiCall('/v2/user').get().$promise).rejects.toMatchObject({
+      status: 401,
+    });
+    // Once the start is over, reads go to the server again.
+    const again = t.api.doApiCall(WEEK).get().$promise;
+    t.server.release();
+    await expect(again).resolves.toMatchObject({ value: ['fresh'] });
+  });
+});

@@ -61,6 +61,14 @@ function keyOf(address: string): string {
   return url.toString();
 }
 
+function sameBody(text: string, body: unknown): boolean {
+  try {
+    return JSON.stringify(JSON.parse(text)) === JSON.stringify(body);
+  } catch {
+    return false;
+  }
+}
+
 function later<T>(ms: number, value: T): Promise<T> {
   return new Promise((resolve) => setTimeout(() => resolve(value), ms));
 }
@@ -86,6 +94,12 @@ export class DeviceCopyService implements AnswerCopy {
   private servedDuring: number | undefined;
   private readonly clock: () => number;
   private readonly userUrl: string;
+  /** While open, a read with a kept answer is answered from it at once (a returning start). */
+  private startWindow = false;
+  private readonly checks: Promise<void>[] = [];
+  private changedAtStart = false;
+  /** The fresh answers of the start's reads, for drawing the first screen again, each once. */
+  private readonly fresh = new Map<string, { body: unknown } | { failure: unknown }>();
 
   constructor(
     private readonly store: CopyStore | undefined,
@@ -203,6 +217,72 @@ export class DeviceCopyService implements AnswerCopy {
     const pictures = this.options.dropPictures?.().catch(() => undefined);
     // A store that hangs must not hold up the logout.
     await Promise.race([Promise.all([cleared, pictures]), later(LOAD_PATIENCE_MS, undefined)]);
+  }
+
+  /**
+   * A returning start: until `closeStart`, reads with a kept answer are answered from it at
+   * once (unless the server is quicker), while the fresh answers are asked as always.
+   */
+  openStart(): void {
+    if (this.store) this.startWindow = true;
+  }
+
+  get startOpen(): boolean {
+    return this.startWindow;
+  }
+
+  /** The kept answer the start may show at once, once what the last run kept is read in. */
+  async keptAtStart(address: string): Promise<{ body: unknown; text: string } | undefined> {
+    if (!this.startWindow || !this.keeps(address) || this.buddyView) return undefined;
+    await this.loaded;
+    const kept = this.answers.get(keyOf(address));
+    if (!kept || this.clock() - kept.at > COPY_MAX_AGE_MS) return undefined;
+    try {
+      return { body: JSON.parse(kept.text), text: kept.text };
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Follows the fresh answer of a read the start answered from the device. */
+  watchAtStart(address: string, keptText: string, fresh: Promise<unknown>): void {
+    const url = keyOf(address);
+    const check = fresh.then(
+      (body) => {
+        if (sameBody(keptText, body)) return;
+        this.changedAtStart = true;
+        this.fresh.set(url, { body });
+      },
+      (failure: unknown) => {
+        this.changedAtStart = true;
+        this.fresh.set(url, { failure });
+      },
+    );
+    this.checks.push(check);
+  }
+
+  /**
+   * Ends the start's answers from the device; true once the fresh answers are in when any of
+   * them differs from what was shown (the first screen is then drawn again from them).
+   */
+  async closeStart(): Promise<boolean> {
+    if (!this.startWindow) return false;
+    this.startWindow = false;
+    await Promise.all(this.checks);
+    return this.changedAtStart;
+  }
+
+  /** A fresh answer the start kept back for drawing the first screen again, given once. */
+  takeFresh(address: string): { body: unknown } | { failure: unknown } | undefined {
+    if (this.fresh.size === 0) return undefined;
+    const url = keyOf(address);
+    const found = this.fresh.get(url);
+    this.fresh.delete(url);
+    return found;
+  }
+
+  forgetFresh(): void {
+    this.fresh.clear();
   }
 
   /** A screen change starts: the mark follows the answers this change brings. */
