@@ -93,6 +93,9 @@ async function start(): Promise<void> {
   // A returning member's first screen is drawn from what the device kept, as the fresh answers
   // come; only the first screen's reads are answered so.
   if (likelyStart === 'member') services.copy.openStart();
+  // What the member has typed meanwhile is never drawn away.
+  let typed = false;
+  window.addEventListener('input', () => (typed = true), { capture: true, once: true });
   // A start bound for the login screen asks for nothing else before the user record answers,
   // so the set-up can wait for a task of its own; a member's start sends its screen's requests
   // from this task, beside the user record's.
@@ -147,7 +150,7 @@ async function start(): Promise<void> {
     void services.copy
       .closeStart()
       .then((changed) =>
-        changed && appRouter.router.currentRoute.value.fullPath === first
+        changed && !typed && appRouter.router.currentRoute.value.fullPath === first
           ? appRouter.redraw()
           : undefined,
       )
