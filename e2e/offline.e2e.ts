@@ -175,6 +175,18 @@ describe('a returning start', () => {
       );
       expect(status).toBe(200);
     });
+    // Every shift of the next start, as the browser counts them for its layout-shift score.
+    await page.context().addInitScript(() => {
+      const w = window as unknown as { shifts: number };
+      w.shifts = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as unknown as {
+          value: number;
+          hadRecentInput: boolean;
+        }[])
+          if (!e.hadRecentInput) w.shifts += e.value;
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
     let release = () => {};
     const held = new Promise<void>((r) => (release = r));
     await page.route(
@@ -194,6 +206,7 @@ describe('a returning start', () => {
       release();
       await expect.poll(() => page.locator('.tile-weight').textContent()).toContain('lbs');
       expect(page.url()).toMatch(/#\/app\/trackers$/);
+      expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBe(0);
     });
   });
 });
