@@ -7,6 +7,7 @@ import { inlineIconPlugin } from './scripts/inline-icon-plugin.ts';
 import { precompress } from './scripts/precompress-plugin.ts';
 import { preloadScreen } from './scripts/preload-plugin.ts';
 import { VitePWA } from 'vite-plugin-pwa';
+import { PICTURE_CACHE, PICTURE_CACHE_ENTRIES } from './src/app/picture-cache.ts';
 
 // @ionic/core declares no sideEffects, so without this every Ionic component is bundled.
 const sideEffectFree = /node_modules[\\/]@ionic[\\/]core[\\/]/;
@@ -30,8 +31,9 @@ export default defineConfig({
     // without a session shows the login after two requests in a row, not three.
     preloadScreen(/[\\/]src[\\/]components[\\/]login[\\/]screens\.ts$/),
     // An installable web app: the built client is precached by a service worker, so it opens
-    // without a network. Server answers are never cached by the worker (the client's own
-    // response cache is the only one); a new build's worker takes over on the next start.
+    // without a network. Server answers are never cached by the worker (the client keeps its
+    // own copy of them); pictures already seen are, a bounded number, the oldest going first.
+    // A new build's worker takes over on the next start.
     VitePWA({
       injectRegister: null,
       registerType: 'prompt',
@@ -83,7 +85,24 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,css,html,json,svg,png,jpg,woff2}'],
         navigateFallback: 'index.html',
-        runtimeCaching: [],
+        runtimeCaching: [
+          {
+            // Written into the worker as it stands: it may name nothing from here.
+            urlPattern: ({ request, url }) =>
+              request.destination === 'image' && !url.hostname.startsWith('api.'),
+            handler: 'StaleWhileRevalidate',
+            options: {
+              cacheName: PICTURE_CACHE,
+              expiration: {
+                maxEntries: PICTURE_CACHE_ENTRIES,
+                maxAgeSeconds: 30 * 24 * 60 * 60,
+                purgeOnQuotaError: true,
+              },
+              // Only whole, readable answers: an opaque one would count for megabytes.
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
         cleanupOutdatedCaches: true,
       },
     }),

@@ -54,10 +54,32 @@ const LONG_FEED_EXTRA_CARDS = 200;
  * Logs in as the demo member, or with `longFeed` as a new member made through the service's test
  * route (a copy of the demo member with many more own cards), and keeps the session.
  */
-export async function logIn(ctx: BenchContext, longFeed = false): Promise<StorageState> {
+export async function logIn(
+  ctx: BenchContext,
+  longFeed = false,
+  withDevice = false,
+): Promise<StorageState> {
   return ctx.browser.withPage(async (page) => {
     await logInOn(page, ctx.app.url, longFeed);
-    return page.context().storageState();
+    if (!withDevice) return page.context().storageState();
+    // What the device copy kept of that run is written off the screen's path: let it land.
+    await page.waitForFunction(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const open = indexedDB.open('velmora-device-copy');
+          open.onerror = () => resolve(false);
+          open.onsuccess = () => {
+            const db = open.result;
+            if (!db.objectStoreNames.contains('answers')) return resolve(false);
+            const n = db.transaction('answers').objectStore('answers').count();
+            n.onsuccess = () => resolve(n.result > 10);
+            n.onerror = () => resolve(false);
+          };
+        }),
+      undefined,
+      { timeout: 10_000 },
+    );
+    return page.context().storageState({ indexedDB: true });
   });
 }
 
@@ -363,18 +385,21 @@ export async function measureFeed(ctx: BenchContext): Promise<Section> {
   const url = new URL(FEED_ADDRESS, ctx.app.url).href;
   const plain: FeedLoad[] = [];
   const slow: FeedLoad[] = [];
+  /** With what the device copy kept of the last run (IndexedDB), at the added round trips. */
+  const device: FeedLoad[] = [];
   const blankSlow: VisibleLoad[] = [];
   try {
     const storageState = await logIn(ctx);
+    const deviceState = await logIn(ctx, false, true);
     const total = WARM_UP_LOADS + ctx.loads;
     for (let i = 0; i < total; i++) {
       // Alternate which goes first, so that drift in the machine's load touches both alike.
-      const series = i % 2 ? [slow, plain] : [plain, slow];
+      const series = i % 2 ? [slow, device, plain] : [plain, device, slow];
       for (const into of series) {
         const load = await ctx.browser.withPage((page) => loadFeed(page, url), {
           cpuRate: ctx.cpuRate,
-          storageState,
-          latencyMs: into === slow ? ctx.rttMs : 0,
+          storageState: into === device ? deviceState : storageState,
+          latencyMs: into === plain ? 0 : ctx.rttMs,
         });
         if (i >= WARM_UP_LOADS) into.push(load);
       }
@@ -407,6 +432,7 @@ export async function measureFeed(ctx: BenchContext): Promise<Section> {
   const slowAll = requests(slow, 'all');
   const rtt = `${ctx.rttMs} ms round trips`;
   const shownSlow = over(slow, (l) => l.rendered);
+  const shownDevice = over(device, (l) => l.rendered);
   const blankShown = spread(blankSlow.map((l) => l.visible));
   const chainDepth = over(slow, (l) => l.chain.length);
   const blankDepth = spread(blankSlow.map((l) => chainOf(l, l.visible).length)).median;
@@ -449,8 +475,14 @@ export async function measureFeed(ctx: BenchContext): Promise<Section> {
       measure: '  API requests / depth until quiet',
       app: `${slowAll.asked} / ${slowAll.depth}, floor ${slowAll.floor} / ${slowAll.floorDepth}`,
     },
+    {
+      measure: `Home from the device (returning member), ${rtt}`,
+      app: spreadMs(shownDevice),
+      blank: spreadMs(blankShown),
+      ratio: ratio(shownDevice.median, blankShown.median),
+    },
   ];
-  const loads = [...plain, ...slow];
+  const loads = [...plain, ...slow, ...device];
   const unlisted = loads.filter((l) => l.seenByBrowser !== l.all.length).length;
   const failed = [...new Set(loads.flatMap((l) => l.failed))];
   const errors = [...new Set(loads.flatMap((l) => l.errors))];

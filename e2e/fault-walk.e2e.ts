@@ -23,7 +23,23 @@ type Outcome =
   /** Nothing is shown; the screen goes on without what the request would have brought. */
   | 'quiet'
   /** The screen change is given up for the login screen, without a message. */
-  | 'login';
+  | 'login'
+  /**
+   * A screen change without an answer: the member stays logged in and is told "No internet",
+   * or sees nothing where that message was shown a moment ago.
+   */
+  | 'offline';
+
+/**
+ * A resolver's read: refused or garbled, the login opens; without an answer (a hang) the
+ * member stays.
+ */
+const RESOLVED_FIRST = (kind: FaultKind): Outcome => (kind === 'hang' ? 'offline' : 'login');
+
+const NO_INTERNET = {
+  header: 'No internet',
+  message: 'Sorry, you need to be connected to the internet for this app to work',
+};
 
 const SORRY: Outcome = {
   alert: { header: 'Error', message: 'Sorry, there seems to be an error.' },
@@ -255,7 +271,7 @@ const DAY: Step[] = [
         press: ({ page }) =>
           page.locator('.log-photo input[type=file]').setInputFiles(MEAL_PICTURE),
         // The entry screen cannot open without its entry.
-        fails: { 'GET /v2/diary/entry/:n': 'login' },
+        fails: { 'GET /v2/diary/entry/:n': RESOLVED_FIRST },
         then: async ({ page }) => {
           await page.waitForURL(/#\/app\/foodLog_update\/\d+/);
           await page.locator('.entry-photo img').waitFor();
@@ -354,13 +370,13 @@ const DAY: Step[] = [
       {
         name: 'open the check-in',
         press: ({ page }) => page.locator('.daily-check-in').click(),
-        fails: { 'GET /v3/trackers/summary': 'login' },
+        fails: { 'GET /v3/trackers/summary': RESOLVED_FIRST },
         then: ({ page }) => page.locator('.check-in-row[data-slug="mood"]').waitFor(),
       },
       {
         name: 'open the mood',
         press: ({ page }) => page.locator('.check-in-row[data-slug="mood"]').click(),
-        fails: { 'GET /v3/trackers': 'login' },
+        fails: { 'GET /v3/trackers': RESOLVED_FIRST },
         then: ({ page }) => page.locator('.rating-row[data-value="4"]').waitFor(),
       },
       {
@@ -559,6 +575,15 @@ function expected(phase: Phase, key: string, kind: FaultKind): Outcome {
   // The messenger's own failures are never reported to the member.
   if (outcome === undefined && key.includes(' /messenger/')) return 'quiet';
   return outcome ?? (key.startsWith('POST ') ? SORRY : 'quiet');
+}
+
+function matches(got: Outcome, want: Outcome, kind: FaultKind, key: string): boolean {
+  // A read without an answer is answered from what the device kept of it, when it kept it.
+  if (kind === 'hang' && key.startsWith('GET ') && got === 'quiet') return true;
+  if (want === 'offline') {
+    return got === 'quiet' || describeOutcome(got) === describeOutcome({ alert: NO_INTERNET });
+  }
+  return describeOutcome(got) === describeOutcome(want);
 }
 
 function describeOutcome(o: Outcome): string {
@@ -779,7 +804,7 @@ async function faultOnce(
   if (VERBOSE) console.log(`${where}: ${describeOutcome(got)}`);
   tally.faults++;
   const want = expected(phase, key, kind);
-  if (describeOutcome(got) !== describeOutcome(want)) {
+  if (!matches(got, want, kind, key)) {
     tally.problems.push(`${where}: showed ${describeOutcome(got)}, not ${describeOutcome(want)}`);
   }
   const errors = (await errorsOf(page, pageErrors)).slice(errorsBefore);

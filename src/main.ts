@@ -19,7 +19,8 @@ import { parseStartAddress, selectEnvironment } from './app/environment';
 import { browserStores, createServices, provideServices } from './app/services';
 import { FetchTransport } from './common/services/http-transport';
 import { ionicDialogs, preloadDialogs } from './common/services/ionic-dialogs';
-import { registerOfflineWorker } from './app/offline-worker';
+import { dropKeptPictures, registerOfflineWorker } from './app/offline-worker';
+import { indexedDbCopyStore } from './common/services/device-copy.idb';
 import { createAppRouter, KEEPER, RESOLVED, type AppRouter } from './app/router';
 import { sharedResolvers } from './app/resolvers';
 import { fetchUserRecord, lastRunHadSession } from './app/authenticated';
@@ -73,7 +74,12 @@ async function start(): Promise<void> {
       origin: window.location.origin,
       path: new URL(systemTextsUrl, window.location.href).pathname,
     },
+    copyStore: indexedDbCopyStore(),
+    online: () => window.navigator.onLine,
+    dropPictures: () => dropKeptPictures(window.caches),
   });
+  // The answers the last run kept are read in while the start goes on; none after a logout.
+  services.copy.open(lastRunHadSession(services.storage));
 
   // The first screen almost always needs the user record: ask for it before the app is set
   // up; the resolver shares the request under way through the response cache.
@@ -81,6 +87,12 @@ async function start(): Promise<void> {
     fetchUserRecord(services).catch(() => undefined);
   }
   const likelyStart = lastRunHadSession(services.storage) ? 'member' : 'login';
+  // A returning member's first screen is drawn from what the device kept, as the fresh answers
+  // come; only the first screen's reads are answered so.
+  if (likelyStart === 'member') services.copy.openStart();
+  // What the member has typed meanwhile is never drawn away.
+  let typed = false;
+  window.addEventListener('input', () => (typed = true), { capture: true, once: true });
   // A start bound for the login screen asks for nothing else before the user record answers,
   // so the set-up can wait for a task of its own; a member's start sends its screen's requests
   // from this task, beside the user record's.
@@ -129,6 +141,18 @@ async function start(): Promise<void> {
   // Read by the benchmark: the first screen is in the document.
   requestAnimationFrame(() => {
     performance.mark('velmora:first-screen');
+    // The first screen has asked for what it shows: where a fresh answer differs from the kept
+    // one, the screen is resolved and built again from the fresh answers, in place.
+    const first = appRouter.router.currentRoute.value.fullPath;
+    void services.copy
+      .closeStart()
+      .then((changed) =>
+        changed && !typed && appRouter.router.currentRoute.value.fullPath === first
+          ? appRouter.redraw()
+          : undefined,
+      )
+      .catch(() => undefined)
+      .finally(() => services.copy.forgetFresh());
     // Once the first screen's data is in: the popup code (so popups show offline) and the
     // offline worker, whose download would otherwise compete with the feed's answers.
     void services.api.whenQuiet().then(() => {

@@ -1,3 +1,10 @@
+import { PICTURE_CACHE } from './picture-cache';
+
+/** Removes the kept pictures, where the browser has caches at all. */
+export async function dropKeptPictures(caches: CacheStorage | undefined): Promise<void> {
+  await caches?.delete(PICTURE_CACHE);
+}
+
 /** What registering the offline worker needs of its register module (`virtual:pwa-register`). */
 export interface WorkerRegistrar {
   registerSW(options: { immediate: boolean }): unknown;

@@ -1,4 +1,19 @@
+import { isNoAnswer } from '@/common/services/api.service';
 import type { Services } from './services';
+
+/**
+ * Whether a screen change failed for want of an answer (no network, or none within the
+ * transport's patience, or the screen's code could not be fetched), not because the server
+ * refused: the member then stays where they were.
+ */
+export function unanswered(e: unknown): boolean {
+  if (isNoAnswer(e)) return true;
+  // The browsers' words for a module that could not be fetched.
+  return (
+    e instanceof TypeError &&
+    /failed to fetch|dynamically imported module|importing a module script failed/i.test(e.message)
+  );
+}
 
 /** What a resolver gets: the target's parameters and the values of its parents' resolvers. */
 export interface ResolveContext {

@@ -200,6 +200,7 @@ describe('the user record', () => {
     ['a user record', user({}), 'true', true],
     ['a 401', status(401, { fail: true }), 'false', false],
     ['a failed request', status(500, { fail: true }), 'false', false],
+    ['a record with fail', { fail: true }, 'false', false],
   ])(
     'remembers on the device after %s whether the run had a session',
     async (_c, answer, kept, had) => {
@@ -212,6 +213,20 @@ describe('the user record', () => {
       expect(lastRunHadSession(services.storage)).toBe(had);
     },
   );
+
+  it('gives up without an answer as having none, with the busy indicator hidden', async () => {
+    const services = testServices({ 'GET /v2/user': status(0) });
+    services.storage.set(PERSISTENT_KEYS.hadSession, true);
+    services.api.showSpinner();
+    const failure = await sharedResolvers()
+      .authenticated({ params: {}, query: {}, services, parent: () => Promise.reject() })
+      .catch((e: unknown) => e);
+    expect(failure).toMatchObject({ status: 0 });
+    // It tells nothing of the session: the next start still expects the member.
+    expect(lastRunHadSession(services.storage)).toBe(true);
+    expect(services.api.busy.value).toBe(false);
+    expect(services.session.loggedIn.value).toBe(false);
+  });
 
   it.each([
     ['admin', true],

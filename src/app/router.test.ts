@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, type Router } from 'vue-router';
 import { defineComponent } from 'vue';
 import { createAppRouter } from './router';
+import { authenticated } from './authenticated';
 import type { ScreenRoute } from './route-table';
 import { status, testServices } from './testing';
 import { redirectAddress } from './redirects';
+import type { CopyStore, KeptRecord } from '@/common/services/device-copy.service';
 
 const view = () => Promise.resolve(defineComponent({ render: () => null }));
 
@@ -29,24 +31,33 @@ const screens: ScreenRoute[] = [
   { name: 'app.quiz', url: '^/quiz/:contentPath/:number?', view, fresh: true },
   { name: 'app.groups_posts', url: '/groups_posts/:groupId/:groupColour', view },
   { name: 'app.broken', url: '/broken', view, resolve: ['fails'] },
+  { name: 'app.unanswered', url: '/unanswered', view, resolve: ['unanswered'] },
+  { name: 'offline', url: '/offline?to', view },
 ];
+
+/** What the transport reports when no answer came. */
+const NO_ANSWER = status(0);
 
 const user = { id: 1, tz: 'Europe/Paris', group: 'customer' };
 
-async function routerWith(table: Record<string, unknown> = { 'GET /v2/user': user }) {
-  const services = testServices(table);
+async function routerWith(
+  table: Record<string, unknown> = { 'GET /v2/user': user },
+  options: Parameters<typeof testServices>[1] = {},
+) {
+  const services = testServices(table, options);
   let tzCalls = 0;
   const app = createAppRouter({
     services,
     screens,
     history: createMemoryHistory(),
     resolvers: {
-      authenticated: ({ services: s }) => s.api.doCachedApiCall('/v2/user').get().$promise,
+      authenticated,
       tz: async ({ parent }) => {
         tzCalls++;
         return ((await parent('authenticated')) as typeof user).tz;
       },
       fails: () => Promise.reject(new Error('no')),
+      unanswered: ({ services: s }) => s.api.doApiCall('/v3/unanswered').get().$promise,
     },
   });
   return { ...app, services, tzCalls: () => tzCalls };
@@ -111,6 +122,89 @@ describe('resolvers', () => {
   });
 });
 
+describe('a screen change without an answer', () => {
+  it.each([
+    ['the user record', '/app/menu', { 'GET /v2/user': () => NO_ANSWER }],
+    ['a resolver of the screen', '/app/unanswered', { 'GET /v2/user': user }],
+  ])('on %s stays where the member was and says "No internet"', async (_l, to, table) => {
+    const r = await routerWith({ 'GET /v3/unanswered': NO_ANSWER, ...table });
+    await r.router.push('/login');
+    await r.router.push(to);
+    expect(r.router.currentRoute.value.name).toBe('login');
+    expect(r.services.dialogs.shown.map((d) => d.title)).toEqual(['No internet']);
+    expect(r.services.api.busy.value).toBe(false);
+  });
+
+  it('stays on a member screen, and the next tap tries again and gets through', async () => {
+    let answering = false;
+    const r = await routerWith({
+      'GET /v2/user': user,
+      'GET /v3/unanswered': () => (answering ? { success: true } : NO_ANSWER),
+    });
+    await r.router.push('/app/menu');
+    await r.router.push('/app/unanswered');
+    expect(r.router.currentRoute.value.name).toBe('app.menu');
+    answering = true;
+    await r.router.push('/app/unanswered');
+    expect(r.router.currentRoute.value.name).toBe('app.unanswered');
+  });
+
+  it('at the start shows the frame with the message, keeping the address to try again', async () => {
+    const r = await routerWith({ 'GET /v2/user': () => NO_ANSWER });
+    await r.router.push('/app/menu');
+    expect(r.router.currentRoute.value.name).toBe('offline');
+    expect(r.router.currentRoute.value.query).toEqual({ to: '/app/menu' });
+    expect(r.services.dialogs.shown.map((d) => d.title)).toEqual(['No internet']);
+  });
+
+  it('without a network does not try a screen never opened; one opened before is tried', async () => {
+    const records = new Map<string, KeptRecord>();
+    const copyStore: CopyStore = {
+      all: async () => [...records.values()],
+      put: async (r) => void records.set(r.key, r),
+      delete: async (keys) => keys.forEach((k) => records.delete(k)),
+      clear: async () => records.clear(),
+    };
+    let online = true;
+    const r = await routerWith({ 'GET /v2/user': user }, { copyStore, online: () => online });
+    await r.router.push('/app/menu');
+    await r.router.push('/library');
+    online = false;
+    await r.router.push('/app/feed/results');
+    expect(r.router.currentRoute.value.name).toBe('app.library');
+    expect(r.services.dialogs.shown.map((d) => d.title)).toEqual(['No internet']);
+    await r.router.push('/app/menu');
+    expect(r.router.currentRoute.value.name).toBe('app.menu');
+  });
+
+  it.each([
+    ['status 401', status(401, { fail: true })],
+    ['a record with fail', { fail: true, message: 'gone' }],
+  ])('is not the case of a refused user record (%s): the login opens', async (_l, answer) => {
+    const r = await routerWith({ 'GET /v2/user': answer });
+    await r.router.push('/app/menu');
+    expect(r.router.currentRoute.value.name).toBe('login');
+    expect(r.services.dialogs.shown).toEqual([]);
+  });
+});
+
+describe('drawing the screen shown again', () => {
+  it('resolves every level anew, without the busy indicator, and builds the screen again', async () => {
+    const r = await routerWith();
+    const identify = vi.spyOn(r.services.intercom, 'identify');
+    await r.router.push('/app/feed/results?filterBy=x');
+    const spinner = vi.spyOn(r.services.api, 'showSpinner');
+    const built = r.keeper.built.value;
+    await r.redraw();
+    // The frame's user record too, which an ordinary change keeps.
+    expect(identify).toHaveBeenCalledTimes(2);
+    expect(r.tzCalls()).toBe(2);
+    expect(r.router.currentRoute.value.fullPath).toBe('/app/feed/results?filterBy=x');
+    expect(r.keeper.built.value).toBe(built + 1);
+    expect(spinner).not.toHaveBeenCalled();
+  });
+});
+
 describe('screen keeping', () => {
   it('keeps the two screens left forward most recently and drops one left back', async () => {
     const r = await routerWith();
@@ -167,7 +261,7 @@ describe('the member area', () => {
       screens,
       history: createMemoryHistory(),
       resolvers: {
-        authenticated: ({ services: s }) => s.api.doCachedApiCall('/v2/user').get().$promise,
+        authenticated,
       },
       loadMemberArea: () => {
         loads.push('area');
@@ -183,7 +277,7 @@ describe('the member area', () => {
       screens,
       history: createMemoryHistory(),
       resolvers: {
-        authenticated: ({ services: s }) => s.api.doCachedApiCall('/v2/user').get().$promise,
+        authenticated,
       },
       loadMemberArea: () => area,
     });

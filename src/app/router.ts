@@ -12,6 +12,7 @@ import {
   START_LOCATION,
   useRoute,
   type RouteLocationNormalized,
+  type RouteLocationRaw,
   type RouteRecordRaw,
   type Router,
   type RouterHistory,
@@ -19,6 +20,7 @@ import {
 import { FALLBACK_ADDRESS, redirectAddress } from './redirects';
 import {
   runChain,
+  unanswered,
   type ChainLevel,
   type ResolvedValues,
   type Resolver,
@@ -32,6 +34,7 @@ import {
   type ScreenName,
   type ScreenRoute,
 } from './route-table';
+import { anyScreen } from './screen-location';
 import { keyName, ScreenKeeper, screenKey } from './screen-keeper';
 import type { Services } from './services';
 
@@ -100,6 +103,9 @@ export class ResolvedStore {
   }
 }
 
+/** The frame shown when the start got no answer: the message and "Try again", never the login. */
+export const OFFLINE_START = 'offline';
+
 export const RESOLVED: InjectionKey<ResolvedStore> = Symbol('resolved');
 export const KEEPER: InjectionKey<ScreenKeeper> = Symbol('keeper');
 
@@ -136,6 +142,11 @@ export interface AppRouter {
   keeper: ScreenKeeper;
   /** Whether the history has a screen to go back to. */
   canGoBack: Ref<boolean>;
+  /**
+   * Resolves the screen shown again, every level of it, and builds it anew in place (a start
+   * drawn from the device whose fresh answers differ).
+   */
+  redraw(): Promise<void>;
 }
 
 export function createAppRouter(options: AppRouterOptions): AppRouter {
@@ -224,6 +235,9 @@ export function createAppRouter(options: AppRouterOptions): AppRouter {
     }
   };
 
+  /** Set while the screen shown is resolved again in place: no level counts as open. */
+  let redrawing = false;
+
   // Resolvers run before the target's screens are loaded, so a start without a session goes
   // to the login screen without fetching the member screens first.
   router.beforeEach(async (to, from) => {
@@ -233,15 +247,22 @@ export function createAppRouter(options: AppRouterOptions): AppRouter {
       return { path: FALLBACK_ADDRESS, replace: true };
     }
     if (from === START_LOCATION) preloadStart(to);
+    services.copy.beginChange();
+    // Without a network only screens opened before can be drawn, from what the device kept.
+    const leafName = String(to.matched[to.matched.length - 1]?.name ?? '');
+    if (to.matched[0]?.meta.screen?.memberFrame && !(await services.copy.mayOpen(leafName))) {
+      services.copy.endChange(undefined);
+      return noAnswer(to, from);
+    }
     // The busy indicator covers screen changes, except the first one and those from login.
-    if (from !== START_LOCATION && from.matched.length > 0 && from.name !== 'login') {
+    if (!redrawing && from !== START_LOCATION && from.matched.length > 0 && from.name !== 'login') {
       services.api.showSpinner();
     }
     const leaf = to.matched.length - 1;
     const chain: ChainLevel[] = to.matched.map((rec, i) => {
       const name = String(rec.name);
       const screen = rec.meta.screen;
-      const open = i < leaf && from.matched.includes(rec);
+      const open = !redrawing && i < leaf && from.matched.includes(rec);
       const kept = open ? resolved.get(name) : undefined;
       return { name, resolvers: screen?.resolve ?? [], ...(kept ? { kept } : {}) };
     });
@@ -263,22 +284,36 @@ export function createAppRouter(options: AppRouterOptions): AppRouter {
       if (to.matched[0]?.meta.screen?.memberFrame) await loadArea();
       for (const [name, v] of values) resolved.set(name, v);
       return true;
-    } catch {
+    } catch (e) {
       services.api.hideSpinner();
-      return to.name === 'login' ? false : { name: 'login' };
+      if (!unanswered(e)) return to.name === 'login' ? false : { name: 'login' };
+      // No answer is no refusal: the member stays logged in, and the next tap tries again.
+      return noAnswer(to, from);
     }
   });
 
+  /** Where a screen change without an answer ends: where the member was, or the start frame. */
+  const noAnswer = (to: RouteLocationNormalized, from: RouteLocationNormalized) => {
+    void services.alert.noNetwork();
+    const atStart = from === START_LOCATION || from.matched.length === 0;
+    if (!atStart || !router.hasRoute(OFFLINE_START)) return false;
+    const frame = { name: OFFLINE_START as ScreenName, query: { to: to.fullPath } };
+    return { ...(anyScreen(frame) as object), replace: true } as RouteLocationRaw;
+  };
+
   router.afterEach((to, from, failure) => {
     if (failure) {
+      services.copy.endChange(undefined);
       services.api.hideSpinner();
       return;
     }
+    services.copy.endChange(frameScreen(to) === undefined ? undefined : String(to.name));
     services.api.hideSpinner();
     const state = history.state as { back?: unknown } | null;
     const back = pendingBack;
     pendingBack = false;
     canGoBack.value = state?.back != null;
+    if (redrawing) keeper.rebuild();
     keeper.moved(
       frameScreen(from),
       frameScreen(to),
@@ -288,13 +323,27 @@ export function createAppRouter(options: AppRouterOptions): AppRouter {
     services.platform.analytics?.pageView(to.fullPath, { path: to.fullPath });
   });
 
-  router.onError(() => {
+  router.onError((e: unknown) => {
     services.api.hideSpinner();
-    void router.push({ name: 'login' });
+    if (!unanswered(e)) {
+      void router.push({ name: 'login' });
+      return;
+    }
+    const target = noAnswer(router.currentRoute.value, router.currentRoute.value);
+    if (target) void router.replace(target);
   });
 
   const SCREENS_BY_NAME = new Map((options.screens ?? SCREENS).map((s) => [s.name, s]));
-  return { router, resolved, keeper, canGoBack };
+  const redraw = async () => {
+    redrawing = true;
+    try {
+      const here = router.currentRoute.value;
+      await router.replace({ path: here.path, query: here.query, hash: here.hash, force: true });
+    } finally {
+      redrawing = false;
+    }
+  };
+  return { router, resolved, keeper, canGoBack, redraw };
 }
 
 /** The key of the screen shown in the frame's content area, if the route lies under the frame. */

@@ -24,6 +24,8 @@ export class ScreenKeeper {
   private readonly current = shallowRef<string | undefined>(undefined);
   private readonly currentFresh = shallowRef(false);
   private readonly kept = shallowRef<readonly string[]>([]);
+  /** Counts the times the screen shown was built anew in place (part of the outlet's key). */
+  readonly built = shallowRef(0);
 
   /** Screen keys for the frame's KeepAlive `include`. */
   readonly include: ComputedRef<string[]> = computed(() => {
@@ -54,6 +56,12 @@ export class ScreenKeeper {
   /** Drops every kept screen, as after a push message or a save. */
   dropAll(): void {
     this.kept.value = [];
+  }
+
+  /** The screen shown is built again where it is, from the values resolved anew. */
+  rebuild(): void {
+    this.kept.value = [];
+    this.built.value++;
   }
 
   keptScreens(): readonly string[] {

@@ -28,6 +28,7 @@ import { AccountService } from '@/common/services/account.service';
 import { IntercomService } from '@/common/services/intercom.service';
 import { MessengerService, type LiveSourceOpener } from '@/common/services/messenger.service';
 import { PushService } from '@/common/services/push.service';
+import { DeviceCopyService, type CopyStore } from '@/common/services/device-copy.service';
 import type { TekoConstants } from './environment';
 import { webMessengerChoice, type BuildSettings } from './settings';
 
@@ -76,6 +77,8 @@ export interface Services {
   messenger: MessengerService;
   push: PushService;
   session: SessionState;
+  /** The device's copy of the member's reads, shown when a read gets no answer. */
+  copy: DeviceCopyService;
   programs: ProgramsService;
   member: MemberService;
   account: AccountService;
@@ -104,6 +107,12 @@ export interface ServiceDeps {
   clock?: () => number;
   /** Opens a server-sent event stream; the browser's `EventSource` by default. */
   openStream?: LiveSourceOpener;
+  /** The database of the device copy; without one nothing is kept. */
+  copyStore?: CopyStore;
+  /** Whether the device has a network (the browser's own report). */
+  online?: () => boolean;
+  /** Removes the pictures the offline worker keeps. */
+  dropPictures?: () => Promise<void>;
 }
 
 const eventSource: LiveSourceOpener = (url) => new EventSource(url, { withCredentials: true });
@@ -127,10 +136,23 @@ export function rawServices<S extends object>(services: S): S {
  * `memberArea` by `installMemberArea` before any screen under the frame is resolved.
  */
 export function createServices(deps: ServiceDeps): Services {
+  let reported = false;
+  const copy = new DeviceCopyService(deps.copyStore, {
+    apiServerUrl: deps.constants.apiServerUrl,
+    clock: deps.clock,
+    online: deps.online,
+    dropPictures: deps.dropPictures,
+    report: (e) => {
+      if (reported) return;
+      reported = true;
+      console.warn('the device copy is not available', e);
+    },
+  });
   const api = new ApiService({
     apiServerUrl: deps.constants.apiServerUrl,
     transport: deps.transport,
     navigator: deps.navigator,
+    copy,
   });
   const translate = new TranslateService(api, deps.systemTexts.origin, deps.systemTexts.path);
   const build = new BuildService(deps.constants, deps.settings, () => api.cachedBody('/describe'));
@@ -179,8 +201,9 @@ export function createServices(deps: ServiceDeps): Services {
     messenger,
     push,
     session,
+    copy,
     programs: new ProgramsService(api, runStore),
-    member: new MemberService(api, deps.constants.platform),
+    member: new MemberService(api, deps.constants.platform, copy),
     account: new AccountService(api),
     events: new AppEventsService(),
     utils: new UtilsService(),

@@ -4,7 +4,7 @@ import type { GoOptions, ScreenNavigator } from '@/app/navigation';
 import type { DialogPort } from '@/common/services/dialogs';
 import { MemoryTextStore } from '@/common/services/storage.service';
 import type { Platform } from '@/platform/types';
-import { createServices, type Services } from './services';
+import { createServices, type ServiceDeps, type Services } from './services';
 import { installMemberArea } from './member-area';
 import { readSettings } from './settings';
 import { parseStartAddress, selectEnvironment } from './environment';
@@ -109,7 +109,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
 /** Services wired to fakes, as the composition root wires the real ones. */
 export function testServices(
   table: Record<string, Answer>,
-  options: { now?: number; platform?: Platform } = {},
+  options: { now?: number; platform?: Platform } & Pick<ServiceDeps, 'copyStore' | 'online'> = {},
 ): Services & {
   transport: ReturnType<typeof tableTransport>;
   dialogs: ReturnType<typeof fakeDialogs>;
@@ -130,6 +130,8 @@ export function testServices(
     runScopedStore: new MemoryTextStore(),
     systemTexts: { origin: 'https://my.test.velmora.com', path: '/texts.json' },
     clock: () => options.now ?? Date.now(),
+    copyStore: options.copyStore,
+    online: options.online,
   });
   installMemberArea(services);
   return Object.assign(services, { transport, dialogs, navigator });

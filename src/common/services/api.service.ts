@@ -60,6 +60,30 @@ export function isFailedResponse(x: unknown): x is FailedResponse {
   return typeof x === 'object' && x !== null && 'config' in x && 'status' in x;
 }
 
+/** A failure with no answer at all (offline, or given up after the transport's patience). */
+export function isNoAnswer(x: unknown): boolean {
+  return isFailedResponse(x) && x.status <= 0;
+}
+
+/**
+ * The device's copy of the member's reads: the last good answer of an address is handed to
+ * `keep`, and given back by `recall` when a read of it gets no answer.
+ */
+export interface AnswerCopy {
+  keep(url: string, text: string): void;
+  /** The kept answer's body, or undefined when none is kept (or it is too old). */
+  recall(url: string): Promise<unknown>;
+  drop(matches: (url: string) => boolean): void;
+  dropAll(): void;
+  /** A read answered from the response cache: its kept answer is still in use. */
+  touch(url: string): void;
+  /** While a returning start is drawn from the device (see `DeviceCopyService`). */
+  readonly startOpen: boolean;
+  keptAtStart(url: string): Promise<{ body: unknown; text: string } | undefined>;
+  watchAtStart(url: string, keptText: string, fresh: Promise<unknown>): void;
+  takeFresh(url: string): { body: unknown } | { failure: unknown } | undefined;
+}
+
 /** How a GET uses the response cache. */
 type CachePolicy = 'none' | 'cached' | 'withNotFound';
 
@@ -118,6 +142,7 @@ export interface ApiServiceOptions {
   apiServerUrl: string;
   transport: Transport;
   navigator: ScreenNavigator;
+  copy?: AnswerCopy;
 }
 
 /** The one road to the REST server: handles, the response cache and the busy indicator. */
@@ -127,18 +152,23 @@ export class ApiService {
   readonly busy: Ref<boolean> = ref(false);
   private readonly transport: Transport;
   private readonly navigator: ScreenNavigator;
+  private readonly copy: AnswerCopy | undefined;
   private readonly cache = new Map<string, unknown>();
   private readonly notFound = new Map<string, FailedResponse>();
   /** Requests under way, and when the last one ended. */
   private sending = 0;
   private quietSince = 0;
   /** Cached reads under way; an invalidation marks them stale and lets later callers ask anew. */
-  private readonly inFlight = new Map<string, { pending: Promise<HttpResponse>; stale: boolean }>();
+  private readonly inFlight = new Map<
+    string,
+    { pending: Promise<HttpResponse>; stale: boolean; handed?: boolean }
+  >();
 
   constructor(options: ApiServiceOptions) {
     this.apiServerUrl = options.apiServerUrl;
     this.transport = options.transport;
     this.navigator = options.navigator;
+    this.copy = options.copy;
   }
 
   doApiCall<T = Envelope>(path: string): ResourceHandle<T> {
@@ -196,12 +226,14 @@ export class ApiService {
     for (const key of [...this.cache.keys()]) if (matches(key)) this.cache.delete(key);
     for (const key of [...this.notFound.keys()]) if (matches(key)) this.notFound.delete(key);
     for (const key of [...this.inFlight.keys()]) if (matches(key)) this.dropInFlight(key);
+    this.copy?.drop(matches);
   }
 
   invalidateAll(): void {
     this.cache.clear();
     this.notFound.clear();
     for (const key of [...this.inFlight.keys()]) this.dropInFlight(key);
+    this.copy?.dropAll();
   }
 
   /** An answer to a read sent before an invalidation is neither stored nor shared afterwards. */
@@ -265,8 +297,42 @@ export class ApiService {
   }
 
   private async fetchBody(req: HttpRequest, cached: CachePolicy): Promise<unknown> {
-    if (cached === 'none') return this.checked(req, await this.send(req));
-    if (this.cache.has(req.url)) return structuredClone(this.cache.get(req.url));
+    if (req.method === 'GET' && this.copy) {
+      const fresh = this.copy.takeFresh(req.url);
+      if (fresh && 'failure' in fresh) throw structuredClone(fresh.failure);
+      if (fresh) return structuredClone(fresh.body);
+      if (this.copy.startOpen) return this.fromDeviceFirst(req, cached, this.copy);
+    }
+    return this.fetchFresh(req, cached);
+  }
+
+  /**
+   * A returning start draws its first screen from the device: a read with a kept answer gets it
+   * at once, unless the server answers first; the fresh answer still comes and is kept.
+   */
+  private async fromDeviceFirst(
+    req: HttpRequest,
+    cached: CachePolicy,
+    copy: AnswerCopy,
+  ): Promise<unknown> {
+    const fresh = this.fetchFresh(req, cached);
+    fresh.catch(() => undefined);
+    const settled = fresh.then(
+      () => null,
+      () => null,
+    );
+    const kept = await Promise.race([copy.keptAtStart(req.url), settled]);
+    if (!kept) return fresh;
+    copy.watchAtStart(req.url, kept.text, fresh);
+    return kept.body;
+  }
+
+  private async fetchFresh(req: HttpRequest, cached: CachePolicy): Promise<unknown> {
+    if (cached === 'none') return (await this.answer(req, await this.send(req))).body;
+    if (this.cache.has(req.url)) {
+      this.copy?.touch(req.url);
+      return structuredClone(this.cache.get(req.url));
+    }
     const missing = cached === 'withNotFound' ? this.notFound.get(req.url) : undefined;
     if (missing) throw structuredClone(missing);
     let entry = this.inFlight.get(req.url);
@@ -282,9 +348,34 @@ export class ApiService {
     if (cached === 'withNotFound' && res.status === 404 && !entry.stale) {
       this.notFound.set(req.url, this.failure(req, res));
     }
-    const body = this.checked(req, res);
-    if (!entry.stale) this.cache.set(req.url, body);
+    // Readers sharing one request hand its answer to the device copy once.
+    const handedOver = entry.stale || entry.handed === true;
+    entry.handed = true;
+    const { body, kept } = await this.answer(req, res, handedOver);
+    // A kept answer stands in for this read only; the next one asks the server again.
+    if (!entry.stale && !kept) this.cache.set(req.url, body);
     return structuredClone(body);
+  }
+
+  /**
+   * A good answer to a read is handed to the device's copy; a read with no answer at all is
+   * answered from that copy when it has one.
+   */
+  private async answer(
+    req: HttpRequest,
+    res: HttpResponse,
+    handedOver = false,
+  ): Promise<{ body: unknown; kept: boolean }> {
+    const read = req.method === 'GET' && this.copy !== undefined;
+    if (isSuccessStatus(res.status) && res.json) {
+      if (read && !handedOver) this.copy?.keep(req.url, res.text ?? JSON.stringify(res.data));
+      return { body: res.data, kept: false };
+    }
+    if (read && res.status <= 0) {
+      const body = await this.copy?.recall(req.url);
+      if (body !== undefined) return { body, kept: true };
+    }
+    throw this.failure(req, res);
   }
 
   private async send(req: HttpRequest): Promise<HttpResponse> {
@@ -312,11 +403,6 @@ export class ApiService {
       };
       check();
     });
-  }
-
-  private checked(req: HttpRequest, res: HttpResponse): unknown {
-    if (isSuccessStatus(res.status) && res.json) return res.data;
-    throw this.failure(req, res);
   }
 
   private failure(req: HttpRequest, res: HttpResponse): FailedResponse {

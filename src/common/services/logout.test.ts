@@ -10,7 +10,15 @@ function started(answer: unknown) {
   services.storage.set(PERSISTENT_KEYS.lastPackages, 'pro');
   services.storage.set(PERSISTENT_KEYS.startReads, { address: '', api: 'http://api', urls: [] });
   services.runStore.set(RUN_KEYS.active, 'x');
-  const reload = { reloadAt: vi.fn() };
+  const order: string[] = [];
+  const reload = { reloadAt: vi.fn(() => void order.push('reload')) };
+  // The device copy is emptied before the reload, whose page would otherwise find it.
+  const copy = {
+    wipe: vi.fn(async () => {
+      await Promise.resolve();
+      order.push('wipe');
+    }),
+  };
   const run = () =>
     logout({
       account: services.account,
@@ -19,14 +27,16 @@ function started(answer: unknown) {
       runStore: services.runStore,
       storage: services.storage,
       reload,
+      copy,
     });
-  return { services, reload, run };
+  return { services, reload, run, order, copy };
 }
 
 describe('logout', () => {
-  it('ends the run: empties the run store, expects the login screen next, reloads', async () => {
-    const { services, reload, run } = started({ success: true });
+  it('ends the run: empties the run store and the device copy, expects the login screen next, reloads', async () => {
+    const { services, reload, run, order } = started({ success: true });
     await expect(run()).resolves.toBe(true);
+    expect(order).toEqual(['wipe', 'reload']);
     expect(services.runStore.get(RUN_KEYS.active)).toBeNull();
     expect(lastRunHadSession(services.storage)).toBe(false);
     // The next member's start does not ask for this member's packages.
@@ -36,8 +46,9 @@ describe('logout', () => {
   });
 
   it('leaves everything as it was when the server refuses', async () => {
-    const { services, reload, run } = started(status(500, { fail: true }));
+    const { services, reload, run, copy } = started(status(500, { fail: true }));
     await expect(run()).resolves.toBe(false);
+    expect(copy.wipe).not.toHaveBeenCalled();
     expect(services.runStore.get(RUN_KEYS.active)).toBe('x');
     expect(lastRunHadSession(services.storage)).toBe(true);
     expect(reload.reloadAt).not.toHaveBeenCalled();

@@ -7,6 +7,7 @@ import type { ReloadPort } from '@/platform/types';
 import type { IntercomService } from './intercom.service';
 import type { PushService } from './push.service';
 import type { AccountService } from './account.service';
+import type { DeviceCopyService } from './device-copy.service';
 
 export interface LogoutDeps {
   account: Pick<AccountService, 'logout'>;
@@ -15,6 +16,7 @@ export interface LogoutDeps {
   runStore: RunStore;
   storage: Pick<LocalStorageService, 'set'>;
   reload: ReloadPort;
+  copy?: Pick<DeviceCopyService, 'wipe'>;
 }
 
 /** Ends the session; a refused logout leaves the member logged in, silently. */
@@ -31,6 +33,7 @@ export async function logout(deps: LogoutDeps): Promise<boolean> {
   deps.storage.set(PERSISTENT_KEYS.hadSession, false);
   deps.storage.set(PERSISTENT_KEYS.lastPackages, '');
   deps.storage.set(PERSISTENT_KEYS.startReads, '');
+  await deps.copy?.wipe();
   deps.reload.reloadAt('#');
   return true;
 }

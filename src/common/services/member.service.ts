@@ -7,6 +7,7 @@ import type {
   UserRecord,
 } from '@/common/records';
 import type { ApiService } from './api.service';
+import type { DeviceCopyService } from './device-copy.service';
 
 /**
  * The member's own records, used by several areas. Each path has one cache decision here:
@@ -16,6 +17,7 @@ export class MemberService {
   constructor(
     private readonly api: ApiService,
     private readonly platform: string,
+    private readonly copy?: Pick<DeviceCopyService, 'wipe'>,
   ) {}
 
   /** The user record; it also tells whether the member is logged in. */
@@ -68,6 +70,8 @@ export class MemberService {
       : '/v3/user/participant/removeFromSession';
     await this.api.doApiCall(path).save({}).$promise;
     this.api.invalidateAll();
+    // The device holds one account's answers at a time.
+    await this.copy?.wipe();
   }
 
   getGroups(): Promise<Envelope<unknown[]>> {

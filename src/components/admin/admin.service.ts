@@ -1,4 +1,5 @@
 import type { ApiService, Envelope } from '@/common/services/api.service';
+import type { DeviceCopyService } from '@/common/services/device-copy.service';
 import type { Program, ProgramType } from '@/common/records';
 import type { TakeOverRequest } from '@/common/records/signup';
 import type { ProgramsService } from '@/common/services/programs.service';
@@ -6,7 +7,10 @@ import type { CardPage, ProgramFeedService } from '@/components/feed';
 
 /** An administrator acting as a member. */
 export class TakeOverService {
-  constructor(private readonly api: ApiService) {}
+  constructor(
+    private readonly api: ApiService,
+    private readonly copy?: Pick<DeviceCopyService, 'wipe'>,
+  ) {}
 
   /**
    * From a success on, the server answers as the member, so nothing cached for the
@@ -14,7 +18,11 @@ export class TakeOverService {
    */
   async save(body: TakeOverRequest): Promise<Envelope> {
     const answer = await this.api.doApiCall('/v2/admin/takeOver').save(body).$promise;
-    if (answer.success === true) this.api.invalidateAll();
+    if (answer.success === true) {
+      this.api.invalidateAll();
+      // Nothing the device kept for the administrator stays, nor is shown as the member's.
+      await this.copy?.wipe();
+    }
     return answer;
   }
 }

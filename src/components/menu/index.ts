@@ -17,6 +17,8 @@ export const menuScreens = [
     view: memberView((v) => v.menu.MenuPage),
     resolve: ['authenticated'],
   },
+  // Outside the frame's route, so that it needs no user record: a start that got no answer.
+  { name: 'offline', url: '/offline?to', view: () => import('./StartOfflinePage.vue') },
   { name: 'app.home', url: '/home', view: memberView((v) => v.menu.HomePage) },
   { name: 'app.questions', url: '/questions', view: memberView((v) => v.menu.QuestionsPage) },
 ] as const satisfies readonly AreaScreen[];

@@ -37,6 +37,7 @@ export type SideMenuServices = Pick<
   | 'platform'
   | 'navigator'
   | 'clock'
+  | 'copy'
 > &
   Pick<MemberServices, 'dateTime'>;
 
@@ -150,8 +151,8 @@ export class SideMenuCtrl {
   }
 
   logout(): void {
-    const { account, intercom, push, runStore, storage, platform } = this.services;
-    void logout({ account, intercom, push, runStore, storage, reload: platform.reload });
+    const { account, intercom, push, runStore, storage, platform, copy } = this.services;
+    void logout({ account, intercom, push, runStore, storage, copy, reload: platform.reload });
   }
 
   addParticipantToSession(): Promise<void> {
