@@ -28,13 +28,26 @@ type Outcome =
    * A screen change without an answer: the member stays logged in and is told "No internet",
    * or sees nothing where that message was shown a moment ago.
    */
-  | 'offline';
+  | 'offline'
+  /**
+   * After the login itself was answered, a read the member's first screen needs: refused, the
+   * login screen stays, ready to send again; without an answer it stays too, with "No internet"
+   * (or nothing while that message is held back).
+   */
+  | 'login-stays';
 
 /**
  * A resolver's read: refused or garbled, the login opens; without an answer (a hang) the
  * member stays.
  */
 const RESOLVED_FIRST = (kind: FaultKind): Outcome => (kind === 'hang' ? 'offline' : 'login');
+
+/** The first screen's reads after a login, whatever way they fail. */
+const FIRST_SCREEN_AFTER_LOGIN = {
+  'GET /v2/user': 'login-stays',
+  'GET /v2/user/profile': 'login-stays',
+  'GET /v3/programs': 'login-stays',
+} as const;
 
 const NO_INTERNET = {
   header: 'No internet',
@@ -167,6 +180,7 @@ const DAY: Step[] = [
           await page.locator('.feed-date .feed-card').first().waitFor();
         },
         fails: {
+          ...FIRST_SCREEN_AFTER_LOGIN,
           // A refusal names its reason; no readable answer at all has a title of its own.
           'POST /v2/user/login': (kind) =>
             kind === 'refusal'
@@ -580,6 +594,9 @@ function expected(phase: Phase, key: string, kind: FaultKind): Outcome {
 function matches(got: Outcome, want: Outcome, kind: FaultKind, key: string): boolean {
   // A read without an answer is answered from what the device kept of it, when it kept it.
   if (kind === 'hang' && key.startsWith('GET ') && got === 'quiet') return true;
+  if (want === 'login-stays') {
+    return got === 'login' || describeOutcome(got) === describeOutcome({ alert: NO_INTERNET });
+  }
   if (want === 'offline') {
     return got === 'quiet' || describeOutcome(got) === describeOutcome({ alert: NO_INTERNET });
   }

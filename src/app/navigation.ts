@@ -27,7 +27,8 @@ export type GoArgs<N extends ScreenName | PlannedScreenName> = [
  * they use (`Pick<ScreenNavigator, 'go' | 'back'>`).
  */
 export interface ScreenNavigator {
-  go<N extends ScreenName | PlannedScreenName>(name: N, ...args: GoArgs<N>): void;
+  /** Opens the screen; settles once the move is over, whether or not the screen opened. */
+  go<N extends ScreenName | PlannedScreenName>(name: N, ...args: GoArgs<N>): Promise<void>;
   canGoBack(): boolean;
   back(): void;
   /** Drops every screen kept built for returning to. */
@@ -81,11 +82,12 @@ export function routerNavigate(
         GoOptions | undefined,
       ];
       const app = host();
-      if (!app) return;
+      if (!app) return Promise.resolve();
       const record = app.router.getRoutes().find((r) => r.name === name);
       if (!record) {
+        // Thrown at once in development, not as a rejection nobody reads.
         if (!isPlannedScreenName(name)) unknownScreen(name, options);
-        return;
+        return Promise.resolve();
       }
       const inPath = pathParamNames(record.path);
       const params: Record<string, string> = {};
@@ -96,7 +98,10 @@ export function routerNavigate(
       }
       const target = anyScreen({ name: name as ScreenName, params, query });
       const same = move?.inPlace === true && app.router.currentRoute.value.name === name;
-      (same ? app.router.replace(target) : app.router.push(target)).catch(() => undefined);
+      return (same ? app.router.replace(target) : app.router.push(target)).then(
+        () => undefined,
+        () => undefined,
+      );
     },
     canGoBack: () => host()?.canGoBack() ?? false,
     back: () => host()?.router.back(),

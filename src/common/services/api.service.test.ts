@@ -28,7 +28,10 @@ const nav = (): ScreenNavigator & { opened: unknown[]; backs: number; history: b
     history: false,
     canGoBack: () => n.history,
     back: () => void n.backs++,
-    go: (...args: unknown[]) => void n.opened.push(args),
+    go: (...args: unknown[]) => {
+      n.opened.push(args);
+      return Promise.resolve();
+    },
     dropKept: () => undefined,
   };
   return n;

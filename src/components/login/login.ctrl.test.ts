@@ -24,11 +24,17 @@ describe('LoginCtrl', () => {
     await ctrl.open();
     ctrl.form.email = 'm@x';
     ctrl.form.password = 'secret1';
-    await ctrl.submit();
+    let moved = () => undefined as void;
+    openFeed.mockImplementation(() => new Promise<void>((done) => (moved = done)));
+    const sent = ctrl.submit();
+    await vi.waitFor(() => expect(openFeed).toHaveBeenCalled());
     expect(s.transport.sent[0].body).toEqual({ email: 'm@x', password: 'secret1', brand: 'teko' });
     expect(setupPush).toHaveBeenCalled();
-    expect(openFeed).toHaveBeenCalled();
+    // Busy while the member's screens open; ready again if they refused and the form stayed.
     expect(ctrl.busy).toBe(true);
+    moved();
+    await sent;
+    expect(ctrl.busy).toBe(false);
   });
 
   it.each([

@@ -69,7 +69,9 @@ export class LoginCtrl {
       const res = await account.login({ ...this.form });
       if (res.success === true && !res.fail) {
         this.deps.push.setupPush().catch(() => undefined);
-        this.deps.navigator.go('app.feed.results');
+        await this.deps.navigator.go('app.feed.results');
+        // Still here when the member's screens refused to open: the form can be sent again.
+        this.busy = false;
         return;
       }
       // A 2xx answer that is no success is a refusal all the same: the member can try again.

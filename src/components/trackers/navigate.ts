@@ -9,7 +9,10 @@ export function reopenInPlace(navigator: ScreenNavigator): ScreenNavigator {
     ...navigator,
     go: (name, ...args) => {
       const [params, options] = args;
-      navigator.go(name, ...([params, { ...options, inPlace: true }] as unknown as typeof args));
+      return navigator.go(
+        name,
+        ...([params, { ...options, inPlace: true }] as unknown as typeof args),
+      );
     },
   };
 }
