@@ -16,6 +16,7 @@ import {
 import type { IdentitySecrets } from './identity';
 import { localClientUrl } from './origins';
 import { Outbox } from './outbox';
+import { DEFAULT_HASH_COST, type HashCost } from './passwords';
 import { installRepos } from './repos';
 import { routeModules } from './routes';
 import { installStatic } from './static';
@@ -40,6 +41,10 @@ export interface AppOptions {
   testFixtures?: boolean;
   /** Writes per session and minute (`WRITES_PER_MINUTE`). */
   writesPerMinute?: number;
+  /** Cost of the password hashes the service makes (tests choose a cheap one). */
+  hashCost?: HashCost;
+  /** The clock of the login and signup limits (tests stop it, so no wait runs out). */
+  clock?: () => number;
 }
 
 export interface AppConfig {
@@ -50,6 +55,8 @@ export interface AppConfig {
   identity: IdentitySecrets;
   /** Where uploads are written (`<dataDir>/uploads/`); absent: uploads are refused. */
   dataDir?: string;
+  hashCost: HashCost;
+  clock: () => number;
 }
 
 declare module 'fastify' {
@@ -91,6 +98,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     releaseText: options.releaseText ?? 'velmora-local',
     identity: { web, android: secret.android ?? web, ios: secret.ios ?? web },
     dataDir: options.dataDir,
+    hashCost: options.hashCost ?? DEFAULT_HASH_COST,
+    clock: options.clock ?? Date.now,
   });
 
   installRepos(app);

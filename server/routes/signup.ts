@@ -57,13 +57,14 @@ export default async function signupRoutes(fastify: FastifyInstance): Promise<vo
     if (Object.keys(fields).length > 0) return reply.code(400).send(fields);
     const email = body.email.trim();
     const key = LoginThrottle.key('', req.ip);
-    if (throttle.blocked(key)) return reply.code(429).send(refusal(SIGNUP_TEXTS.throttled));
-    throttle.fail(key);
+    const now = app.config.clock();
+    if (throttle.blocked(key, now)) return reply.code(429).send(refusal(SIGNUP_TEXTS.throttled));
+    throttle.fail(key, now);
     if (users.byEmail(email)) return reply.code(409).send(refusal(SIGNUP_TEXTS.emailTaken));
     if (signup.nameTaken(body.displayName)) {
       return reply.code(409).send(refusal(SIGNUP_TEXTS.nameTaken));
     }
-    const passwordHash = await hashPassword(body.password);
+    const passwordHash = await hashPassword(body.password, app.config.hashCost);
     let id: number;
     try {
       id = signup.register({

@@ -44,13 +44,6 @@ export const MIN_PASSWORD_LENGTH = 6;
 export const DEVICE_COOKIE = 'velmora_device';
 const DEVICE_COOKIE_MAX_AGE_S = 365 * 24 * 60 * 60;
 
-let dummy: Promise<string> | undefined;
-/** A hash of a random secret with the usual cost, checked when the address is unknown. */
-function dummyHash(): Promise<string> {
-  dummy ??= hashPassword(randomBytes(16).toString('hex'));
-  return dummy;
-}
-
 export const LOGIN_TEXTS = {
   unknownEmail: "We don't recognise this email address",
   shortPassword: `Your password must be at least ${MIN_PASSWORD_LENGTH} characters long`,
@@ -62,6 +55,10 @@ export default async function userRoutes(fastify: FastifyInstance): Promise<void
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const users = app.repos.users;
   const guard = new LoginGuard();
+  const { hashCost, clock } = app.config;
+  let dummy: Promise<string> | undefined;
+  /** A hash of a random secret at the cost of new hashes, checked when the address is unknown. */
+  const dummyHash = () => (dummy ??= hashPassword(randomBytes(16).toString('hex'), hashCost));
 
   app.get(
     '/v2/user',
@@ -78,7 +75,7 @@ export default async function userRoutes(fastify: FastifyInstance): Promise<void
   app.post('/v2/user/login', { schema: { body: LoginBody } }, async (req, reply) => {
     const { email, password } = req.body;
     const device = req.cookies[DEVICE_COOKIE];
-    if (guard.blocked(email, req.ip, device)) {
+    if (guard.blocked(email, req.ip, device, clock())) {
       return reply.code(429).send(refusal(LOGIN_TEXTS.throttled));
     }
 
@@ -91,7 +88,7 @@ export default async function userRoutes(fastify: FastifyInstance): Promise<void
     // An unknown address costs the same hash as a known one, so timing tells nothing.
     const matches = await verifyPassword(password, row?.password_hash ?? (await dummyHash()));
     if (!row || !matches) {
-      guard.fail(email, req.ip, device);
+      guard.fail(email, req.ip, device, clock());
       if (!row) return reply.code(400).send(fields);
       return reply.code(400).send(refusal(LOGIN_TEXTS.wrongPassword));
     }
