@@ -2,7 +2,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { ok, refusal } from '../../src/common/records';
 import { authOf } from '../auth';
-import { AwardSlugParams, UserAwardBodySchema } from '../schemas/feed';
+import { UserAwardBodySchema } from '../../src/common/schemas/card';
+import { AwardSlugParams } from '../schemas/feed';
 
 const NO_AWARD = 'There is no such award';
 const NOT_EARNED = 'Complete the check-in first to earn this award';

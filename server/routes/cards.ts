@@ -4,14 +4,8 @@ import { DateTime } from 'luxon';
 import { ok, refusal, type CardListQuery, type PollAnswerKey } from '../../src/common/records';
 import { authOf, type Auth } from '../auth';
 import { pollAnswers, STAFF_ONLY_CARD, type CardRow, type FeedOwner } from '../repos/cards';
-import {
-  CardListQuerySchema,
-  CardResponseBodySchema,
-  CardSlugParams,
-  HeaderQuery,
-  MAX_PAGE,
-  ProgramSlugParams,
-} from '../schemas/feed';
+import { CardListQuerySchema, CardResponseBodySchema } from '../../src/common/schemas/card';
+import { CardSlugParams, HeaderQuery, MAX_PAGE, ProgramSlugParams } from '../schemas/feed';
 
 const STAFF_ROLES = new Set(['staff', 'admin']);
 const POLL_KEYS: PollAnswerKey[] = ['answer1', 'answer2', 'answer3', 'answer4', 'answer5'];

@@ -5,12 +5,12 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { accessLevel, ok, refusal, type AccessLevel } from '../../src/common/records';
+import { SurveyAnswerBodySchema } from '../../src/common/schemas/resources';
 import { authOf } from '../auth';
 import {
   CardSetQuery,
   LibraryQuery,
   ResourceSlugParams,
-  SurveyAnswerBodySchema,
   SurveyParams,
   SurveyQuery,
 } from '../schemas/resources';

@@ -1,3 +1,12 @@
+import type { Static } from 'typebox';
+import type {
+  CardListQuerySchema,
+  CardResponseBodySchema,
+  HeaderStateSchema,
+  TrialCheckoutSchema,
+  UserAwardBodySchema,
+} from '../schemas/card';
+
 /** What the member did last with a card. */
 export interface CardResponse {
   /** "seen", "done", or "answer1" … "answer5". */
@@ -73,25 +82,18 @@ export interface Alert {
 }
 
 /** Body fields a card response may send, each with the text "true". */
-export type CardResponseBody = Partial<Record<CardResponseFlag, 'true'>> & { programSlug?: string };
+export type CardResponseBody = Static<typeof CardResponseBodySchema>;
 
 export type PollAnswerKey = 'answer1' | 'answer2' | 'answer3' | 'answer4' | 'answer5';
 export type CardResponseFlag = 'dismiss' | 'seen' | 'done' | PollAnswerKey;
 
-export type HeaderState = 'vlm.cards.program' | 'vlm.cards.default';
+export type HeaderState = Static<typeof HeaderStateSchema>;
 
 export type AlertType =
   'group_replied' | 'group_mentioned' | 'card_alert' | 'tracker_alert' | 'coach_messaged';
 
 /** Query fields of GET /v3/cards/program/:programSlug and GET /v3/cards/user. */
-export interface CardListQuery {
-  /** ISO-8601 instant: only cards due at or before it (default: the server's present). */
-  start?: string;
-  sticky?: 'true' | 'false';
-  alertable?: 'true' | 'false';
-  offset?: number;
-  count?: number;
-}
+export type CardListQuery = Static<typeof CardListQuerySchema>;
 
 /** POST /v3/cards/:cardSlug answers `value`. */
 export interface CardResponseAnswer {
@@ -104,11 +106,7 @@ export interface PollResultsAnswer {
 }
 
 /** POST /v2/user/awards. */
-export interface UserAwardBody {
-  awardSlug: string;
-  onProfile: boolean;
-  programSlug?: string;
-}
+export type UserAwardBody = Static<typeof UserAwardBodySchema>;
 
 /** GET /v3/alerts answers `value`. */
 export interface AlertsAnswer {
@@ -121,10 +119,4 @@ export interface AlertDismissAnswer {
 }
 
 /** POST /v2/purchases/checkout, as a system card's "start trial" sends it. */
-export interface TrialCheckout {
-  productType: 'program';
-  slug: string;
-  amount: number;
-  description: string;
-  packageSlug: string;
-}
+export type TrialCheckout = Static<typeof TrialCheckoutSchema>;

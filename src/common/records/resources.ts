@@ -1,3 +1,6 @@
+import type { Static } from 'typebox';
+import type { SurveyAnswerBodySchema } from '../schemas/resources';
+
 /** 0 none, 1 basic, 2 any "full…" level, 3 premium; the same scale for members and libraries. */
 export type AccessLevel = 0 | 1 | 2 | 3;
 
@@ -79,9 +82,4 @@ export interface Survey {
 }
 
 /** POST /v3/survey/:slug?programSlug=…, one per answered question. */
-export interface SurveyAnswerBody {
-  index: string;
-  /** The answer as JSON text. */
-  response: string;
-  programSlug: string;
-}
+export type SurveyAnswerBody = Static<typeof SurveyAnswerBodySchema>;
