@@ -1,7 +1,7 @@
 import type {
+  EntryBody,
   KnownTrackerType,
   KnownTrackerUnits,
-  TrackerEntry,
   TrackerRecord,
   WeekSummary,
 } from '../../src/common/records';
@@ -30,10 +30,6 @@ export interface TrackerJson extends Omit<TrackerRecord, 'trackerEntries' | 'tra
 export interface PresetJson extends TrackerJson {
   /** The preset's group, under the name the add/remove screen reads. */
   tracker_type: TrackerType;
-}
-
-export interface EntryJson extends Omit<TrackerEntry, 'bmi' | 'ratio'> {
-  reportedValue: EntryValue;
 }
 
 export interface WeekSummaryJson extends WeekSummary {
@@ -112,7 +108,7 @@ function trackerJson(row: TrackerRow): TrackerJson {
   return json;
 }
 
-function entryJson(row: EntryRow): EntryJson {
+function entryJson(row: EntryRow): EntryBody {
   return { reportedDateTime: row.reported_at, reportedValue: row.value as EntryValue };
 }
 
@@ -256,12 +252,12 @@ export class TrackersRepo {
   }
 
   /** The tracker's entries from `from` to `to` (milliseconds, both included), oldest first. */
-  entries(userId: number, slug: string, from = -8.64e15, to = 8.64e15, limit = -1): EntryJson[] {
+  entries(userId: number, slug: string, from = -8.64e15, to = 8.64e15, limit = -1): EntryBody[] {
     return this.stmt.entries.all(userId, slug, from, to, limit).map(entryJson);
   }
 
   /** The newest `limit` entries of the tracker (from `from` to `to`, both included), oldest first. */
-  history(userId: number, slug: string, limit: number, from = -8.64e15, to = 8.64e15): EntryJson[] {
+  history(userId: number, slug: string, limit: number, from = -8.64e15, to = 8.64e15): EntryBody[] {
     return this.stmt.history.all(userId, slug, from, to, limit).reverse().map(entryJson);
   }
 
@@ -310,17 +306,17 @@ export class TrackersRepo {
     return typeof t === 'number' ? t : undefined;
   }
 
-  mostRecent(userId: number, slug: string): EntryJson | undefined {
+  mostRecent(userId: number, slug: string): EntryBody | undefined {
     const row = this.stmt.latest.get(userId, slug);
     return row && entryJson(row);
   }
 
-  addEntry(userId: number, slug: string, entry: EntryJson): void {
+  addEntry(userId: number, slug: string, entry: EntryBody): void {
     this.stmt.add.run(userId, slug, entry.reportedDateTime, entry.reportedValue);
   }
 
   /** Replaces whatever the tracker holds between `from` and `to` by the one entry. */
-  replaceEntries(userId: number, slug: string, from: number, to: number, entry: EntryJson): void {
+  replaceEntries(userId: number, slug: string, from: number, to: number, entry: EntryBody): void {
     this.db.transaction(() => {
       this.stmt.removeBetween.run(userId, slug, from, to);
       this.stmt.add.run(userId, slug, entry.reportedDateTime, entry.reportedValue);
@@ -328,7 +324,7 @@ export class TrackersRepo {
   }
 
   /** Removes one entry with this time and value; false when there is none. */
-  deleteEntry(userId: number, slug: string, entry: EntryJson): boolean {
+  deleteEntry(userId: number, slug: string, entry: EntryBody): boolean {
     return (
       this.stmt.remove.run(userId, slug, entry.reportedDateTime, entry.reportedValue).changes > 0
     );

@@ -7,6 +7,7 @@ import {
   refusal,
   WAIST_RANGE,
   WEIGHT_RANGE,
+  type EntryBody,
   type FieldRefusal,
   type MeasureRange,
 } from '../../src/common/records';
@@ -15,7 +16,6 @@ import {
   BODY_TRACKERS,
   normaliseValue,
   type EntryValue,
-  type EntryJson,
   type TrackerJson,
 } from '../repos/trackers';
 import {
@@ -29,7 +29,6 @@ import {
 } from '../schemas/trackers';
 import type { Static } from 'typebox';
 
-type EntryBody = Static<typeof EntryBodySchema>;
 type Window = Static<typeof WindowQuery>;
 
 const NO_TRACKER = 'There is no such tracker';
@@ -304,7 +303,7 @@ export default async function trackerRoutes(fastify: FastifyInstance): Promise<v
       if (!tracker) return reply.code(404).send(refusal(NO_TRACKER));
       const value = valueFor(tracker, req.body, reply);
       if (value === undefined) return reply;
-      const entry: EntryJson = {
+      const entry: EntryBody = {
         reportedDateTime: req.body.reportedDateTime,
         reportedValue: value,
       };
