@@ -14,6 +14,7 @@ import {
   installOrigins,
 } from './http';
 import type { IdentitySecrets } from './identity';
+import { LoginGuard } from './login-throttle';
 import { localClientUrl } from './origins';
 import { Outbox } from './outbox';
 import { DEFAULT_HASH_COST, type HashCost } from './passwords';
@@ -63,6 +64,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     config: AppConfig;
+    /** The guessing budgets of logins, and the device cookies that keep one's own. */
+    loginGuard: LoginGuard;
   }
 }
 
@@ -104,6 +107,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   installRepos(app);
   app.decorate('outbox', new Outbox(app.log, options.testFixtures ?? false));
+  app.decorate('loginGuard', new LoginGuard());
   installErrorHandling(app);
   installInputChecks(app);
   installHostCheck(app, options.serviceDomain);

@@ -7,7 +7,7 @@ import { authOf } from '../auth';
 import { LoginThrottle } from '../login-throttle';
 import { hashPassword } from '../passwords';
 import { AffiliateParams, CoachQuery, EmptyBody, RegisterBody } from '../schemas/signup';
-import { MIN_PASSWORD_LENGTH } from './user';
+import { MIN_PASSWORD_LENGTH, setDeviceCookie } from './user';
 
 /** The program every in-app signup starts the free trial of. */
 export const SIGNUP_TRIAL_PROGRAM = 'velmora-trial';
@@ -85,6 +85,7 @@ export default async function signupRoutes(fastify: FastifyInstance): Promise<vo
       throw e;
     }
     app.sessions.start(req, reply, id);
+    setDeviceCookie(app, reply, email);
     return ok();
   });
 
