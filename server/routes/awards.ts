@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { ok, refusal } from '../../src/common/records';
 import { authOf } from '../auth';
 import { UserAwardBodySchema } from '../../src/common/schemas/card';
+import { AwardAnswer } from '../schemas/answers';
 import { AwardSlugParams } from '../schemas/feed';
 
 const NO_AWARD = 'There is no such award';
@@ -14,7 +15,7 @@ export default async function awardRoutes(fastify: FastifyInstance): Promise<voi
 
   app.get(
     '/v2/awards/:awardSlug',
-    { schema: { params: AwardSlugParams }, preHandler: app.requireAuth },
+    { schema: { params: AwardSlugParams, response: AwardAnswer }, preHandler: app.requireAuth },
     async (req, reply) => {
       const award = awards.bySlug(req.params.awardSlug);
       if (!award) return reply.code(404).send(refusal(NO_AWARD));

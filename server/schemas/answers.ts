@@ -1,7 +1,22 @@
 import Type, { type TSchema } from 'typebox';
+import {
+  AlertDismissAnswerSchema,
+  AlertsAnswerSchema,
+  AwardSchema,
+  CardResponseAnswerSchema,
+  CardSchema,
+  HeaderAnswerSchema,
+  PollResultsAnswerSchema,
+} from '../../src/common/schemas/card';
 import { FoodEntrySchema } from '../../src/common/schemas/foodlog';
 import { CommentSchema, GroupListItemSchema, PostSchema } from '../../src/common/schemas/group';
 import { ProfileRecordSchema } from '../../src/common/schemas/profile';
+import {
+  PackageSchema,
+  RawPurchaseSchema,
+  SubscriptionSchema,
+} from '../../src/common/schemas/purchase';
+import { ResourceSchema, SurveySchema } from '../../src/common/schemas/resources';
 import { PublicUserRecordSchema, UserRecordSchema } from '../../src/common/schemas/user';
 
 /** The envelope around an answer's `value`, as `ok` builds it. */
@@ -39,3 +54,16 @@ export const CommentAnswer = answer(CommentSchema);
 export const CommentListAnswer = answer(Type.Array(CommentSchema));
 export const FoodEntryAnswer = answer(FoodEntrySchema);
 export const FoodEntryListAnswer = answer(Type.Array(FoodEntrySchema));
+export const CardListAnswer = answer(Type.Array(CardSchema));
+export const HeaderAnswer = answer(HeaderAnswerSchema);
+export const CardResponseAnswer = answer(CardResponseAnswerSchema);
+export const PollResultsAnswer = answer(PollResultsAnswerSchema);
+export const AwardAnswer = answer(AwardSchema);
+export const AlertsAnswer = answer(AlertsAnswerSchema);
+export const AlertDismissAnswer = answer(AlertDismissAnswerSchema);
+export const ResourceAnswer = answer(ResourceSchema);
+export const SurveyAnswer = answer(SurveySchema);
+export const PurchaseListAnswer = answer(Type.Array(RawPurchaseSchema));
+export const SubscriptionListAnswer = answer(Type.Array(SubscriptionSchema));
+export const ProgramTypeSlugsAnswer = answer(Type.Array(Type.String()));
+export const PackageAnswer = answer(PackageSchema);

@@ -1,22 +1,27 @@
 import type { Static } from 'typebox';
 import type {
+  AlertDismissAnswerSchema,
+  AlertSchema,
+  AlertsAnswerSchema,
+  AwardSchema,
   CardListQuerySchema,
+  CardResponseAnswerSchema,
+  CardResponseSchema,
+  CardSchema,
+  HeaderAnswerSchema,
+  PollResultSchema,
+  PollResultsAnswerSchema,
   CardResponseBodySchema,
   HeaderStateSchema,
   TrialCheckoutSchema,
   UserAwardBodySchema,
 } from '../schemas/card';
 
+// The card and alert records are the types of their wire schemas (`../schemas/card`), which the
+// service also answers through, so the two cannot drift.
+
 /** What the member did last with a card. */
-export interface CardResponse {
-  /** "seen", "done", or "answer1" … "answer5". */
-  responseKey?: string;
-  responseValue?: string;
-  /** Set (an instant or a flag) once the card is dismissed. */
-  dismissed?: string | boolean | null;
-  /** The coach's reply on a weigh-in card (HTML). */
-  comment?: string;
-}
+export type CardResponse = Static<typeof CardResponseSchema>;
 
 export type CardType =
   | 'content'
@@ -29,57 +34,18 @@ export type CardType =
   | 'system';
 
 /** One item of a program feed or of the member's personal feed. */
-export interface Card {
-  slug: string;
-  cardType: CardType | (string & {});
-  category: string;
-  image?: string;
-  /** HTML body. */
-  content: string;
-  code1?: string;
-  code2?: string;
-  code3?: string;
-  /** Shortcode string: "package", "awardid". */
-  metadata?: string;
-  sticky?: boolean;
-  alertable?: boolean;
-  actionable?: boolean;
-  /** ISO-8601 instant. */
-  triggerDateTime: string;
-  response?: CardResponse;
-}
+export type Card = Static<typeof CardSchema>;
 
 /** Poll votes of every member for one answer. */
-export interface PollResult {
-  responseKey: string;
-  count: number;
-}
+export type PollResult = Static<typeof PollResultSchema>;
 
-export interface Award {
-  slug: string;
-  showOnProfile: boolean;
-  title?: string;
-  image?: string;
-}
+export type Award = Static<typeof AwardSchema>;
 
 /** GET /v3/cards/program/header: the header card first, then the system cards. */
-export interface HeaderAnswer {
-  cards: Card[];
-}
+export type HeaderAnswer = Static<typeof HeaderAnswerSchema>;
 
 /** One entry of the notifications list. */
-export interface Alert {
-  alertId: number | string;
-  alertType: string;
-  created: string;
-  dismissed?: string;
-  entry?: {
-    author?: { displayName?: string; imageURL?: string };
-    groupId?: number | string;
-    postId?: number | string;
-    commentId?: number | string;
-  };
-}
+export type Alert = Static<typeof AlertSchema>;
 
 /** Body fields a card response may send, each with the text "true". */
 export type CardResponseBody = Static<typeof CardResponseBodySchema>;
@@ -96,27 +62,19 @@ export type AlertType =
 export type CardListQuery = Static<typeof CardListQuerySchema>;
 
 /** POST /v3/cards/:cardSlug answers `value`. */
-export interface CardResponseAnswer {
-  response: CardResponse;
-}
+export type CardResponseAnswer = Static<typeof CardResponseAnswerSchema>;
 
 /** GET /v2/cards/:cardSlug/responses answers `value`. */
-export interface PollResultsAnswer {
-  responses: PollResult[];
-}
+export type PollResultsAnswer = Static<typeof PollResultsAnswerSchema>;
 
 /** POST /v2/user/awards. */
 export type UserAwardBody = Static<typeof UserAwardBodySchema>;
 
 /** GET /v3/alerts answers `value`. */
-export interface AlertsAnswer {
-  alerts: Alert[];
-}
+export type AlertsAnswer = Static<typeof AlertsAnswerSchema>;
 
 /** POST /v3/alerts/:alertId answers `value`: the unread alerts left. */
-export interface AlertDismissAnswer {
-  count: number;
-}
+export type AlertDismissAnswer = Static<typeof AlertDismissAnswerSchema>;
 
 /** POST /v2/purchases/checkout, as a system card's "start trial" sends it. */
 export type TrialCheckout = Static<typeof TrialCheckoutSchema>;
