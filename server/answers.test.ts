@@ -132,6 +132,10 @@ describe('answers carrying member data are written through their schemas', () =>
 describe('feed, alerts, library and purchase answers are written through their schemas', () => {
   type Case = [string, () => object, string, string, (result: { cards?: unknown }) => unknown];
   const feed = `/v3/cards/program/${DEMO_PROGRAM}?count=30`;
+  const lastMonths = new URLSearchParams({
+    start: new Date(Date.now() - 300 * 86_400_000).toISOString(),
+    end: new Date().toISOString(),
+  }).toString();
   const cases: Case[] = [
     ['a program feed', () => t.app.repos.cards, 'page', feed, (r) => r.cards],
     ['the own feed', () => t.app.repos.cards, 'page', '/v3/cards/user', (r) => r.cards],
@@ -186,6 +190,35 @@ describe('feed, alerts, library and purchase answers are written through their s
       'packageBySlug',
       `/v3/package/${DEMO_PACKAGE}`,
       (r) => r,
+    ],
+    ['the trackers', () => t.app.repos.trackers, 'list', '/v3/trackers', (r) => ({ trackers: r })],
+    [
+      'the tracker presets',
+      () => t.app.repos.trackers,
+      'presets',
+      '/v3/trackers/presets',
+      (r) => r,
+    ],
+    [
+      'a weight history',
+      () => t.app.repos.trackers,
+      'history',
+      '/v2/trackers/weight',
+      (r) => expect.objectContaining({ slug: 'weight', trackerEntries: r }),
+    ],
+    [
+      'a window of weights',
+      () => t.app.repos.trackers,
+      'entries',
+      `/v3/trackers/weight?${lastMonths}`,
+      (r) => expect.objectContaining({ slug: 'weight', trackerEntries: r }),
+    ],
+    [
+      'the weeks of weights',
+      () => t.app.repos.trackers,
+      'weekSummaries',
+      `/v3/trackers/weight/summary?${lastMonths}`,
+      (r) => ({ trackerSummaries: r }),
     ],
   ];
 

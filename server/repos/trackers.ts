@@ -3,8 +3,9 @@ import type {
   KnownTrackerType,
   KnownTrackerUnits,
   TrackerRecord,
-  WeekSummary,
 } from '../../src/common/records';
+import type { Static } from 'typebox';
+import type { WeekSummarySchema } from '../../src/common/schemas/tracker';
 import type { Db } from '../db';
 import {
   DAY_MS,
@@ -32,17 +33,7 @@ export interface PresetJson extends TrackerJson {
   tracker_type: TrackerType;
 }
 
-export interface WeekSummaryJson extends WeekSummary {
-  weekNumber: number;
-  weekYear: number;
-  /** Monday 00:00 of the week in the member's zone, UTC text. */
-  weekStart: string;
-  entryCount: number;
-  /** Entries whose value is "true". */
-  sumBool: number;
-  /** Mean of the numeric values, rounded to a whole number; 0 without any. */
-  averageInt: number;
-}
+export type WeekSummaryJson = Static<typeof WeekSummarySchema>;
 
 interface TrackerRow {
   slug: string;

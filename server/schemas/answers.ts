@@ -17,6 +17,12 @@ import {
   SubscriptionSchema,
 } from '../../src/common/schemas/purchase';
 import { ResourceSchema, SurveySchema } from '../../src/common/schemas/resources';
+import {
+  TrackerEntryBody,
+  TrackerRecordSchema,
+  TrackerWithEntriesSchema,
+  WeekSummarySchema,
+} from '../../src/common/schemas/tracker';
 import { PublicUserRecordSchema, UserRecordSchema } from '../../src/common/schemas/user';
 
 /** The envelope around an answer's `value`, as `ok` builds it. */
@@ -67,3 +73,14 @@ export const PurchaseListAnswer = answer(Type.Array(RawPurchaseSchema));
 export const SubscriptionListAnswer = answer(Type.Array(SubscriptionSchema));
 export const ProgramTypeSlugsAnswer = answer(Type.Array(Type.String()));
 export const PackageAnswer = answer(PackageSchema);
+export const TrackerAnswer = answer(TrackerRecordSchema);
+export const TrackerListAnswer = answer(Type.Array(TrackerRecordSchema));
+export const TrackersAnswer = answer(Type.Object({ trackers: Type.Array(TrackerRecordSchema) }));
+export const TrackerWindowsAnswer = answer(Type.Array(TrackerWithEntriesSchema));
+/** A body tracker not started yet answers its history with nothing but `trackerEntries`. */
+export const TrackerEntriesAnswer = answer(Type.Partial(TrackerWithEntriesSchema));
+export const WeekSummariesAnswer = answer(
+  Type.Object({ trackerSummaries: Type.Array(WeekSummarySchema) }),
+);
+export const TrackerEntryAnswer = answer(TrackerEntryBody);
+export const MostRecentAnswer = answer(Type.Union([TrackerEntryBody, Type.Null()]));
