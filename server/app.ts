@@ -14,8 +14,10 @@ import {
   installOrigins,
 } from './http';
 import type { IdentitySecrets } from './identity';
+import { LoginGuard } from './login-throttle';
 import { localClientUrl } from './origins';
 import { Outbox } from './outbox';
+import { DEFAULT_HASH_COST, type HashCost } from './passwords';
 import { installRepos } from './repos';
 import { routeModules } from './routes';
 import { installStatic } from './static';
@@ -40,6 +42,10 @@ export interface AppOptions {
   testFixtures?: boolean;
   /** Writes per session and minute (`WRITES_PER_MINUTE`). */
   writesPerMinute?: number;
+  /** Cost of the password hashes the service makes (tests choose a cheap one). */
+  hashCost?: HashCost;
+  /** The clock of the login and signup limits (tests stop it, so no wait runs out). */
+  clock?: () => number;
 }
 
 export interface AppConfig {
@@ -50,12 +56,16 @@ export interface AppConfig {
   identity: IdentitySecrets;
   /** Where uploads are written (`<dataDir>/uploads/`); absent: uploads are refused. */
   dataDir?: string;
+  hashCost: HashCost;
+  clock: () => number;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     config: AppConfig;
+    /** The guessing budgets of logins, and the device cookies that keep one's own. */
+    loginGuard: LoginGuard;
   }
 }
 
@@ -91,10 +101,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     releaseText: options.releaseText ?? 'velmora-local',
     identity: { web, android: secret.android ?? web, ios: secret.ios ?? web },
     dataDir: options.dataDir,
+    hashCost: options.hashCost ?? DEFAULT_HASH_COST,
+    clock: options.clock ?? Date.now,
   });
 
   installRepos(app);
   app.decorate('outbox', new Outbox(app.log, options.testFixtures ?? false));
+  app.decorate('loginGuard', new LoginGuard());
   installErrorHandling(app);
   installInputChecks(app);
   installHostCheck(app, options.serviceDomain);

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ACCOUNT_FREE_ATTEMPTS, LoginGuard, LoginThrottle } from './login-throttle';
 import { DEVICE_COOKIE, LOGIN_TEXTS } from './routes/user';
 import { build, DEMO_ACCOUNTS, TEST_PASSWORD, type TestApp } from './test-helper';
@@ -40,6 +40,13 @@ describe('the wait after failed logins', () => {
   });
 });
 
+/** The limits' clock stands still unless a test moves it: no wait runs out on a slow machine. */
+let now = 0;
+const clock = () => now;
+beforeEach(() => {
+  now = Date.parse('2026-03-02T09:00:00Z');
+});
+
 describe('login throttling over HTTP', () => {
   let t: TestApp;
   afterEach(async () => {
@@ -54,16 +61,21 @@ describe('login throttling over HTTP', () => {
     });
 
   it('holds back the guesser but lets the member log in from elsewhere', async () => {
-    t = await build();
+    t = await build({ clock });
     const email = DEMO_ACCOUNTS.admin.email;
     for (let i = 0; i < 10; i++) await login(email, 'wrong-password', '10.0.0.9');
     expect((await login(email, TEST_PASSWORD, '10.0.0.9')).statusCode).toBe(429);
     const elsewhere = await login(email, TEST_PASSWORD, '10.0.0.1');
     expect(elsewhere.statusCode).toBe(200);
+    // Refused attempts add no wait: once the first one is over the member gets in there too.
+    now += 999;
+    expect((await login(email, TEST_PASSWORD, '10.0.0.9')).statusCode).toBe(429);
+    now += 1;
+    expect((await login(email, TEST_PASSWORD, '10.0.0.9')).statusCode).toBe(200);
   });
 
   it('throttles unknown addresses too, keeping the refusal texts', async () => {
-    t = await build();
+    t = await build({ clock });
     const first = await login('nobody@velmora.test', 'some-password');
     expect(first.json()).toEqual({ email: [LOGIN_TEXTS.unknownEmail] });
     for (let i = 0; i < 10; i++) await login('nobody@velmora.test', 'some-password');
@@ -73,8 +85,7 @@ describe('login throttling over HTTP', () => {
   });
 });
 
-// Each wrong password costs a full password hash: these tests hash some fifty times.
-describe('guessing spread over many addresses', { timeout: 30_000 }, () => {
+describe('guessing spread over many addresses', () => {
   let t: TestApp;
   afterEach(async () => {
     await t.app.close();
@@ -104,7 +115,7 @@ describe('guessing spread over many addresses', { timeout: 30_000 }, () => {
     ['a known account', DEMO_ACCOUNTS.member.email],
     ['an unknown address', 'nobody@velmora.test'],
   ])('holds a slow guess at %s once the account has had its share', async (_c, email) => {
-    t = await build();
+    t = await build({ clock });
     const answers = await spreadGuess(email);
     expect(answers.slice(0, ACCOUNT_FREE_ATTEMPTS).every((s) => s === 400)).toBe(true);
     // Past the account's share each further address gets its first try, and no more.
@@ -114,7 +125,7 @@ describe('guessing spread over many addresses', { timeout: 30_000 }, () => {
   });
 
   it('never holds the owner at an address with no failure of its own', async () => {
-    t = await build();
+    t = await build({ clock });
     const email = DEMO_ACCOUNTS.member.email;
     await spreadGuess(email);
     expect((await login(email, TEST_PASSWORD, '10.2.0.1')).statusCode).toBe(200);
@@ -124,7 +135,7 @@ describe('guessing spread over many addresses', { timeout: 30_000 }, () => {
   });
 
   it('lets the owner in from a client that logged in before, wherever the guesses come from', async () => {
-    t = await build();
+    t = await build({ clock });
     const email = DEMO_ACCOUNTS.member.email;
     const first = await login(email, TEST_PASSWORD, '10.0.0.5');
     const device = deviceOf(first);
@@ -143,7 +154,7 @@ describe('guessing spread over many addresses', { timeout: 30_000 }, () => {
     ],
     ['made up', async () => 'AAAAAAAAAAAAAAAAAAAAAA.AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'],
   ])('gives no budget of its own for a device cookie %s', async (_c, cookie) => {
-    t = await build();
+    t = await build({ clock });
     const device = await cookie();
     const email = DEMO_ACCOUNTS.member.email;
     for (let i = 0; i < 10; i++) await login(email, 'wrong-password', '10.0.0.8', device);

@@ -1,7 +1,15 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 const KEY_LENGTH = 64;
-const DEFAULTS = { N: 2 ** 15, r: 8, p: 1 };
+
+/** The scrypt cost of new hashes; a stored hash carries its own, so checks follow it. */
+export interface HashCost {
+  N: number;
+  r: number;
+  p: number;
+}
+export const DEFAULT_HASH_COST: HashCost = { N: 2 ** 15, r: 8, p: 1 };
+const DEFAULTS = DEFAULT_HASH_COST;
 
 function derive(password: string, salt: Buffer, opts: ScryptOptions, length: number) {
   return new Promise<Buffer>((resolve, reject) => {
@@ -13,7 +21,7 @@ function derive(password: string, salt: Buffer, opts: ScryptOptions, length: num
   });
 }
 
-function formatHash(params: typeof DEFAULTS, salt: Buffer, key: Buffer): string {
+function formatHash(params: HashCost, salt: Buffer, key: Buffer): string {
   return [
     'scrypt',
     params.N,
@@ -25,7 +33,10 @@ function formatHash(params: typeof DEFAULTS, salt: Buffer, key: Buffer): string 
 }
 
 /** A salted scrypt hash in the form scrypt$N$r$p$salt$key (Base64 parts). */
-export async function hashPassword(password: string, params = DEFAULTS): Promise<string> {
+export async function hashPassword(
+  password: string,
+  params: HashCost = DEFAULT_HASH_COST,
+): Promise<string> {
   const salt = randomBytes(16);
   return formatHash(params, salt, await derive(password, salt, params, KEY_LENGTH));
 }

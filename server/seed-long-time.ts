@@ -5,7 +5,7 @@ import { hashPassword } from './passwords';
 import { ProfileRepo } from './repos/profile';
 import { UsersRepo } from './repos/users';
 import { demoPhotoPath } from './routes/diary';
-import type { DemoAccount } from './seed';
+import type { DemoAccount, SeedOptions } from './seed';
 
 /** A member of five years: what the heavy reads and the load bench are measured against. */
 export const LONG_TIME_ACCOUNT = {
@@ -46,16 +46,13 @@ const PHOTOS = ['salad.png', 'soup.png', 'cake.png'] as const;
  * 2,000 posts with likes and comments. One transaction of prepared statements: well under a
  * second. Gives the member's id.
  */
-export async function seedLongTime(
-  db: Db,
-  opts: { password: string; now?: Date },
-): Promise<number> {
+export async function seedLongTime(db: Db, opts: SeedOptions): Promise<number> {
   const existing = db
     .prepare<[string], number>('SELECT id FROM users WHERE email = ?')
     .pluck()
     .get(LONG_TIME_ACCOUNT.email);
   if (existing !== undefined) return existing;
-  const passwordHash = await hashPassword(opts.password);
+  const passwordHash = await hashPassword(opts.password, opts.hashCost);
   const now = DateTime.fromJSDate(opts.now ?? new Date(), { zone: ZONE });
   const nowMs = now.toMillis();
   const iso = (ms: number) => new Date(ms).toISOString();

@@ -1,6 +1,7 @@
 import { DateTime } from 'luxon';
 import type { Db } from './db';
-import { TrackersRepo, type EntryJson, type NewTracker } from './repos/trackers';
+import type { EntryBody } from '../src/common/records';
+import { TrackersRepo, type NewTracker } from './repos/trackers';
 import { UsersRepo } from './repos/users';
 import { ProfileRepo } from './repos/profile';
 
@@ -118,7 +119,7 @@ export function seedTrackers(db: Db, options: TrackerSeedOptions = {}): void {
     const zone = user.tz;
     const now = DateTime.fromJSDate(options.now ?? new Date(), { zone });
     const created = now.minus({ months: 4 }).toUTC().toISO() ?? '';
-    const add = (slug: string, entries: EntryJson[]) => {
+    const add = (slug: string, entries: EntryBody[]) => {
       for (const entry of entries) repo.addEntry(user.id, slug, entry);
     };
     const preset = (slug: string) => TRACKER_PRESETS.find((p) => p.slug === slug) as Preset;

@@ -1,7 +1,7 @@
 import { DateTime } from 'luxon';
 import type { ProfileWrite } from '../src/common/records';
 import type { Db } from './db';
-import { hashPassword } from './passwords';
+import { hashPassword, type HashCost } from './passwords';
 import { ProfileRepo } from './repos/profile';
 import { seedFeed } from './seed-feed';
 import { seedGroups } from './seed-groups';
@@ -52,6 +52,8 @@ export const DEMO_ACCOUNTS = {
 export interface SeedOptions {
   password: string;
   now?: Date;
+  /** Cost of the accounts' password hashes (tests choose a cheap one). */
+  hashCost?: HashCost;
 }
 
 const ZONE = 'Europe/London';
@@ -67,7 +69,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
 
   const names = Object.keys(DEMO_ACCOUNTS) as (keyof typeof DEMO_ACCOUNTS)[];
   // Hashed in parallel on the thread pool; each gets its own salt.
-  const hashes = await Promise.all(names.map(() => hashPassword(opts.password)));
+  const hashes = await Promise.all(names.map(() => hashPassword(opts.password, opts.hashCost)));
 
   db.transaction(() => {
     const users = new UsersRepo(db);

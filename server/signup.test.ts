@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, DEMO_ACCOUNTS, type TestApp } from './test-helper';
 import { SIGNUP_TEXTS } from './routes/signup';
+import { DEVICE_COOKIE } from './routes/user';
 import { ADMIN_TEXTS } from './routes/admin';
 import { SIGNUP_DEMO } from './seed-signup';
 
 let t: TestApp;
 beforeEach(async () => {
-  t = await build();
+  // The limits' clock stands still, so no wait runs out between attempts on a slow machine.
+  const now = Date.parse('2026-03-02T09:00:00Z');
+  t = await build({ clock: () => now });
 });
 afterEach(async () => {
   await t.app.close();
@@ -56,6 +59,29 @@ describe('registration', () => {
       .prepare('SELECT password_hash FROM users WHERE email = ?')
       .get('new.member@velmora.test') as { password_hash: string };
     expect(row.password_hash).not.toContain('secret-1');
+  });
+
+  it('marks the client as one that has logged in, with a guessing budget of its own', async () => {
+    const res = await t.inject({
+      method: 'POST',
+      url: '/v2/user/register',
+      payload: registration(),
+      remoteAddress: '10.3.0.1',
+    });
+    const device = res.cookies.find((c) => c.name === DEVICE_COOKIE);
+    expect(device).toMatchObject({ path: '/v2/user/login', httpOnly: true, maxAge: 365 * 86400 });
+    const login = (password: string, cookies = {}) =>
+      t.inject({
+        method: 'POST',
+        url: '/v2/user/login',
+        payload: { email: 'new.member@velmora.test', password },
+        remoteAddress: '10.3.0.1',
+        cookies,
+      });
+    // A guesser on the member's own network spends that address's budget, not the device's.
+    for (let i = 0; i < 6; i++) await login('wrong-password');
+    expect((await login('secret-1')).statusCode).toBe(429);
+    expect((await login('secret-1', { [DEVICE_COOKIE]: device!.value })).statusCode).toBe(200);
   });
 
   it.each([

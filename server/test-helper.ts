@@ -2,10 +2,16 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import { afterEach, beforeEach } from 'vitest';
 import { buildApp, type AppOptions } from './app';
 import { openDb, type Db } from './db';
+import type { HashCost } from './passwords';
 import { DEMO_ACCOUNTS, seed } from './seed';
 import { seedLongTime } from './seed-long-time';
 
 export const TEST_PASSWORD = 'test-secret-1';
+/**
+ * Tests hash at a small fraction of the service's cost: a test that logs in or guesses many
+ * times then takes the same short time on a busy machine. What is checked does not hang on it.
+ */
+export const TEST_HASH_COST: HashCost = { N: 1024, r: 8, p: 1 };
 export const SERVICE_DOMAIN = 'velmora.localhost:8080';
 export const API_HOST = 'api.local.' + SERVICE_DOMAIN;
 export const CLIENT_ORIGIN = 'http://my.local.' + SERVICE_DOMAIN;
@@ -13,15 +19,15 @@ export { DEMO_ACCOUNTS };
 
 const images = new Map<string, Promise<Buffer>>();
 
-/** Seeding hashes five passwords; it runs once per test file and each app gets a copy. */
+/** Seeding runs once per test file and each app gets a copy. */
 function seededImage(longTime = false): Promise<Buffer> {
   const key = longTime ? 'long-time' : 'demo';
   let image = images.get(key);
   if (!image) {
     image = (async () => {
       const db = openDb(':memory:');
-      await seed(db, { password: TEST_PASSWORD });
-      if (longTime) await seedLongTime(db, { password: TEST_PASSWORD });
+      await seed(db, { password: TEST_PASSWORD, hashCost: TEST_HASH_COST });
+      if (longTime) await seedLongTime(db, { password: TEST_PASSWORD, hashCost: TEST_HASH_COST });
       const bytes = db.serialize();
       db.close();
       return bytes;
@@ -49,7 +55,12 @@ export async function build(
 ): Promise<TestApp> {
   const { longTime, ...appOptions } = options;
   const db = openDb(await seededImage(longTime));
-  const app = await buildApp({ db, serviceDomain: SERVICE_DOMAIN, ...appOptions });
+  const app = await buildApp({
+    db,
+    serviceDomain: SERVICE_DOMAIN,
+    hashCost: TEST_HASH_COST,
+    ...appOptions,
+  });
   app.addHook('onClose', async () => db.close());
 
   const inject: TestApp['inject'] = ({ cookie, headers, ...rest }) =>

@@ -7,10 +7,10 @@ import { UsersRepo } from './repos/users';
 import {
   normaliseValue,
   TrackersRepo,
-  type EntryJson,
   type EntryValue,
   type WeekSummaryJson,
 } from './repos/trackers';
+import type { EntryBody } from '../src/common/records';
 
 const ZONE = 'Europe/London';
 /** Wednesday 12 March 2025, noon in London. */
@@ -293,8 +293,8 @@ describe('seed', () => {
 });
 
 /** Week summaries as the service first made them, one Luxon date per entry: the reference. */
-function weekSummariesByLuxon(entries: readonly EntryJson[], zone: string): WeekSummaryJson[] {
-  const weeks = new Map<string, { week: DateTime; values: EntryValue[] }>();
+function weekSummariesByLuxon(entries: readonly EntryBody[], zone: string): WeekSummaryJson[] {
+  const weeks = new Map<string, { week: DateTime; values: EntryBody['reportedValue'][] }>();
   for (const entry of entries) {
     const local = DateTime.fromMillis(entry.reportedDateTime, { zone });
     const key = `${local.weekYear}-${local.weekNumber}`;
@@ -323,7 +323,7 @@ function weekSummariesByLuxon(entries: readonly EntryJson[], zone: string): Week
 
 let trackerCount = 0;
 /** The week summaries the service gives for these entries, in a tracker of their own. */
-function weekSummaries(entries: readonly EntryJson[], zone: string): WeekSummaryJson[] {
+function weekSummaries(entries: readonly EntryBody[], zone: string): WeekSummaryJson[] {
   const repo = new TrackersRepo(t.db);
   const userId = new UsersRepo(t.db).byEmail(DEMO_ACCOUNTS.member.email)!.id;
   const slug = `weeks-${++trackerCount}`;

@@ -3,16 +3,17 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { refusal } from '../src/common/records';
+import { MAX_PICTURE_BYTES, PICTURE_TEXT_MAX } from '../src/common/schemas/picture';
 
 /** Largest picture taken, in bytes once decoded from Base64. */
-export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+export const MAX_UPLOAD_BYTES = MAX_PICTURE_BYTES;
 /**
  * Largest picture taken, in pixels. The client scales pictures to at most 695 by 695 before
  * sending; this leaves ample room and keeps a decode under about 70 MB.
  */
 export const MAX_UPLOAD_PIXELS = 4096 * 4096;
 /** Largest request body of an upload: the Base64 text of the largest picture and some fields. */
-export const UPLOAD_BODY_LIMIT = Math.ceil((MAX_UPLOAD_BYTES * 4) / 3) + 64 * 1024;
+export const UPLOAD_BODY_LIMIT = PICTURE_TEXT_MAX;
 
 export const UPLOAD_TEXTS = {
   notImage: 'This is not a picture we can keep (JPEG, PNG, GIF or WebP)',

@@ -1,10 +1,11 @@
 import type {
+  EntryBody,
   KnownTrackerType,
   KnownTrackerUnits,
-  TrackerEntry,
   TrackerRecord,
-  WeekSummary,
 } from '../../src/common/records';
+import type { Static } from 'typebox';
+import type { WeekSummarySchema } from '../../src/common/schemas/tracker';
 import type { Db } from '../db';
 import {
   DAY_MS,
@@ -32,21 +33,7 @@ export interface PresetJson extends TrackerJson {
   tracker_type: TrackerType;
 }
 
-export interface EntryJson extends Omit<TrackerEntry, 'bmi' | 'ratio'> {
-  reportedValue: EntryValue;
-}
-
-export interface WeekSummaryJson extends WeekSummary {
-  weekNumber: number;
-  weekYear: number;
-  /** Monday 00:00 of the week in the member's zone, UTC text. */
-  weekStart: string;
-  entryCount: number;
-  /** Entries whose value is "true". */
-  sumBool: number;
-  /** Mean of the numeric values, rounded to a whole number; 0 without any. */
-  averageInt: number;
-}
+export type WeekSummaryJson = Static<typeof WeekSummarySchema>;
 
 interface TrackerRow {
   slug: string;
@@ -112,7 +99,7 @@ function trackerJson(row: TrackerRow): TrackerJson {
   return json;
 }
 
-function entryJson(row: EntryRow): EntryJson {
+function entryJson(row: EntryRow): EntryBody {
   return { reportedDateTime: row.reported_at, reportedValue: row.value as EntryValue };
 }
 
@@ -256,12 +243,12 @@ export class TrackersRepo {
   }
 
   /** The tracker's entries from `from` to `to` (milliseconds, both included), oldest first. */
-  entries(userId: number, slug: string, from = -8.64e15, to = 8.64e15, limit = -1): EntryJson[] {
+  entries(userId: number, slug: string, from = -8.64e15, to = 8.64e15, limit = -1): EntryBody[] {
     return this.stmt.entries.all(userId, slug, from, to, limit).map(entryJson);
   }
 
   /** The newest `limit` entries of the tracker (from `from` to `to`, both included), oldest first. */
-  history(userId: number, slug: string, limit: number, from = -8.64e15, to = 8.64e15): EntryJson[] {
+  history(userId: number, slug: string, limit: number, from = -8.64e15, to = 8.64e15): EntryBody[] {
     return this.stmt.history.all(userId, slug, from, to, limit).reverse().map(entryJson);
   }
 
@@ -310,17 +297,17 @@ export class TrackersRepo {
     return typeof t === 'number' ? t : undefined;
   }
 
-  mostRecent(userId: number, slug: string): EntryJson | undefined {
+  mostRecent(userId: number, slug: string): EntryBody | undefined {
     const row = this.stmt.latest.get(userId, slug);
     return row && entryJson(row);
   }
 
-  addEntry(userId: number, slug: string, entry: EntryJson): void {
+  addEntry(userId: number, slug: string, entry: EntryBody): void {
     this.stmt.add.run(userId, slug, entry.reportedDateTime, entry.reportedValue);
   }
 
   /** Replaces whatever the tracker holds between `from` and `to` by the one entry. */
-  replaceEntries(userId: number, slug: string, from: number, to: number, entry: EntryJson): void {
+  replaceEntries(userId: number, slug: string, from: number, to: number, entry: EntryBody): void {
     this.db.transaction(() => {
       this.stmt.removeBetween.run(userId, slug, from, to);
       this.stmt.add.run(userId, slug, entry.reportedDateTime, entry.reportedValue);
@@ -328,7 +315,7 @@ export class TrackersRepo {
   }
 
   /** Removes one entry with this time and value; false when there is none. */
-  deleteEntry(userId: number, slug: string, entry: EntryJson): boolean {
+  deleteEntry(userId: number, slug: string, entry: EntryBody): boolean {
     return (
       this.stmt.remove.run(userId, slug, entry.reportedDateTime, entry.reportedValue).changes > 0
     );

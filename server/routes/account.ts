@@ -106,7 +106,7 @@ export default async function accountRoutes(fastify: FastifyInstance): Promise<v
       if (password !== confirmPassword) {
         return reply.code(400).send(refusal(ACCOUNT_TEXTS.mismatch, 'changePassword.match'));
       }
-      const hash = await hashPassword(password);
+      const hash = await hashPassword(password, app.config.hashCost);
       const auth = authOf(req);
       account.setPasswordHash(auth.userId, hash);
       // A stolen session does not outlive the new password; this one goes on.

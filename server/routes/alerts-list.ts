@@ -4,6 +4,7 @@ import { ok, refusal } from '../../src/common/records';
 import { authOf } from '../auth';
 import { isBuddyView } from '../buddy-view';
 import { AlertIdParams, DismissBody } from '../schemas/alerts';
+import { AlertDismissAnswer, AlertsAnswer } from '../schemas/answers';
 
 /** The member's notifications. Device registration lives in `alerts.ts`. */
 export default async function alertListRoutes(fastify: FastifyInstance): Promise<void> {
@@ -11,16 +12,20 @@ export default async function alertListRoutes(fastify: FastifyInstance): Promise
   const alerts = app.repos.alerts;
 
   // A buddy's notifications are the buddy's own business.
-  app.get('/v3/alerts', { preHandler: app.requireAuth }, async (req) => {
-    const auth = authOf(req);
-    return ok({ alerts: isBuddyView(auth) ? [] : alerts.list(auth.userId) });
-  });
+  app.get(
+    '/v3/alerts',
+    { schema: { response: AlertsAnswer }, preHandler: app.requireAuth },
+    async (req) => {
+      const auth = authOf(req);
+      return ok({ alerts: isBuddyView(auth) ? [] : alerts.list(auth.userId) });
+    },
+  );
 
   // Digits only, so that "/v3/alerts/register" and friends never land here.
   app.post(
     '/v3/alerts/:alertId(^\\d+$)',
     {
-      schema: { params: AlertIdParams, body: DismissBody },
+      schema: { params: AlertIdParams, body: DismissBody, response: AlertDismissAnswer },
       preHandler: [app.requireAuth, app.requireOwnAccount],
     },
     async (req, reply) => {

@@ -2,7 +2,9 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { ok, refusal } from '../../src/common/records';
 import { authOf } from '../auth';
-import { AwardSlugParams, UserAwardBodySchema } from '../schemas/feed';
+import { UserAwardBodySchema } from '../../src/common/schemas/card';
+import { AwardAnswer } from '../schemas/answers';
+import { AwardSlugParams } from '../schemas/feed';
 
 const NO_AWARD = 'There is no such award';
 const NOT_EARNED = 'Complete the check-in first to earn this award';
@@ -13,7 +15,7 @@ export default async function awardRoutes(fastify: FastifyInstance): Promise<voi
 
   app.get(
     '/v2/awards/:awardSlug',
-    { schema: { params: AwardSlugParams }, preHandler: app.requireAuth },
+    { schema: { params: AwardSlugParams, response: AwardAnswer }, preHandler: app.requireAuth },
     async (req, reply) => {
       const award = awards.bySlug(req.params.awardSlug);
       if (!award) return reply.code(404).send(refusal(NO_AWARD));

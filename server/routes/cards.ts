@@ -4,14 +4,14 @@ import { DateTime } from 'luxon';
 import { ok, refusal, type CardListQuery, type PollAnswerKey } from '../../src/common/records';
 import { authOf, type Auth } from '../auth';
 import { pollAnswers, STAFF_ONLY_CARD, type CardRow, type FeedOwner } from '../repos/cards';
+import { CardListQuerySchema, CardResponseBodySchema } from '../../src/common/schemas/card';
 import {
-  CardListQuerySchema,
-  CardResponseBodySchema,
-  CardSlugParams,
-  HeaderQuery,
-  MAX_PAGE,
-  ProgramSlugParams,
-} from '../schemas/feed';
+  CardListAnswer,
+  CardResponseAnswer,
+  HeaderAnswer,
+  PollResultsAnswer,
+} from '../schemas/answers';
+import { CardSlugParams, HeaderQuery, MAX_PAGE, ProgramSlugParams } from '../schemas/feed';
 
 const STAFF_ROLES = new Set(['staff', 'admin']);
 const POLL_KEYS: PollAnswerKey[] = ['answer1', 'answer2', 'answer3', 'answer4', 'answer5'];
@@ -85,14 +85,18 @@ export default async function cardRoutes(fastify: FastifyInstance): Promise<void
 
   app.get(
     '/v3/cards/program/header',
-    { schema: { querystring: HeaderQuery }, preHandler: app.requireAuth },
+    { schema: { querystring: HeaderQuery, response: HeaderAnswer }, preHandler: app.requireAuth },
     async (req) => ok({ cards: cards.header(req.query.state, authOf(req).userId) }),
   );
 
   app.get(
     '/v3/cards/program/:programSlug',
     {
-      schema: { params: ProgramSlugParams, querystring: CardListQuerySchema },
+      schema: {
+        params: ProgramSlugParams,
+        querystring: CardListQuerySchema,
+        response: CardListAnswer,
+      },
       preHandler: app.requireAuth,
     },
     async (req, reply) => {
@@ -110,7 +114,10 @@ export default async function cardRoutes(fastify: FastifyInstance): Promise<void
 
   app.get(
     '/v3/cards/user',
-    { schema: { querystring: CardListQuerySchema }, preHandler: app.requireAuth },
+    {
+      schema: { querystring: CardListQuerySchema, response: CardListAnswer },
+      preHandler: app.requireAuth,
+    },
     async (req, reply) => {
       const auth = authOf(req);
       const result = listPage({ userId: auth.userId }, auth, req.query);
@@ -122,7 +129,11 @@ export default async function cardRoutes(fastify: FastifyInstance): Promise<void
   app.post(
     '/v3/cards/:cardSlug',
     {
-      schema: { params: CardSlugParams, body: CardResponseBodySchema },
+      schema: {
+        params: CardSlugParams,
+        body: CardResponseBodySchema,
+        response: CardResponseAnswer,
+      },
       preHandler: [app.requireAuth, app.requireOwnAccount],
     },
     async (req, reply) => {
@@ -167,7 +178,10 @@ export default async function cardRoutes(fastify: FastifyInstance): Promise<void
 
   app.get(
     '/v2/cards/:cardSlug/responses',
-    { schema: { params: CardSlugParams }, preHandler: app.requireAuth },
+    {
+      schema: { params: CardSlugParams, response: PollResultsAnswer },
+      preHandler: app.requireAuth,
+    },
     async (req, reply) => {
       const card = cards.bySlug(req.params.cardSlug);
       if (!card || !readable(card, authOf(req))) {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { ok, refusal } from '../../src/common/records';
 import { authOf } from '../auth';
 import { TRIAL_PACKAGE, type TrialRefusal } from '../repos/trials';
-import { TrialCheckoutSchema } from '../schemas/feed';
+import { TrialCheckoutSchema } from '../../src/common/schemas/card';
 
 const REFUSALS: Record<TrialRefusal, [number, string]> = {
   'no-trial': [404, 'This program has no free trial'],

@@ -175,7 +175,7 @@ export default async function passwordResetRoutes(app: FastifyInstance): Promise
         return html(reply, choosePage(token, ACCOUNT_TEXTS.shortPassword), 400);
       }
       if (password !== confirm) return html(reply, choosePage(token, ACCOUNT_TEXTS.mismatch), 400);
-      const hash = await hashPassword(password);
+      const hash = await hashPassword(password, app.config.hashCost);
       // Checked again after the hashing: two posts of one link set one password.
       if (passwordResets.userOf(token) !== userId) return html(reply, deadPage(), 404);
       app.db.transaction(() => {

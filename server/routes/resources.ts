@@ -5,12 +5,13 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { accessLevel, ok, refusal, type AccessLevel } from '../../src/common/records';
+import { SurveyAnswerBodySchema } from '../../src/common/schemas/resources';
 import { authOf } from '../auth';
+import { CardListAnswer, ResourceAnswer, SurveyAnswer } from '../schemas/answers';
 import {
   CardSetQuery,
   LibraryQuery,
   ResourceSlugParams,
-  SurveyAnswerBodySchema,
   SurveyParams,
   SurveyQuery,
 } from '../schemas/resources';
@@ -71,7 +72,10 @@ export default async function resourceRoutes(fastify: FastifyInstance): Promise<
 
   app.get(
     '/v2/resources',
-    { schema: { querystring: LibraryQuery }, preHandler: app.requireAuth },
+    {
+      schema: { querystring: LibraryQuery, response: ResourceAnswer },
+      preHandler: app.requireAuth,
+    },
     async (req, reply) => {
       const { slug, resourceSlug } = req.query;
       if (slug !== undefined && resourceSlug !== undefined) {
@@ -88,7 +92,10 @@ export default async function resourceRoutes(fastify: FastifyInstance): Promise<
 
   app.get(
     '/v2/resources/:resourceSlug',
-    { schema: { params: ResourceSlugParams }, preHandler: app.requireAuth },
+    {
+      schema: { params: ResourceSlugParams, response: ResourceAnswer },
+      preHandler: app.requireAuth,
+    },
     async (req, reply) => {
       const resource = resources.resource(req.params.resourceSlug, levelOf(req));
       if (!resource) return reply.code(404).send(refusal(TEXTS.noResource));
@@ -98,7 +105,10 @@ export default async function resourceRoutes(fastify: FastifyInstance): Promise<
 
   app.get(
     '/v2/cardSet',
-    { schema: { querystring: CardSetQuery }, preHandler: app.requireAuth },
+    {
+      schema: { querystring: CardSetQuery, response: CardListAnswer },
+      preHandler: app.requireAuth,
+    },
     async (req) => ok(resources.cards(req.query.slugs.split(','))),
   );
 
@@ -124,7 +134,10 @@ export default async function resourceRoutes(fastify: FastifyInstance): Promise<
 
   app.get(
     '/v3/survey/:slug',
-    { schema: { params: SurveyParams, querystring: SurveyQuery }, preHandler: app.requireAuth },
+    {
+      schema: { params: SurveyParams, querystring: SurveyQuery, response: SurveyAnswer },
+      preHandler: app.requireAuth,
+    },
     async (req, reply) => {
       const programSlug = req.query.programSlug ?? '';
       if (!mayUseProgram(req, programSlug)) {

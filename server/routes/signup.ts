@@ -7,7 +7,7 @@ import { authOf } from '../auth';
 import { LoginThrottle } from '../login-throttle';
 import { hashPassword } from '../passwords';
 import { AffiliateParams, CoachQuery, EmptyBody, RegisterBody } from '../schemas/signup';
-import { MIN_PASSWORD_LENGTH } from './user';
+import { MIN_PASSWORD_LENGTH, setDeviceCookie } from './user';
 
 /** The program every in-app signup starts the free trial of. */
 export const SIGNUP_TRIAL_PROGRAM = 'velmora-trial';
@@ -57,13 +57,14 @@ export default async function signupRoutes(fastify: FastifyInstance): Promise<vo
     if (Object.keys(fields).length > 0) return reply.code(400).send(fields);
     const email = body.email.trim();
     const key = LoginThrottle.key('', req.ip);
-    if (throttle.blocked(key)) return reply.code(429).send(refusal(SIGNUP_TEXTS.throttled));
-    throttle.fail(key);
+    const now = app.config.clock();
+    if (throttle.blocked(key, now)) return reply.code(429).send(refusal(SIGNUP_TEXTS.throttled));
+    throttle.fail(key, now);
     if (users.byEmail(email)) return reply.code(409).send(refusal(SIGNUP_TEXTS.emailTaken));
     if (signup.nameTaken(body.displayName)) {
       return reply.code(409).send(refusal(SIGNUP_TEXTS.nameTaken));
     }
-    const passwordHash = await hashPassword(body.password);
+    const passwordHash = await hashPassword(body.password, app.config.hashCost);
     let id: number;
     try {
       id = signup.register({
@@ -84,6 +85,7 @@ export default async function signupRoutes(fastify: FastifyInstance): Promise<vo
       throw e;
     }
     app.sessions.start(req, reply, id);
+    setDeviceCookie(app, reply, email);
     return ok();
   });
 

@@ -7,6 +7,7 @@ import {
   refusal,
   WAIST_RANGE,
   WEIGHT_RANGE,
+  type EntryBody,
   type FieldRefusal,
   type MeasureRange,
 } from '../../src/common/records';
@@ -15,9 +16,18 @@ import {
   BODY_TRACKERS,
   normaliseValue,
   type EntryValue,
-  type EntryJson,
   type TrackerJson,
 } from '../repos/trackers';
+import {
+  MostRecentAnswer,
+  TrackerAnswer,
+  TrackerEntriesAnswer,
+  TrackerEntryAnswer,
+  TrackerListAnswer,
+  TrackersAnswer,
+  TrackerWindowsAnswer,
+  WeekSummariesAnswer,
+} from '../schemas/answers';
 import {
   DeleteQuery,
   EntryBodySchema,
@@ -29,7 +39,6 @@ import {
 } from '../schemas/trackers';
 import type { Static } from 'typebox';
 
-type EntryBody = Static<typeof EntryBodySchema>;
 type Window = Static<typeof WindowQuery>;
 
 const NO_TRACKER = 'There is no such tracker';
@@ -156,78 +165,86 @@ export default async function trackerRoutes(fastify: FastifyInstance): Promise<v
 
   // ---- v3 -------------------------------------------------------------------------------
 
-  app.get('/v3/trackers', readGuard, async (req) =>
+  app.get('/v3/trackers', { schema: { response: TrackersAnswer }, ...readGuard }, async (req) =>
     ok({ trackers: trackers.list(authOf(req).userId) }),
   );
 
-  app.get('/v3/trackers/presets', readGuard, async () => ok(trackers.presets()));
+  app.get(
+    '/v3/trackers/presets',
+    { schema: { response: TrackerListAnswer }, ...readGuard },
+    async () => ok(trackers.presets()),
+  );
 
-  app.post('/v3/trackers', { schema: { body: TrackerBody }, ...writeGuard }, async (req, reply) => {
-    const { userId } = authOf(req);
-    const body = req.body;
-    const existing = trackers.find(userId, body.slug);
-    if (existing) {
-      // Type, units and metadata stay as they are: the entries were kept in them.
-      return ok(
-        trackers.update(userId, body.slug, {
-          title: body.title,
-          description: body.description,
-          enabled: body.enabled,
-          displayOrder: body.displayOrder,
-          successCriteria: body.successCriteria,
-          successCount: body.successCount,
-        }),
-      );
-    }
-    if (body.slug in BODY_TRACKERS) {
-      // The body trackers hold kilograms and centimetres; another kind would break them.
-      const fields: FieldRefusal = {};
-      if (body.trackerType !== undefined && body.trackerType !== 'body') {
-        fields.trackerType = [BUILT_IN];
+  app.post(
+    '/v3/trackers',
+    { schema: { body: TrackerBody, response: TrackerAnswer }, ...writeGuard },
+    async (req, reply) => {
+      const { userId } = authOf(req);
+      const body = req.body;
+      const existing = trackers.find(userId, body.slug);
+      if (existing) {
+        // Type, units and metadata stay as they are: the entries were kept in them.
+        return ok(
+          trackers.update(userId, body.slug, {
+            title: body.title,
+            description: body.description,
+            enabled: body.enabled,
+            displayOrder: body.displayOrder,
+            successCriteria: body.successCriteria,
+            successCount: body.successCount,
+          }),
+        );
       }
-      if (body.units !== undefined && body.units !== 'float') fields.units = [BUILT_IN];
-      if (Object.keys(fields).length > 0) return reply.code(400).send(fields);
-      bodyTracker(userId, body.slug);
-      return ok(
-        trackers.update(userId, body.slug, {
-          title: body.title,
-          description: body.description,
-          enabled: body.enabled,
-          displayOrder: body.displayOrder,
-        }),
-      );
-    }
-    const preset = trackers.preset(body.slug);
-    const base: Partial<TrackerJson> = preset ?? {};
-    const trackerType = preset?.trackerType ?? body.trackerType;
-    const units = preset?.units ?? body.units;
-    const title = body.title ?? base.title;
-    if (!trackerType || !units || !title) {
-      const missing: Record<string, string[]> = {};
-      for (const [field, v] of Object.entries({ title, trackerType, units })) {
-        if (!v) missing[field] = ['This field is required'];
+      if (body.slug in BODY_TRACKERS) {
+        // The body trackers hold kilograms and centimetres; another kind would break them.
+        const fields: FieldRefusal = {};
+        if (body.trackerType !== undefined && body.trackerType !== 'body') {
+          fields.trackerType = [BUILT_IN];
+        }
+        if (body.units !== undefined && body.units !== 'float') fields.units = [BUILT_IN];
+        if (Object.keys(fields).length > 0) return reply.code(400).send(fields);
+        bodyTracker(userId, body.slug);
+        return ok(
+          trackers.update(userId, body.slug, {
+            title: body.title,
+            description: body.description,
+            enabled: body.enabled,
+            displayOrder: body.displayOrder,
+          }),
+        );
       }
-      return reply.code(400).send(missing);
-    }
-    const created = trackers.create(userId, {
-      slug: body.slug,
-      title,
-      description: body.description ?? base.description ?? '',
-      trackerType,
-      units,
-      enabled: body.enabled ?? true,
-      displayOrder: body.displayOrder ?? base.displayOrder ?? 0,
-      metadata: preset ? preset.metadata : (body.metadata ?? undefined),
-      successCriteria: body.successCriteria ?? base.successCriteria,
-      successCount: body.successCount ?? base.successCount,
-      created: new Date().toISOString(),
-    });
-    return ok(created);
-  });
+      const preset = trackers.preset(body.slug);
+      const base: Partial<TrackerJson> = preset ?? {};
+      const trackerType = preset?.trackerType ?? body.trackerType;
+      const units = preset?.units ?? body.units;
+      const title = body.title ?? base.title;
+      if (!trackerType || !units || !title) {
+        const missing: Record<string, string[]> = {};
+        for (const [field, v] of Object.entries({ title, trackerType, units })) {
+          if (!v) missing[field] = ['This field is required'];
+        }
+        return reply.code(400).send(missing);
+      }
+      const created = trackers.create(userId, {
+        slug: body.slug,
+        title,
+        description: body.description ?? base.description ?? '',
+        trackerType,
+        units,
+        enabled: body.enabled ?? true,
+        displayOrder: body.displayOrder ?? base.displayOrder ?? 0,
+        metadata: preset ? preset.metadata : (body.metadata ?? undefined),
+        successCriteria: body.successCriteria ?? base.successCriteria,
+        successCount: body.successCount ?? base.successCount,
+        created: new Date().toISOString(),
+      });
+      return ok(created);
+    },
+  );
 
   app.get(
     '/v3/trackers/summary',
-    { schema: { querystring: WindowQuery }, ...readGuard },
+    { schema: { querystring: WindowQuery, response: TrackerWindowsAnswer }, ...readGuard },
     async (req, reply) => {
       const w = window(req, reply);
       if (!w) return reply;
@@ -244,7 +261,10 @@ export default async function trackerRoutes(fastify: FastifyInstance): Promise<v
 
   app.get(
     '/v3/trackers/:slug',
-    { schema: { params: SlugParams, querystring: WindowQuery }, ...readGuard },
+    {
+      schema: { params: SlugParams, querystring: WindowQuery, response: TrackerEntriesAnswer },
+      ...readGuard,
+    },
     async (req, reply) => {
       const w = window(req, reply);
       if (!w) return reply;
@@ -263,7 +283,10 @@ export default async function trackerRoutes(fastify: FastifyInstance): Promise<v
 
   app.get(
     '/v3/trackers/:slug/summary',
-    { schema: { params: SlugParams, querystring: WindowQuery }, ...readGuard },
+    {
+      schema: { params: SlugParams, querystring: WindowQuery, response: WeekSummariesAnswer },
+      ...readGuard,
+    },
     async (req, reply) => {
       const w = window(req, reply);
       if (!w) return reply;
@@ -284,7 +307,7 @@ export default async function trackerRoutes(fastify: FastifyInstance): Promise<v
 
   app.get(
     '/v3/trackers/:slug/mostRecent',
-    { schema: { params: SlugParams }, ...readGuard },
+    { schema: { params: SlugParams, response: MostRecentAnswer }, ...readGuard },
     async (req, reply) => {
       const { userId } = authOf(req);
       if (!trackers.find(userId, req.params.slug)) {
@@ -297,14 +320,17 @@ export default async function trackerRoutes(fastify: FastifyInstance): Promise<v
   /** A check-in: one value per day (in the member's zone) for daily trackers. */
   app.post(
     '/v3/trackers/:slug',
-    { schema: { params: SlugParams, body: EntryBodySchema }, ...writeGuard },
+    {
+      schema: { params: SlugParams, body: EntryBodySchema, response: TrackerEntryAnswer },
+      ...writeGuard,
+    },
     async (req, reply) => {
       const { userId } = authOf(req);
       const tracker = bodyTracker(userId, req.params.slug);
       if (!tracker) return reply.code(404).send(refusal(NO_TRACKER));
       const value = valueFor(tracker, req.body, reply);
       if (value === undefined) return reply;
-      const entry: EntryJson = {
+      const entry: EntryBody = {
         reportedDateTime: req.body.reportedDateTime,
         reportedValue: value,
       };
@@ -322,22 +348,33 @@ export default async function trackerRoutes(fastify: FastifyInstance): Promise<v
 
   // ---- v2 -------------------------------------------------------------------------------
 
-  app.get('/v2/trackers', readGuard, async (req) => ok(trackers.list(authOf(req).userId)));
+  app.get('/v2/trackers', { schema: { response: TrackerListAnswer }, ...readGuard }, async (req) =>
+    ok(trackers.list(authOf(req).userId)),
+  );
 
   /** Starts a tracker (the body trackers from the essential information form). */
-  app.post('/v2/trackers', { schema: { body: StartBody }, ...writeGuard }, async (req, reply) => {
-    const { userId } = authOf(req);
-    const { slug } = req.body;
-    const existing = bodyTracker(userId, slug) ?? undefined;
-    if (existing) return ok(existing);
-    const preset = trackers.preset(slug);
-    if (!preset) return reply.code(404).send(refusal(NO_TRACKER));
-    return ok(trackers.create(userId, { ...preset, enabled: true, created: utcText(Date.now()) }));
-  });
+  app.post(
+    '/v2/trackers',
+    { schema: { body: StartBody, response: TrackerAnswer }, ...writeGuard },
+    async (req, reply) => {
+      const { userId } = authOf(req);
+      const { slug } = req.body;
+      const existing = bodyTracker(userId, slug) ?? undefined;
+      if (existing) return ok(existing);
+      const preset = trackers.preset(slug);
+      if (!preset) return reply.code(404).send(refusal(NO_TRACKER));
+      return ok(
+        trackers.create(userId, { ...preset, enabled: true, created: utcText(Date.now()) }),
+      );
+    },
+  );
 
   app.get(
     '/v2/trackers/:slug',
-    { schema: { params: SlugParams, querystring: HistoryQuery }, ...readGuard },
+    {
+      schema: { params: SlugParams, querystring: HistoryQuery, response: TrackerEntriesAnswer },
+      ...readGuard,
+    },
     async (req, reply) => {
       const { userId } = authOf(req);
       const { start, end } = req.query;
@@ -368,7 +405,12 @@ export default async function trackerRoutes(fastify: FastifyInstance): Promise<v
   app.post(
     '/v2/trackers/:slug',
     {
-      schema: { params: SlugParams, body: EntryBodySchema, querystring: DeleteQuery },
+      schema: {
+        params: SlugParams,
+        body: EntryBodySchema,
+        querystring: DeleteQuery,
+        response: TrackerEntryAnswer,
+      },
       ...writeGuard,
     },
     async (req, reply) => {

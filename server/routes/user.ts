@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import {
   ok,
   refusal,
@@ -11,7 +11,6 @@ import {
 import { authOf, NOT_LOGGED_IN, type Auth } from '../auth';
 import { buddyUserRecord, isBuddyView } from '../buddy-view';
 import { identityHashes, type IdentitySecrets } from '../identity';
-import { LoginGuard } from '../login-throttle';
 import { hashPassword, verifyPassword } from '../passwords';
 import { LoginBody, UserIdParams, UserQuery } from '../schemas/user';
 import { type UserRow } from '../repos/users';
@@ -44,11 +43,13 @@ export const MIN_PASSWORD_LENGTH = 6;
 export const DEVICE_COOKIE = 'velmora_device';
 const DEVICE_COOKIE_MAX_AGE_S = 365 * 24 * 60 * 60;
 
-let dummy: Promise<string> | undefined;
-/** A hash of a random secret with the usual cost, checked when the address is unknown. */
-function dummyHash(): Promise<string> {
-  dummy ??= hashPassword(randomBytes(16).toString('hex'));
-  return dummy;
+/** Marks the client as one that has logged in to the account (a login, or the signup). */
+export function setDeviceCookie(app: FastifyInstance, reply: FastifyReply, email: string): void {
+  reply.setCookie(DEVICE_COOKIE, app.loginGuard.deviceCookie(email), {
+    ...app.sessions.cookieOptions(),
+    path: '/v2/user/login',
+    maxAge: DEVICE_COOKIE_MAX_AGE_S,
+  });
 }
 
 export const LOGIN_TEXTS = {
@@ -61,7 +62,11 @@ export const LOGIN_TEXTS = {
 export default async function userRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const users = app.repos.users;
-  const guard = new LoginGuard();
+  const guard = app.loginGuard;
+  const { hashCost, clock } = app.config;
+  let dummy: Promise<string> | undefined;
+  /** A hash of a random secret at the cost of new hashes, checked when the address is unknown. */
+  const dummyHash = () => (dummy ??= hashPassword(randomBytes(16).toString('hex'), hashCost));
 
   app.get(
     '/v2/user',
@@ -78,7 +83,7 @@ export default async function userRoutes(fastify: FastifyInstance): Promise<void
   app.post('/v2/user/login', { schema: { body: LoginBody } }, async (req, reply) => {
     const { email, password } = req.body;
     const device = req.cookies[DEVICE_COOKIE];
-    if (guard.blocked(email, req.ip, device)) {
+    if (guard.blocked(email, req.ip, device, clock())) {
       return reply.code(429).send(refusal(LOGIN_TEXTS.throttled));
     }
 
@@ -91,17 +96,13 @@ export default async function userRoutes(fastify: FastifyInstance): Promise<void
     // An unknown address costs the same hash as a known one, so timing tells nothing.
     const matches = await verifyPassword(password, row?.password_hash ?? (await dummyHash()));
     if (!row || !matches) {
-      guard.fail(email, req.ip, device);
+      guard.fail(email, req.ip, device, clock());
       if (!row) return reply.code(400).send(fields);
       return reply.code(400).send(refusal(LOGIN_TEXTS.wrongPassword));
     }
     guard.succeed(email, req.ip, device);
     app.sessions.start(req, reply, row.id);
-    reply.setCookie(DEVICE_COOKIE, guard.deviceCookie(email), {
-      ...app.sessions.cookieOptions(),
-      path: '/v2/user/login',
-      maxAge: DEVICE_COOKIE_MAX_AGE_S,
-    });
+    setDeviceCookie(app, reply, email);
     return ok();
   });
 

@@ -1,7 +1,28 @@
 import Type, { type TSchema } from 'typebox';
+import {
+  AlertDismissAnswerSchema,
+  AlertsAnswerSchema,
+  AwardSchema,
+  CardResponseAnswerSchema,
+  CardSchema,
+  HeaderAnswerSchema,
+  PollResultsAnswerSchema,
+} from '../../src/common/schemas/card';
 import { FoodEntrySchema } from '../../src/common/schemas/foodlog';
 import { CommentSchema, GroupListItemSchema, PostSchema } from '../../src/common/schemas/group';
 import { ProfileRecordSchema } from '../../src/common/schemas/profile';
+import {
+  PackageSchema,
+  RawPurchaseSchema,
+  SubscriptionSchema,
+} from '../../src/common/schemas/purchase';
+import { ResourceSchema, SurveySchema } from '../../src/common/schemas/resources';
+import {
+  TrackerEntryBody,
+  TrackerRecordSchema,
+  TrackerWithEntriesSchema,
+  WeekSummarySchema,
+} from '../../src/common/schemas/tracker';
 import { PublicUserRecordSchema, UserRecordSchema } from '../../src/common/schemas/user';
 
 /** The envelope around an answer's `value`, as `ok` builds it. */
@@ -39,3 +60,27 @@ export const CommentAnswer = answer(CommentSchema);
 export const CommentListAnswer = answer(Type.Array(CommentSchema));
 export const FoodEntryAnswer = answer(FoodEntrySchema);
 export const FoodEntryListAnswer = answer(Type.Array(FoodEntrySchema));
+export const CardListAnswer = answer(Type.Array(CardSchema));
+export const HeaderAnswer = answer(HeaderAnswerSchema);
+export const CardResponseAnswer = answer(CardResponseAnswerSchema);
+export const PollResultsAnswer = answer(PollResultsAnswerSchema);
+export const AwardAnswer = answer(AwardSchema);
+export const AlertsAnswer = answer(AlertsAnswerSchema);
+export const AlertDismissAnswer = answer(AlertDismissAnswerSchema);
+export const ResourceAnswer = answer(ResourceSchema);
+export const SurveyAnswer = answer(SurveySchema);
+export const PurchaseListAnswer = answer(Type.Array(RawPurchaseSchema));
+export const SubscriptionListAnswer = answer(Type.Array(SubscriptionSchema));
+export const ProgramTypeSlugsAnswer = answer(Type.Array(Type.String()));
+export const PackageAnswer = answer(PackageSchema);
+export const TrackerAnswer = answer(TrackerRecordSchema);
+export const TrackerListAnswer = answer(Type.Array(TrackerRecordSchema));
+export const TrackersAnswer = answer(Type.Object({ trackers: Type.Array(TrackerRecordSchema) }));
+export const TrackerWindowsAnswer = answer(Type.Array(TrackerWithEntriesSchema));
+/** A body tracker not started yet answers its history with nothing but `trackerEntries`. */
+export const TrackerEntriesAnswer = answer(Type.Partial(TrackerWithEntriesSchema));
+export const WeekSummariesAnswer = answer(
+  Type.Object({ trackerSummaries: Type.Array(WeekSummarySchema) }),
+);
+export const TrackerEntryAnswer = answer(TrackerEntryBody);
+export const MostRecentAnswer = answer(Type.Union([TrackerEntryBody, Type.Null()]));

@@ -5,6 +5,3 @@ export type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : fa
 
 /** Compiles only when `T` is `true`. */
 export type Assert<T extends true> = T;
-
-/** True when every value of the record `R` passes as the schema's type `S`. */
-export type Accepts<S, R> = [R] extends [S] ? true : false;

@@ -1,13 +1,11 @@
-import Type, { type Static } from 'typebox';
-import type { SurveyAnswerBody } from '../../src/common/records';
-import type { Accepts, Assert, Same } from './checks';
-import { Slug, SLUG_PATTERN } from './feed';
+import Type from 'typebox';
+import { ProgramSlugOrNoneSchema } from '../../src/common/schemas/resources';
+import { Slug } from './feed';
 
-/** A program slug, or '' for a member without a program. */
-const ProgramSlugOrNone = Type.String({ pattern: `(${SLUG_PATTERN})|^$` });
+// The survey answer's body is the shared record's schema (`src/common/schemas/resources.ts`).
 
 export const LibraryQuery = Type.Object({
-  slug: Type.Optional(Type.String({ pattern: `(${SLUG_PATTERN})|^$` })),
+  slug: Type.Optional(ProgramSlugOrNoneSchema),
   resourceSlug: Type.Optional(Slug),
 });
 
@@ -21,19 +19,4 @@ export const CardSetQuery = Type.Object({
 });
 
 export const SurveyParams = Type.Object({ slug: Slug });
-export const SurveyQuery = Type.Object({ programSlug: Type.Optional(ProgramSlugOrNone) });
-
-export const SurveyAnswerBodySchema = Type.Object(
-  {
-    index: Type.String({ pattern: '^[A-Za-z0-9_-]{1,20}$' }),
-    // The answer as JSON text.
-    response: Type.String({ minLength: 1, maxLength: 4000 }),
-    programSlug: ProgramSlugOrNone,
-  },
-  { additionalProperties: false },
-);
-
-type _SurveyAnswerChecks = [
-  Assert<Same<Static<typeof SurveyAnswerBodySchema>, SurveyAnswerBody>>,
-  Assert<Accepts<Static<typeof SurveyQuery>, { programSlug: string }>>,
-];
+export const SurveyQuery = Type.Object({ programSlug: Type.Optional(ProgramSlugOrNoneSchema) });

@@ -1,13 +1,22 @@
+import type { Static } from 'typebox';
+import type {
+  AlertDismissAnswerSchema,
+  AlertSchema,
+  AwardSchema,
+  CardListQuerySchema,
+  CardResponseSchema,
+  CardSchema,
+  HeaderAnswerSchema,
+  PollResultSchema,
+  CardResponseBodySchema,
+  HeaderStateSchema,
+} from '../schemas/card';
+
+// The card and alert records are the types of their wire schemas (`../schemas/card`), which the
+// service also answers through, so the two cannot drift.
+
 /** What the member did last with a card. */
-export interface CardResponse {
-  /** "seen", "done", or "answer1" … "answer5". */
-  responseKey?: string;
-  responseValue?: string;
-  /** Set (an instant or a flag) once the card is dismissed. */
-  dismissed?: string | boolean | null;
-  /** The coach's reply on a weigh-in card (HTML). */
-  comment?: string;
-}
+export type CardResponse = Static<typeof CardResponseSchema>;
 
 export type CardType =
   | 'content'
@@ -20,93 +29,27 @@ export type CardType =
   | 'system';
 
 /** One item of a program feed or of the member's personal feed. */
-export interface Card {
-  slug: string;
-  cardType: CardType | (string & {});
-  category: string;
-  image?: string;
-  /** HTML body. */
-  content: string;
-  code1?: string;
-  code2?: string;
-  code3?: string;
-  /** Shortcode string: "package", "awardid". */
-  metadata?: string;
-  sticky?: boolean;
-  alertable?: boolean;
-  actionable?: boolean;
-  /** ISO-8601 instant. */
-  triggerDateTime: string;
-  response?: CardResponse;
-}
+export type Card = Static<typeof CardSchema>;
 
 /** Poll votes of every member for one answer. */
-export interface PollResult {
-  responseKey: string;
-  count: number;
-}
+export type PollResult = Static<typeof PollResultSchema>;
 
-export interface Award {
-  slug: string;
-  showOnProfile: boolean;
-  title?: string;
-  image?: string;
-}
+export type Award = Static<typeof AwardSchema>;
 
 /** GET /v3/cards/program/header: the header card first, then the system cards. */
-export interface HeaderAnswer {
-  cards: Card[];
-}
+export type HeaderAnswer = Static<typeof HeaderAnswerSchema>;
 
 /** One entry of the notifications list. */
-export interface Alert {
-  alertId: number | string;
-  alertType: string;
-  created: string;
-  dismissed?: string;
-  entry?: {
-    author?: { displayName?: string; imageURL?: string };
-    groupId?: number | string;
-    postId?: number | string;
-    commentId?: number | string;
-  };
-}
+export type Alert = Static<typeof AlertSchema>;
 
 /** Body fields a card response may send, each with the text "true". */
-export type CardResponseBody = Partial<Record<CardResponseFlag, 'true'>> & { programSlug?: string };
+export type CardResponseBody = Static<typeof CardResponseBodySchema>;
 
 export type PollAnswerKey = 'answer1' | 'answer2' | 'answer3' | 'answer4' | 'answer5';
-export type CardResponseFlag = 'dismiss' | 'seen' | 'done' | PollAnswerKey;
-
-export type HeaderState = 'vlm.cards.program' | 'vlm.cards.default';
+export type HeaderState = Static<typeof HeaderStateSchema>;
 
 /** Query fields of GET /v3/cards/program/:programSlug and GET /v3/cards/user. */
-export interface CardListQuery {
-  /** ISO-8601 instant: only cards due at or before it (default: the server's present). */
-  start?: string;
-  sticky?: 'true' | 'false';
-  alertable?: 'true' | 'false';
-  offset?: number;
-  count?: number;
-}
-
-/** POST /v2/user/awards. */
-export interface UserAwardBody {
-  awardSlug: string;
-  onProfile: boolean;
-  programSlug?: string;
-}
+export type CardListQuery = Static<typeof CardListQuerySchema>;
 
 /** POST /v3/alerts/:alertId answers `value`: the unread alerts left. */
-export interface AlertDismissAnswer {
-  count: number;
-}
-
-/** POST /v2/purchases/checkout, as a system card's "start trial" sends it. */
-export interface TrialCheckout {
-  productType: 'program';
-  slug: string;
-  amount: number;
-  description: string;
-  packageSlug: string;
-}
+export type AlertDismissAnswer = Static<typeof AlertDismissAnswerSchema>;

@@ -1,9 +1,15 @@
 import type { Static } from 'typebox';
-import type { FoodEntrySchema, FoodRatingSchema } from '../schemas/foodlog';
+import type {
+  FoodEntrySchema,
+  FoodEntryWriteSchema,
+  FoodPhotoUploadSchema,
+  FoodRatingSchema,
+  MemberRatingSchema,
+} from '../schemas/foodlog';
 
 /** Traffic-light ratings. "black" is only given by a coach; members pick the other three. */
 export type FoodRating = Static<typeof FoodRatingSchema>;
-export type MemberRating = 'green' | 'amber' | 'red';
+export type MemberRating = Static<typeof MemberRatingSchema>;
 
 export const MEMBER_RATINGS: readonly MemberRating[] = ['green', 'amber', 'red'];
 
@@ -17,12 +23,7 @@ export const DIARY_WINDOW_CAP = 500;
 export type FoodEntry = Static<typeof FoodEntrySchema>;
 
 /** Body of POST /v2/diary/entry (create) and /v2/diary/entry/:id (change). */
-export interface FoodEntryWrite {
-  /** UTC with milliseconds and "Z". */
-  entryTime: string;
-  comment: string;
-  rating: MemberRating;
-}
+export type FoodEntryWrite = Static<typeof FoodEntryWriteSchema>;
 
 /** Body of the delete: the entry as listed, marked for deletion. */
 export type FoodEntryDelete = FoodEntry & { method: 'DELETE' };
@@ -41,10 +42,7 @@ export interface ScorecardAnswer {
 }
 
 /** POST /v2/diary/photo body and answer value. */
-export interface FoodPhotoUpload {
-  base64: string;
-  imageType: string;
-}
+export type FoodPhotoUpload = Static<typeof FoodPhotoUploadSchema>;
 
 export interface FoodPhotoAnswer {
   entryId: number | string;

@@ -1,8 +1,11 @@
 import type { Static } from 'typebox';
 import type {
+  AttachmentUploadBodySchema,
   AuthorSchema,
+  CommentSaveBodySchema,
   CommentSchema,
   GroupListItemSchema,
+  PostSaveBodySchema,
   PostSchema,
 } from '../schemas/group';
 
@@ -20,20 +23,8 @@ export type Post = Static<typeof PostSchema>;
 export type Comment = Static<typeof CommentSchema>;
 
 /** Save bodies of posts and comments. */
-export interface PostSaveBody {
-  title: string;
-  content: string;
-  hideAuthor?: boolean;
-}
-
-export interface CommentSaveBody {
-  content: string;
-}
+export type PostSaveBody = Static<typeof PostSaveBodySchema>;
+export type CommentSaveBody = Static<typeof CommentSaveBodySchema>;
 
 /** Body of a picture upload for a post or comment. */
-export interface AttachmentUploadBody {
-  postId?: number;
-  commentId?: number;
-  base64: string;
-  imageType: string;
-}
+export type AttachmentUploadBody = Static<typeof AttachmentUploadBodySchema>;

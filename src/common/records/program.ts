@@ -1,3 +1,6 @@
+import type { Static } from 'typebox';
+import type { PackageSchema } from '../schemas/purchase';
+
 /** A run of a coaching program (GET /v3/programs lists the member's active ones). */
 export interface Program {
   slug: string;
@@ -18,15 +21,7 @@ export interface ProgramType {
 }
 
 /** GET /v3/package/:slug. */
-export interface Package {
-  slug: string;
-  title?: string;
-  /** Days a purchase stays active, counted from its creation. */
-  duration?: number;
-  upgradeCode?: string;
-  /** Monthly payments of a fixed-term subscription. */
-  paymentCount?: number;
-}
+export type Package = Static<typeof PackageSchema>;
 
 /** GET /v3/programTypes/purchased: the slugs of the program types the member has bought. */
 export type PurchasedProgramTypes = string[];

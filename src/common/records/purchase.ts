@@ -1,35 +1,18 @@
+import type { Static } from 'typebox';
+import type {
+  RawPurchaseSchema,
+  RawTransactionSchema,
+  SubscriptionSchema,
+} from '../schemas/purchase';
+
+// The purchase records are the types of their wire schemas (`../schemas/purchase`), which the
+// service also answers through.
+
 /** One payment of a purchase, as the server sends it. */
-export interface RawTransaction {
-  /** ISO-8601 instant. */
-  created: string;
-  /** Currency code such as "GBP". */
-  currency: string;
-  /** Minor units (pence, cents). */
-  amount: number;
-}
+export type RawTransaction = Static<typeof RawTransactionSchema>;
 
 /** One element of GET /v2/user/purchases. */
-export interface RawPurchase {
-  /** The program's identifier. */
-  slug: string;
-  /** Slug of the bought package, absent when none. */
-  extras?: string;
-  description: string;
-  stripeSubscriptionId?: string;
-  /** ISO-8601 instant. */
-  created: string;
-  transactions: RawTransaction[];
-}
+export type RawPurchase = Static<typeof RawPurchaseSchema>;
 
 /** One element of GET /v2/user/purchases/subscription. */
-export interface Subscription {
-  stripeSubscriptionId: string;
-  /** "active" and "trialing" count as running. */
-  status: string;
-  stripePlan: { currency: string; amount: number };
-  plan: string;
-  /** ISO-8601 instant; present once cancellation has been asked for. */
-  stripeCancelledDate?: string;
-  /** Seconds since the epoch. */
-  stripeEndDate?: number;
-}
+export type Subscription = Static<typeof SubscriptionSchema>;

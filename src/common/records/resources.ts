@@ -1,3 +1,11 @@
+import type { Static } from 'typebox';
+import type {
+  ResourceSchema,
+  SurveyAnswerBodySchema,
+  SurveyQuestionSchema,
+  SurveySchema,
+} from '../schemas/resources';
+
 /** 0 none, 1 basic, 2 any "full…" level, 3 premium; the same scale for members and libraries. */
 export type AccessLevel = 0 | 1 | 2 | 3;
 
@@ -11,20 +19,7 @@ export function accessLevel(text: string | null | undefined): AccessLevel {
 }
 
 /** A node of the library tree: GET /v2/resources and GET /v2/resources/:resourceSlug. */
-export interface Resource {
-  /** Identifier; for content pages and slide decks also the page's content path. */
-  slug: string;
-  title: string;
-  /** "library", "card_set", "slide_deck"; any other value is a content page. */
-  resourceType: string;
-  /** Membership needed: "basic", a text beginning with "full", or "premium". */
-  access?: string | null;
-  children?: Resource[];
-  /** Picture address (card set tiles). */
-  thumbnail?: string;
-  /** Shortcode string; card sets carry "card-list" (card slugs separated by commas). */
-  metadata?: string;
-}
+export type Resource = Static<typeof ResourceSchema>;
 
 /** A quiz document on the content server: "/content/quiz" + id + ".json". */
 export interface QuizDocument {
@@ -54,34 +49,10 @@ export interface QuizResult {
   question: string;
 }
 
-export type SurveyQuestionType = 'short-text' | 'long-text' | 'radio' | 'checkbox';
-
-export interface SurveyQuestionRecord {
-  index: number | string;
-  title: string;
-  questionType: SurveyQuestionType | (string & {});
-  /** Shortcode string of "[value=label]" options for radio and checkbox questions. */
-  questionMetadata?: string | string[][] | null;
-  /** Note under the title of long-text (HTML) and checkbox (text) questions. */
-  optional?: string;
-}
-
-export interface StoredSurveyAnswer {
-  index: number | string;
-  /** The answer as JSON text. */
-  response?: string | null;
-}
+export type SurveyQuestionRecord = Static<typeof SurveyQuestionSchema>;
 
 /** GET /v3/survey/:slug?programSlug=… */
-export interface Survey {
-  questions: SurveyQuestionRecord[];
-  responses?: StoredSurveyAnswer[];
-}
+export type Survey = Static<typeof SurveySchema>;
 
 /** POST /v3/survey/:slug?programSlug=…, one per answered question. */
-export interface SurveyAnswerBody {
-  index: string;
-  /** The answer as JSON text. */
-  response: string;
-  programSlug: string;
-}
+export type SurveyAnswerBody = Static<typeof SurveyAnswerBodySchema>;

@@ -1,5 +1,5 @@
 import type { Static } from 'typebox';
-import type { TrackerEntryBody } from '../schemas/tracker';
+import type { TrackerEntryBody, TrackerRecordSchema } from '../schemas/tracker';
 
 /** Tracker records as the service sends them. */
 
@@ -17,27 +17,18 @@ export interface TrackerEntry extends EntryBody {
   ratio?: string;
 }
 
-/** A tracker as the service sends it. */
-export interface TrackerRecord {
-  slug: string;
-  title: string;
-  description: string;
+/** A tracker as the service sends it: the type of its wire schema, in the kinds the client keeps. */
+export interface TrackerRecord extends Static<typeof TrackerRecordSchema> {
   trackerType: TrackerType;
   units: TrackerUnits;
-  enabled: boolean;
-  displayOrder: number;
-  /** Shortcode string; keys `units` and `ratings` hold JSON texts. */
-  metadata?: string;
-  /** How a week's `sumBool` is compared with `successCount`: "<" or ">". */
-  successCriteria?: string;
-  successCount?: number;
   /** Only in summary answers: the entries inside the requested window, oldest first. */
   trackerEntries?: TrackerEntry[];
-  /** Only on presets: "goal" keeps the preset listed even when the member has the slug. */
-  tracker_type?: string;
 }
 
-/** The service's figures for one tracker and one ISO week. */
+/**
+ * The service's figures for one tracker and one ISO week (`WeekSummarySchema` gives what the
+ * service sends); the client reads them leniently.
+ */
 export interface WeekSummary {
   weekNumber: number;
   sumBool?: number;

@@ -1,4 +1,5 @@
 import Type from 'typebox';
+import { PictureUploadSchema } from './picture';
 
 /** One group of the group lists. */
 export const GroupListItemSchema = Type.Object({
@@ -66,3 +67,34 @@ export const CommentSchema = Type.Object({
   hideAuthor: Type.Optional(Type.Boolean()),
   parentPost: Type.Optional(ParentPostSchema),
 });
+
+/** Longest title, and longest message, a member may write. */
+export const GROUP_TITLE_MAX = 200;
+export const GROUP_TEXT_MAX = 10_000;
+
+/** Saving a post. */
+export const PostSaveBodySchema = Type.Object(
+  {
+    title: Type.String({ maxLength: GROUP_TITLE_MAX }),
+    content: Type.String({ maxLength: GROUP_TEXT_MAX }),
+    hideAuthor: Type.Optional(Type.Boolean()),
+  },
+  { additionalProperties: false },
+);
+
+export const CommentSaveBodySchema = Type.Object(
+  { content: Type.String({ maxLength: GROUP_TEXT_MAX }) },
+  { additionalProperties: false },
+);
+
+const Id = Type.Integer({ minimum: 1, maximum: 2 ** 53 - 1 });
+
+/** A picture upload for a post or comment. */
+export const AttachmentUploadBodySchema = Type.Object(
+  {
+    postId: Type.Optional(Id),
+    commentId: Type.Optional(Id),
+    ...PictureUploadSchema.properties,
+  },
+  { additionalProperties: false },
+);
