@@ -233,6 +233,10 @@ export function createAppRouter(options: AppRouterOptions): AppRouter {
       return { path: FALLBACK_ADDRESS, replace: true };
     }
     if (from === START_LOCATION) preloadStart(to);
+    // Inside the frame the session is proven: a screen's code comes beside its resolvers' data.
+    else if (frameScreen(from) !== undefined && to.matched[0]?.meta.screen?.memberFrame) {
+      prefetchScreens(to);
+    }
     // The busy indicator covers screen changes, except the first one and those from login.
     if (from !== START_LOCATION && from.matched.length > 0 && from.name !== 'login') {
       services.api.showSpinner();
