@@ -312,7 +312,15 @@ export async function measureScreens(ctx: BenchContext): Promise<Section> {
       checks: [{ name: 'logged in', ok: false, detail: String(err) }],
     };
   }
-  for (const walk of SCREEN_WALKS) {
+  // `BENCH_SCREENS`: some of the screens by name (comma-separated), while working on them.
+  const only = (process.env.BENCH_SCREENS ?? '')
+    .split(',')
+    .map((n) => n.trim().toLowerCase())
+    .filter((n) => n !== '');
+  const walks = SCREEN_WALKS.filter(
+    (w) => only.length === 0 || only.includes(w.name.toLowerCase()),
+  );
+  for (const walk of walks) {
     const got = new Map<Target, Opens>(targets.map((t) => [t, { cold: [], warm: [] }]));
     // One uncounted run first, then the builds take turns.
     for (let i = 0; i <= loads; i++) {
