@@ -19,10 +19,14 @@ export function keepDataFiles(file: string): boolean | undefined {
 export default defineConfig({
   plugins: [
     vue({ template: { compilerOptions: { isCustomElement: isChunkElement } } }),
-    // Nearly all of the entry and the member area runs at a start.
+    // Nearly all of the entry and the member area runs at a start, and nearly all of the chart
+    // library at a chart's first drawing.
     compileHints(
       (chunk) =>
-        chunk.isEntry || /[\\/]src[\\/]app[\\/]member-area\.ts$/.test(chunk.facadeModuleId ?? ''),
+        chunk.isEntry ||
+        /[\\/]src[\\/](app[\\/]member-area|components[\\/]trackers[\\/]chart-draw)\.ts$/.test(
+          chunk.facadeModuleId ?? '',
+        ),
     ),
     precompress(),
     inlineIconPlugin(),
@@ -65,6 +69,21 @@ export default defineConfig({
     // `data:` address does not have.
     assetsInlineLimit: keepDataFiles,
     rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // The weight and waist screens' parts as one file (and one stylesheet): loaded as
+            // seven, the browser's six connections to the host sent the last one a round trip
+            // later.
+            {
+              name: 'chart-screens',
+              // Only these parts: what they import stays where it was.
+              includeDependenciesRecursively: false,
+              test: /[\\/]src[\\/]components[\\/]trackers[\\/](ResultsFrame\.vue|ResultsPage\.vue|TimespanBar\.vue|ChartHistory\.vue|TrackerChart\.vue|chart-keep\.ts)/,
+            },
+          ],
+        },
+      },
       treeshake: {
         moduleSideEffects: (id: string) => !sideEffectFree.test(id),
         // @ionic/vue leaves some component definitions unmarked, which kept them (and the
