@@ -81,6 +81,13 @@ export default defineConfig({
               includeDependenciesRecursively: false,
               test: /[\\/]src[\\/]components[\\/]trackers[\\/](ResultsFrame\.vue|ResultsPage\.vue|TimespanBar\.vue|ChartHistory\.vue|TrackerChart\.vue|chart-keep\.ts)/,
             },
+            // Likewise the diary's three tabs (Log, History, Trends) and their shared parts,
+            // which came as fourteen files in three rounds.
+            {
+              name: 'diary-screens',
+              includeDependenciesRecursively: false,
+              test: /[\\/]src[\\/]components[\\/]foodlog[\\/](FoodLog(Page|WeekPage|TrendsPage)|Diary\w+|EntryTile|Rating\w+|ScorecardRow|foodlog(-week|-trends)?\.ctrl|aux\.ctrl|diary(-screen\.ctrl)?|entry-actions\.ctrl|navigate|rebuilt-screen)\.(vue|ts|css)/,
+            },
           ],
         },
       },
