@@ -69,28 +69,6 @@ export default defineConfig({
     // `data:` address does not have.
     assetsInlineLimit: keepDataFiles,
     rolldownOptions: {
-      output: {
-        codeSplitting: {
-          groups: [
-            // The weight and waist screens' parts as one file (and one stylesheet): loaded as
-            // seven, the browser's six connections to the host sent the last one a round trip
-            // later.
-            {
-              name: 'chart-screens',
-              // Only these parts: what they import stays where it was.
-              includeDependenciesRecursively: false,
-              test: /[\\/]src[\\/]components[\\/]trackers[\\/](ResultsFrame\.vue|ResultsPage\.vue|TimespanBar\.vue|ChartHistory\.vue|TrackerChart\.vue|chart-keep\.ts)/,
-            },
-            // Likewise the diary's three tabs (Log, History, Trends) and their shared parts,
-            // which came as fourteen files in three rounds.
-            {
-              name: 'diary-screens',
-              includeDependenciesRecursively: false,
-              test: /[\\/]src[\\/]components[\\/]foodlog[\\/](FoodLog(Page|WeekPage|TrendsPage)|Diary\w+|EntryTile|Rating\w+|ScorecardRow|foodlog(-week|-trends)?\.ctrl|aux\.ctrl|diary(-screen\.ctrl)?|entry-actions\.ctrl|navigate|rebuilt-screen)\.(vue|ts|css)/,
-            },
-          ],
-        },
-      },
       treeshake: {
         moduleSideEffects: (id: string) => !sideEffectFree.test(id),
         // @ionic/vue leaves some component definitions unmarked, which kept them (and the

@@ -13,14 +13,14 @@ function withChart<T>(view: () => Promise<T>): () => Promise<T> {
 export const trackersViews = {
   TrackerHomePage: () => import('./TrackerHomePage.vue'),
   AddRemovePage: () => import('./AddRemovePage.vue'),
-  ResultsFrame: () => import('./ResultsFrame.vue'),
-  ResultsPage: withChart(() => import('./ResultsPage.vue')),
+  ResultsFrame: () => import('./chart-screens').then((m) => m.ResultsFrame),
+  ResultsPage: withChart(() => import('./chart-screens').then((m) => m.ResultsPage)),
   MeasureDataPage: () => import('./MeasureDataPage.vue'),
   TrackerBmiPage: () => import('./TrackerBmiPage.vue'),
   CheckInDayFrame: () => import('./CheckInDayFrame.vue'),
   CheckInPanel: () => import('./CheckInPanel.vue'),
   CheckInValuePage: () => import('./CheckInValuePage.vue'),
   TrackerDetailPage: () => import('./TrackerDetailPage.vue'),
-  TrackerGraphPage: withChart(() => import('./TrackerGraphPage.vue')),
+  TrackerGraphPage: withChart(() => import('./chart-screens').then((m) => m.TrackerGraphPage)),
   FloatDataPage: () => import('./FloatDataPage.vue'),
 };
