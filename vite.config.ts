@@ -20,10 +20,14 @@ export function keepDataFiles(file: string): boolean | undefined {
 export default defineConfig({
   plugins: [
     vue({ template: { compilerOptions: { isCustomElement: isChunkElement } } }),
-    // Nearly all of the entry and the member area runs at a start.
+    // Nearly all of the entry and the member area runs at a start, and nearly all of the chart
+    // library at a chart's first drawing.
     compileHints(
       (chunk) =>
-        chunk.isEntry || /[\\/]src[\\/]app[\\/]member-area\.ts$/.test(chunk.facadeModuleId ?? ''),
+        chunk.isEntry ||
+        /[\\/]src[\\/](app[\\/]member-area|components[\\/]trackers[\\/]chart-draw)\.ts$/.test(
+          chunk.facadeModuleId ?? '',
+        ),
     ),
     precompress(),
     inlineIconPlugin(),

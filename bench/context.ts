@@ -19,11 +19,15 @@ export interface BenchPage {
 export interface BenchContext {
   app: Target;
   blank: Target;
+  /** The previous build (`BENCH_BASELINE`), measured beside the app where a section can. */
+  baseline?: Target & { ref: string };
   /** Merging a page of cards into a long feed (bench/merge). */
   merge: BenchPage;
   browser: BenchBrowser;
   /** Counted page loads per target for timed figures. */
   loads: number;
+  /** Contexts per screen and build in the screens section (`BENCH_SCREEN_LOADS`). */
+  screenLoads?: number;
   /** CPU slow-down applied to every timed load (4 = a mid-range phone). */
   cpuRate: number;
   /** Round trip added to every request in the loads that look at the order of requests. */

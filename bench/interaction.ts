@@ -55,7 +55,7 @@ const QUIET = `new Promise(function (resolve) {
  * moment, so the timed tap does not share its frame with the scroll or with work left from
  * before. Both pages are timed this way.
  */
-async function readyToTap(page: Page, selector: string): Promise<void> {
+export async function readyToTap(page: Page, selector: string): Promise<void> {
   await page.locator(selector).scrollIntoViewIfNeeded({ timeout: TIMEOUT_MS });
   if (!(await page.evaluate(QUIET))) throw new Error('the page was never quiet before the tap');
 }
@@ -66,7 +66,7 @@ export function growthPerCycle(sizes: readonly number[]): number {
   return (sizes[sizes.length - 1] - sizes[0]) / (sizes.length - 1);
 }
 
-async function visible(page: Page, selector: string): Promise<void> {
+export async function visible(page: Page, selector: string): Promise<void> {
   await page.waitForFunction(
     (sel: string) =>
       Array.from(document.querySelectorAll(sel)).some((el) => {
@@ -218,7 +218,7 @@ async function heapProbe(page: Page) {
  * its start is over (code loaded once the network is quiet) falls in the warm-up, not in the
  * counted cycles.
  */
-async function settled(page: Page): Promise<void> {
+export async function settled(page: Page, quietMs = SETTLE_MS): Promise<void> {
   await page.waitForFunction(
     ({ quietMs }) => {
       const w = window as unknown as { __benchSettle?: { n: number; since: number } };
@@ -227,7 +227,7 @@ async function settled(page: Page): Promise<void> {
       if (!w.__benchSettle || w.__benchSettle.n !== n) w.__benchSettle = { n, since: now };
       return now - w.__benchSettle.since >= quietMs;
     },
-    { quietMs: SETTLE_MS },
+    { quietMs },
     { polling: 100, timeout: TIMEOUT_MS },
   );
 }

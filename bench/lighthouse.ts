@@ -6,7 +6,7 @@ import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.ts';
 import type { BenchContext } from './context';
 import { FEED_ADDRESS, logIn, logInOn } from './feed';
-import { ratio, type Row, type Section } from './report';
+import { ratio, spread, type Row, type Section } from './report';
 
 /** The budget: Lighthouse's performance score of each screen of the app. */
 export const LIGHTHOUSE_BUDGET = 98;
@@ -128,21 +128,50 @@ async function runLighthouse(
   return lighthouseFigures(JSON.parse(out));
 }
 
+/** Runs per page: a single run's score strays by several points. */
+export const LIGHTHOUSE_RUNS = 3;
+
+/** Each figure's median over the runs, taken on its own; the last run's address. */
+export function medianFigures(runs: readonly LighthouseFigures[]): LighthouseFigures {
+  if (runs.length === 0) throw new Error('no Lighthouse runs');
+  const mid = (pick: (f: LighthouseFigures) => number) => spread(runs.map(pick)).median;
+  return {
+    score: Math.round(mid((f) => f.score)),
+    lcp: mid((f) => f.lcp),
+    tbt: mid((f) => f.tbt),
+    cls: mid((f) => f.cls),
+    finalUrl: runs[runs.length - 1].finalUrl,
+  };
+}
+
 /** Lighthouse for the login screen and Home, beside the blank page. */
 export async function measureLighthouse(ctx: BenchContext): Promise<Section> {
-  const title = 'Lighthouse, mobile defaults (simulated slow 4G, 4× CPU), one run each';
+  const title = `Lighthouse, mobile defaults (simulated slow 4G, 4× CPU), median of ${LIGHTHOUSE_RUNS} runs each`;
   const root = path.resolve(ctx.app.dir, '..', '..');
   try {
     const state = await logIn(ctx);
     const cookies = typeof state === 'string' ? [] : (state.cookies ?? []);
     const cookie = cookies.map((c) => `${c.name}=${c.value}`).join('; ');
     const home = new URL(FEED_ADDRESS, ctx.app.url).href;
-    ctx.log('  lighthouse: login screen, Home, blank page ...');
-    const login = await runLighthouse(root, ctx.app.url);
-    const cookieOnly = await runLighthouse(root, home, { headers: { Cookie: cookie } });
-    const profile = await memberProfile(ctx.app.url);
-    const feed = await runLighthouse(root, home, { profile }).finally(() => profile.done());
-    const blank = await runLighthouse(root, ctx.blank.url);
+    const runs = { login: [], cookieOnly: [], feed: [], blank: [] } as Record<
+      'login' | 'cookieOnly' | 'feed' | 'blank',
+      LighthouseFigures[]
+    >;
+    // The pages take turns, so that drift in the machine's load touches them alike.
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+      ctx.log(
+        `  lighthouse: login screen, Home, blank page, run ${i + 1} of ${LIGHTHOUSE_RUNS} ...`,
+      );
+      runs.login.push(await runLighthouse(root, ctx.app.url));
+      runs.cookieOnly.push(await runLighthouse(root, home, { headers: { Cookie: cookie } }));
+      const profile = await memberProfile(ctx.app.url);
+      runs.feed.push(await runLighthouse(root, home, { profile }).finally(() => profile.done()));
+      runs.blank.push(await runLighthouse(root, ctx.blank.url));
+    }
+    const login = medianFigures(runs.login);
+    const cookieOnly = medianFigures(runs.cookieOnly);
+    const feed = medianFigures(runs.feed);
+    const blank = medianFigures(runs.blank);
     const ms = (v: number) => `${Math.round(v)} ms`;
     const rows: Row[] = [];
     // A returning member's device holds the app's storage beside the cookie; a start with the
@@ -183,11 +212,19 @@ export async function measureLighthouse(ctx: BenchContext): Promise<Section> {
         limit: 100 - LIGHTHOUSE_BUDGET,
         format: (v: number) => `${100 - v}`,
       })),
-      checks: screens.slice(1).map(([name, f]) => ({
-        name: `${name}: Lighthouse stayed on Home with the session`,
-        ok: new URL(f.finalUrl || home).hash.startsWith(FEED_ADDRESS),
-        detail: f.finalUrl,
-      })),
+      checks: (
+        [
+          ['Home', runs.feed],
+          ['Home, cookie only', runs.cookieOnly],
+        ] as const
+      ).map(([name, all]) => {
+        const off = all.filter((f) => !new URL(f.finalUrl || home).hash.startsWith(FEED_ADDRESS));
+        return {
+          name: `${name}: Lighthouse stayed on Home with the session, every run`,
+          ok: off.length === 0,
+          detail: (off[0] ?? all[0]).finalUrl,
+        };
+      }),
     };
   } catch (err) {
     return {

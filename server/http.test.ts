@@ -34,6 +34,9 @@ describe('cross-origin calls', () => {
     });
     expect(res.headers['access-control-allow-origin']).toBe(origin);
     expect(res.headers['access-control-allow-credentials']).toBe('true');
+    // Its pages may read the answers' timings and sizes.
+    const read = await t.inject({ method: 'GET', url: '/describe', headers: { origin } });
+    expect(read.headers['timing-allow-origin']).toBe(origin);
   });
 
   it.each([
@@ -53,6 +56,7 @@ describe('cross-origin calls', () => {
 
     const read = await t.inject({ method: 'GET', url: '/describe', headers: { origin } });
     expect(read.headers['access-control-allow-origin']).toBeUndefined();
+    expect(read.headers['timing-allow-origin']).toBeUndefined();
 
     const write = await t.inject({
       method: 'POST',

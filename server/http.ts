@@ -129,7 +129,12 @@ export async function installOrigins(app: FastifyInstance, serviceDomain: string
     // Preflights are answered by CORS; every other call with a foreign Origin is turned away.
     if (request.method === 'OPTIONS') return;
     const origin = request.headers.origin;
-    if (origin === undefined || allowed.has(origin)) return;
+    if (origin !== undefined && allowed.has(origin)) {
+      // The client's own pages may read the answers' timings (sizes included), as for its files.
+      reply.header('timing-allow-origin', origin);
+      return;
+    }
+    if (origin === undefined) return;
     if (origin === `${request.protocol}://${request.host}`) return;
     return reply.code(403).send(refusal(CROSS_SITE_TEXT));
   });

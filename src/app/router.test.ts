@@ -357,3 +357,38 @@ describe("the first screen's code", () => {
     expect(r.router.currentRoute.value.name).toBe('login');
   });
 });
+
+describe('a screen opened from the frame', () => {
+  it("has its code asked for beside its resolvers' data, not after it", async () => {
+    const asked: string[] = [];
+    let answer!: () => void;
+    const data = new Promise<string>((resolve) => (answer = () => resolve('d')));
+    const tracked: ScreenRoute[] = [
+      ...screens.map((s) => ({ ...s, view: () => (asked.push(s.name), view()) })),
+      {
+        name: 'app.slow',
+        url: '/slow',
+        view: () => (asked.push('app.slow'), view()),
+        resolve: ['slow'],
+      },
+    ];
+    const app = createAppRouter({
+      services: testServices({ 'GET /v2/user': user }),
+      screens: tracked,
+      history: createMemoryHistory(),
+      resolvers: {
+        authenticated: ({ services: s }) => s.api.doCachedApiCall('/v2/user').get().$promise,
+        tz: async () => user.tz,
+        slow: () => data,
+      },
+    });
+    await app.router.push('/app/menu');
+    asked.length = 0;
+    const opening = app.router.push('/app/slow');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(asked).toContain('app.slow');
+    answer();
+    await opening;
+    expect(app.router.currentRoute.value.name).toBe('app.slow');
+  });
+});

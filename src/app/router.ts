@@ -247,6 +247,10 @@ export function createAppRouter(options: AppRouterOptions): AppRouter {
       return { path: FALLBACK_ADDRESS, replace: true };
     }
     if (from === START_LOCATION) preloadStart(to);
+    // Inside the frame the session is proven: a screen's code comes beside its resolvers' data.
+    else if (frameScreen(from) !== undefined && to.matched[0]?.meta.screen?.memberFrame) {
+      prefetchScreens(to);
+    }
     services.copy.beginChange();
     // Without a network only screens opened before can be drawn, from what the device kept.
     const leafName = String(to.matched[to.matched.length - 1]?.name ?? '');

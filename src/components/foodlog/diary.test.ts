@@ -66,13 +66,23 @@ describe('entry tile', () => {
 
 describe('Log screen', () => {
   it('shows fourteen days with end 14, and More adds days 14 to 20', async () => {
-    const { services, query } = setup({
+    const { services, transport } = setup({
       'GET /v2/diary/entry': ok([entry(1, '2016-03-09T08:00:00.000Z')]),
       'GET /v2/diary/entry/count': ok(2),
       'GET /v2/diary/scorecard': ok({ days: [] }),
     });
     const ctrl = new FoodLogCtrl({ user: member, end: '14' }, services);
-    await ctrl.load();
+    const loading = ctrl.load();
+    // The entries, the test for older ones and the scorecard go out at once.
+    expect(transport.sent.map((r) => new URL(r.url).pathname).sort()).toEqual(
+      ['/v2/diary/entry', '/v2/diary/entry/count', '/v2/diary/scorecard'].map((p) =>
+        expect.stringMatching(p + '$'),
+      ),
+    );
+    const firstEntries = new URL(
+      transport.sent.find((r) => new URL(r.url).pathname.endsWith('/v2/diary/entry'))!.url,
+    ).searchParams.get('start');
+    await loading;
     await new Promise((r) => setTimeout(r, 0));
     expect(ctrl.days.map((d) => d.offset)).toEqual([...Array(14).keys()]);
     expect(ctrl.hasResults).toBe(true);
@@ -83,7 +93,7 @@ describe('Log screen', () => {
     expect([ctrl.startIndex, ctrl.endIndex]).toEqual([14, 21]);
     // The first page's entries stay after the merge.
     expect(ctrl.entriesOf('2016-03-09')).toHaveLength(1);
-    expect(query(0).start).toBe('2016-02-24T00:00:00.000Z');
+    expect(firstEntries).toBe('2016-02-24T00:00:00.000Z');
   });
 
   it('without entries shows its text and a scorecard of blank rows', async () => {

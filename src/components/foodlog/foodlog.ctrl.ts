@@ -39,17 +39,20 @@ export class FoodLogCtrl extends DiaryDaysCtrl<FoodLogInputs> {
     this.ratingsTitle = inputs.user.supporterSession ? 'Ratings' : 'Your ratings';
   }
 
-  /** Starts the entries and the scorecard reads together. */
+  /**
+   * Starts the entries, the test for older ones and the scorecard reads together: the test
+   * needs only the shown days' bounds, and the days show without waiting for it.
+   */
   load(): Promise<unknown> {
     const { foodlog } = this.services;
     const tz = this.inputs.user.tz;
+    const more = this.testMore();
     const entries = foodlog
       .getFoodEntries(this.now, this.startIndex, this.endIndex, this.inputs.user)
       .then((page) => {
         this.days = page.days;
         this.foodLog = page.foodLog;
         this.hasResults = !hasNoEntries(this.foodLog);
-        return this.testMore();
       })
       .finally(() => {
         this.loading = false;
@@ -58,7 +61,7 @@ export class FoodLogCtrl extends DiaryDaysCtrl<FoodLogInputs> {
       if (!scorecard) return;
       this.week = Object.values(scorecard.isoWeeks).find((w) => w.weekDelta === 0);
     });
-    return Promise.allSettled([entries, card]);
+    return Promise.allSettled([entries, more, card]);
   }
 
   /** Reads every shown day afresh (after a delete); the list keeps its length. */

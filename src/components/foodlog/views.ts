@@ -1,8 +1,8 @@
 /** The area's screens under the frame; they load with the member area (`memberView`). */
 export const foodlogViews = {
-  FoodLogPage: () => import('./FoodLogPage.vue'),
-  FoodLogWeekPage: () => import('./FoodLogWeekPage.vue'),
-  FoodLogTrendsPage: () => import('./FoodLogTrendsPage.vue'),
+  FoodLogPage: () => import('./diary-screens').then((m) => m.FoodLogPage),
+  FoodLogWeekPage: () => import('./diary-screens').then((m) => m.FoodLogWeekPage),
+  FoodLogTrendsPage: () => import('./diary-screens').then((m) => m.FoodLogTrendsPage),
   FoodLogDatePage: () => import('./FoodLogDatePage.vue'),
   FoodLogCoachRatePage: () => import('./FoodLogCoachRatePage.vue'),
   FoodLogEntryPage: () => import('./FoodLogEntryPage.vue'),

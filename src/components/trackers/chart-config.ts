@@ -121,6 +121,53 @@ export function chartOptions(chartType: string, timespan: string, units?: string
   };
 }
 
+/**
+ * Points drawn per line at most. The plot is some 360 px wide on a phone and a point 6 px
+ * across: past a few points per pixel more points only cost drawing time, not detail.
+ */
+export const CHART_POINTS = 600;
+
+/**
+ * The points a line needs to look the same at the chart's width: unchanged when there are at
+ * most `limit`, else, for each of `limit / 4` equal spans of time, its first, lowest, highest
+ * and last point (in time order), so every rise and dip still shows.
+ */
+export function reducePoints<P extends { x: number; y: number }>(
+  points: P[],
+  limit = CHART_POINTS,
+): P[] {
+  if (points.length <= limit || points.length < 3) return points;
+  const buckets = Math.max(1, Math.floor(limit / 4));
+  const first = points[0].x;
+  const span = points[points.length - 1].x - first || 1;
+  const kept: P[] = [];
+  let bucket = -1;
+  let picks: number[] = [];
+  const flush = () => {
+    for (const i of [...new Set(picks)].sort((a, b) => a - b)) kept.push(points[i]);
+  };
+  let low = 0;
+  let high = 0;
+  for (let i = 0; i < points.length; i++) {
+    const b = Math.min(buckets - 1, Math.floor(((points[i].x - first) / span) * buckets));
+    if (b !== bucket) {
+      if (bucket >= 0) {
+        picks.push(low, high, i - 1);
+        flush();
+      }
+      bucket = b;
+      picks = [i];
+      low = high = i;
+    } else {
+      if (points[i].y < points[low].y) low = i;
+      if (points[i].y > points[high].y) high = i;
+    }
+  }
+  picks.push(low, high, points.length - 1);
+  flush();
+  return kept;
+}
+
 /** The whole Chart.js configuration for a series list. */
 export function chartConfig(series: readonly Series[], options: ChartOptions): ChartConfig {
   return {
@@ -128,7 +175,7 @@ export function chartConfig(series: readonly Series[], options: ChartOptions): C
     data: {
       datasets: series.map((s) => ({
         label: s.label,
-        data: s.data,
+        data: reducePoints(s.data),
         showLine: true,
         borderColor: s.strokeColor,
         backgroundColor: s.pointColor,

@@ -24,6 +24,8 @@ export interface ChartResults {
   progress: ChartProgress;
   range: ValueRange;
   myOptions: ChartOptions;
+  /** What `myOptions` was made from: two charts alike in it and their series look the same. */
+  optionsKey: string;
   chartType: string;
   /** Whether the history answer has arrived (successful or not). */
   loaded: boolean;
@@ -65,6 +67,7 @@ export class ChartService {
       range: {},
       // Read by the drawing only: no deep proxy for Chart.js to walk through on every lookup.
       myOptions: markRaw(chartOptions(chartType, timespan, settings.units)),
+      optionsKey: `${chartType}|${timespan}|${settings.units ?? ''}`,
       chartType,
       loaded: false,
       update() {

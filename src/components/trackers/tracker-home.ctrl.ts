@@ -27,7 +27,7 @@ export interface TrackerHomeInputs {
 }
 
 export interface TrackerHomeServices {
-  tracker: Pick<TrackerService, 'getMostRecent'>;
+  tracker: Pick<TrackerService, 'getMostRecent' | 'getHistory'>;
   progress: Pick<ProgressService, 'calcBMI' | 'lookupState'>;
   navigate: NavigatePort;
   memory: CheckInDayMemory;
@@ -158,9 +158,12 @@ export class TrackerHomeCtrl {
     if (tracker.slug === 'weight' || tracker.slug === 'waist') {
       const isWeight = tracker.slug === 'weight';
       const goal = isWeight ? this.weightGoal : this.waistGoal;
-      if (tracker.mostRecent?.reportedDateTime)
+      if (tracker.mostRecent?.reportedDateTime) {
+        // The chart's history is asked for beside the screen's code; the screen's own read of
+        // it shares this one through the response cache.
+        this.services.tracker.getHistory(tracker.slug).catch(() => undefined);
         go(`app.tracker_${tracker.slug}.results`, { timespan: 'all' });
-      else if (goal === undefined)
+      } else if (goal === undefined)
         go(isWeight ? 'app.settings_tracker_weight' : 'app.settings_tracker_waistsize');
       else go(`app.tracker_${tracker.slug}_data`);
       return;

@@ -28,7 +28,10 @@ function tracker(slug: string, extra: Partial<Tracker> = {}): Tracker {
 
 function home(trackers: Tracker[], opts: { supporter?: boolean; profile?: object } = {}) {
   const services = {
-    tracker: { getMostRecent: vi.fn(async () => ({ success: true, value: undefined })) },
+    tracker: {
+      getMostRecent: vi.fn(async () => ({ success: true, value: undefined })),
+      getHistory: vi.fn(async () => ({ success: true, value: { trackerEntries: [] } })),
+    },
     progress: new ProgressService(),
     navigate: navigate(),
     memory: new CheckInDayMemory(),
@@ -105,6 +108,8 @@ describe('tracker home', () => {
     expect(h.services.navigate.go).toHaveBeenCalledWith('app.tracker_weight.results', {
       timespan: 'all',
     });
+    // The chart's history goes out with the tap, not once the chart screen is built.
+    expect(h.services.tracker.getHistory).toHaveBeenCalledWith('weight');
   });
 
   it('uses the last entry of this week without asking the server', () => {
@@ -147,6 +152,7 @@ function homeWithRecent(at: number) {
         success: true,
         value: { reportedDateTime: at, reportedValue: 81 },
       })),
+      getHistory: vi.fn(async () => ({ success: true, value: { trackerEntries: [] } })),
     },
     progress: new ProgressService(),
     navigate: navigate(),
