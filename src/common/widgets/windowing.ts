@@ -68,7 +68,10 @@ export function rowRange(
   if (bottom <= 0) return { start: 0, end: Math.min(count, 1) };
   if (top >= offsets[count]) return { start: count - 1, end: count };
   const start = rowAt(offsets, Math.max(0, top));
-  const end = Math.max(start + 1, Math.min(count, rowAt(offsets, bottom) + 1));
+  // The last row that starts above the band's bottom.
+  let last = rowAt(offsets, bottom);
+  if (offsets[last] >= bottom) last--;
+  const end = Math.max(start + 1, Math.min(count, last + 1));
   return { start, end };
 }
 
