@@ -1,3 +1,4 @@
+import { markRaw } from 'vue';
 import type { DateTime } from 'luxon';
 import type { FoodEntry } from '@/common/records/foodlog';
 import type { IsoWeeks, ScorecardDay, ScorecardWeek } from './foodlog.service';
@@ -63,7 +64,7 @@ export class FoodLogWeekCtrl extends DiaryDaysCtrl<FoodLogWeekInputs> {
             this.foodLog = page.foodLog;
           })
       : foodlog.getScoreCard(this.now, this.startIndex, this.endIndex, tz).then((card) => {
-          if (card) this.isoWeeks = card.isoWeeks;
+          if (card) this.isoWeeks = markRaw(card.isoWeeks);
           return this.testMore();
         });
     return Promise.allSettled([total, body]);
@@ -98,7 +99,8 @@ export class FoodLogWeekCtrl extends DiaryDaysCtrl<FoodLogWeekInputs> {
       ),
       this.testMore(),
     ]);
-    if (card) this.isoWeeks = { ...this.isoWeeks, ...card.isoWeeks };
+    // Plain records: years of weeks held without a reactive copy of each day.
+    if (card) this.isoWeeks = markRaw({ ...this.isoWeeks, ...card.isoWeeks });
   }
 
   /** The weeks, current week first. */

@@ -1,3 +1,4 @@
+import { markRaw } from 'vue';
 import { showsMore } from '@/common/widgets/paging';
 import type { AlertService } from '@/common/services/alert.service';
 import type { ApiViewPort } from '@/common/services/api.service';
@@ -83,7 +84,8 @@ export class GroupsPostsCtrl {
     if (outcome.kind !== 'answered') return groups.tell(outcome);
     const answer = outcome.answer;
     if (answer.success) {
-      this.groupPosts.push(...(answer.value ?? []));
+      // Plain records in a new list: a long list holds no reactive copy of each post.
+      this.groupPosts = markRaw([...this.groupPosts, ...(answer.value ?? []).map(markRaw)]);
       this.totalPosts = answer.total ?? this.groupPosts.length;
     }
   }
@@ -105,8 +107,10 @@ export class GroupsPostsCtrl {
     return this.getPosts();
   }
 
+  /** The record is changed and put in the list as a new one, so its tile shows the change. */
   like(post: Post): void {
     likeItem(this.services.groups, post);
+    this.groupPosts = markRaw(this.groupPosts.map((p) => (p === post ? markRaw({ ...p }) : p)));
   }
 
   async joinGroup(): Promise<void> {

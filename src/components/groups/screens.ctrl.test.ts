@@ -157,6 +157,16 @@ describe('group posts', () => {
     ]);
   });
 
+  it('puts a liked post in its list as a new record, so a tile held as plain data shows it', () => {
+    const { ctrl } = screen();
+    const [a, b] = [post(1, { likes: 1 }), post(2, { likes: 1 })];
+    ctrl.groupPosts = [a, b];
+    ctrl.like(b);
+    expect(ctrl.groupPosts[0]).toBe(a);
+    expect(ctrl.groupPosts[1]).not.toBe(b);
+    expect(ctrl.groupPosts[1]).toMatchObject({ postId: 2, likes: 2, haveLiked: true });
+  });
+
   it('joins with a message and leaves to My Groups', async () => {
     const { h, ctrl } = screen();
     await ctrl.joinGroup();
