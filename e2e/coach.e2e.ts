@@ -105,4 +105,24 @@ describe('the Coach tab', () => {
     await page.locator('.alert-row', { hasText: 'Coach message' }).first().click();
     await page.locator('ion-modal.coach-panel').getByRole('textbox', { name: 'Message' }).waitFor();
   });
+
+  it('puts focus in the field when the conversation arrives after the panel has opened', async () => {
+    const member = await freshMember();
+    const ctx = await browser.context();
+    // Hold back the member's conversation until the panel is on the screen.
+    let release = () => undefined as void;
+    const held = new Promise<void>((done) => (release = done));
+    await ctx.route(/\/messenger\/v1\/me(\?|$)/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const page = await loggedIn(ctx, member.email);
+    await menuEntry(page, 'Coach').click();
+    const panel = page.locator('ion-modal.coach-panel');
+    await panel.locator('ion-header').waitFor();
+    release();
+    const field = panel.getByRole('textbox', { name: 'Message' });
+    await field.waitFor();
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+  });
 });
