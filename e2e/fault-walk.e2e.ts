@@ -105,7 +105,11 @@ async function freshFeed(page: Page): Promise<void> {
  * Presses "Load more..." until the feed has a card still to be answered (an open poll or a
  * check-in), and marks the first such card `data-walk="target"`.
  */
-async function feedUntil(page: Page, kind: 'poll' | 'checkin', timeout = 8000): Promise<Locator> {
+async function feedUntil(w: Walker, kind: 'poll' | 'checkin', timeout = 8000): Promise<Locator> {
+  const { page } = w;
+  // A feed drawn from the device is built again once the fresh answers are in: its list can be
+  // seen without "Load more..." for a moment, so "none left" counts only once nothing is loading.
+  let loadingDone = false;
   for (let round = 0; round < 12; round++) {
     const found = await page.waitForFunction(
       (k) => {
@@ -130,7 +134,12 @@ async function feedUntil(page: Page, kind: 'poll' | 'checkin', timeout = 8000): 
     );
     const seen = await found.jsonValue();
     if (seen === 'card') break;
-    if (seen === 'none') throw new Error(`no ${kind} card left to answer`);
+    if (seen === 'none') {
+      if (loadingDone) throw new Error(`no ${kind} card left to answer`);
+      await expect.poll(() => w.router.quiet(page)).toBe(true);
+      loadingDone = true;
+      continue;
+    }
     await page.waitForFunction(() => !document.querySelector('.feed-more[disabled]'));
   }
   return page.locator('.feed-card[data-walk="target"]');
@@ -143,7 +152,7 @@ async function feedUntil(page: Page, kind: 'poll' | 'checkin', timeout = 8000): 
 async function openCard(w: Walker, kind: 'poll' | 'checkin'): Promise<void> {
   await freshFeed(w.page);
   try {
-    await feedUntil(w.page, kind, 4000);
+    await feedUntil(w, kind, 4000);
   } catch {
     w.email = (await freshMember()).email;
     await w.page.context().clearCookies();
@@ -151,7 +160,7 @@ async function openCard(w: Walker, kind: 'poll' | 'checkin'): Promise<void> {
     await w.page.reload();
     await loginAgain(w);
     await freshFeed(w.page);
-    await feedUntil(w.page, kind);
+    await feedUntil(w, kind);
   }
 }
 
@@ -220,8 +229,9 @@ const DAY: Step[] = [
     phases: [
       {
         name: 'vote',
-        press: async ({ page }) => {
-          const poll = await feedUntil(page, 'poll');
+        press: async (w) => {
+          const { page } = w;
+          const poll = await feedUntil(w, 'poll');
           const slug = await poll.getAttribute('data-slug');
           await page.evaluate(
             (s) => ((window as unknown as { voted: string }).voted = s ?? ''),
@@ -249,8 +259,9 @@ const DAY: Step[] = [
     phases: [
       {
         name: 'check in',
-        press: async ({ page }) => {
-          const card = await feedUntil(page, 'checkin');
+        press: async (w) => {
+          const { page } = w;
+          const card = await feedUntil(w, 'checkin');
           const slug = await card.getAttribute('data-slug');
           await page.evaluate(
             (s) => ((window as unknown as { checked: string }).checked = s ?? ''),
