@@ -40,6 +40,8 @@ export const COPY_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 const SCREEN = 'screen:';
 /** The sizes pictures were drawn at are noted under addresses of this prefix. */
 const PICTURE = 'picture:';
+/** The text kept for an address the server said has nothing (404): no answer parses as it. */
+const MISSING = '';
 /** Notes, not answers: screens opened and picture sizes. */
 const isNote = (url: string) => url.startsWith(SCREEN) || url.startsWith(PICTURE);
 /** How long a read without an answer waits for the kept answers to be read in. */
@@ -156,6 +158,13 @@ export class DeviceCopyService implements AnswerCopy {
     this.remember(url, text);
   }
 
+  keepMissing(address: string): void {
+    if (!this.store || !this.keeps(address) || this.buddyView) return;
+    const url = keyOf(address);
+    if (this.isUserRecord(url) || this.answers.get(url)?.text === MISSING) return;
+    this.remember(url, MISSING);
+  }
+
   private remember(url: string, text: string): void {
     const at = this.clock();
     if (this.member === undefined) {
@@ -171,7 +180,9 @@ export class DeviceCopyService implements AnswerCopy {
     const url = keyOf(address);
     await this.loaded;
     const kept = this.answers.get(url);
-    if (!kept || this.clock() - kept.at > COPY_MAX_AGE_MS) return undefined;
+    if (!kept || kept.text === MISSING || this.clock() - kept.at > COPY_MAX_AGE_MS) {
+      return undefined;
+    }
     let body: unknown;
     try {
       body = JSON.parse(kept.text);
@@ -247,11 +258,14 @@ export class DeviceCopyService implements AnswerCopy {
   }
 
   /** The kept answer the start may show at once, once what the last run kept is read in. */
-  async keptAtStart(address: string): Promise<{ body: unknown; text: string } | undefined> {
+  async keptAtStart(
+    address: string,
+  ): Promise<{ body: unknown; text: string; missing?: boolean } | undefined> {
     if (!this.startWindow || !this.keeps(address) || this.buddyView) return undefined;
     await this.loaded;
     const kept = this.answers.get(keyOf(address));
     if (!kept || this.clock() - kept.at > COPY_MAX_AGE_MS) return undefined;
+    if (kept.text === MISSING) return { body: undefined, text: MISSING, missing: true };
     try {
       return { body: JSON.parse(kept.text), text: kept.text };
     } catch {
@@ -269,6 +283,8 @@ export class DeviceCopyService implements AnswerCopy {
         this.fresh.set(url, { body });
       },
       (failure: unknown) => {
+        // Still nothing there: what was shown stands.
+        if (keptText === MISSING && (failure as { status?: unknown }).status === 404) return;
         this.changedAtStart = true;
         this.fresh.set(url, { failure });
       },
