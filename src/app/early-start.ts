@@ -16,9 +16,8 @@ function begin(): { address: string; patience: number; reads: EarlyReads } {
     // No storage in this browser: a start like any other.
   }
   const patience = patienceOf(window as { velmoraPatienceMs?: unknown });
-  // The code first: its files are many and go to the app's own host, the reads to the API's.
-  if (urls.length > 0) void import('./member-area').catch(() => undefined);
   const reads = new EarlyReads(urls, (url) => sendRead(url, patience));
+  if (reads.sent) void import('./member-area').catch(() => undefined);
   return { address, patience, reads };
 }
 
