@@ -21,6 +21,7 @@ import { menuViews } from '@/components/menu/views';
 import { profileViews } from '@/components/profile/views';
 import { resourcesViews } from '@/components/resources/views';
 import { settingsViews } from '@/components/settings/views';
+import { signupViews } from '@/components/signup/views';
 import { trackersViews } from '@/components/trackers/views';
 
 export { isActive } from './purchase-activity';
@@ -39,6 +40,7 @@ export const memberViews = {
   profile: profileViews,
   resources: resourcesViews,
   settings: settingsViews,
+  signup: signupViews,
   trackers: trackersViews,
 };
 export type MemberViews = typeof memberViews;

@@ -71,6 +71,8 @@ export function isNoAnswer(x: unknown): boolean {
  */
 export interface AnswerCopy {
   keep(url: string, text: string): void;
+  /** A read the server said has nothing (404), kept as such. */
+  keepMissing(url: string): void;
   /** The kept answer's body, or undefined when none is kept (or it is too old). */
   recall(url: string): Promise<unknown>;
   drop(matches: (url: string) => boolean): void;
@@ -79,10 +81,20 @@ export interface AnswerCopy {
   touch(url: string): void;
   /** While a returning start is drawn from the device (see `DeviceCopyService`). */
   readonly startOpen: boolean;
-  keptAtStart(url: string): Promise<{ body: unknown; text: string } | undefined>;
+  /** `missing`: the server said last time that the address has nothing (404). */
+  keptAtStart(url: string): Promise<{ body: unknown; text: string; missing?: boolean } | undefined>;
   watchAtStart(url: string, keptText: string, fresh: Promise<unknown>): void;
   takeFresh(url: string): { body: unknown } | { failure: unknown } | undefined;
 }
+
+/** A 404 the device kept, given as the server gave it. */
+const NOT_FOUND: HttpResponse = {
+  status: 404,
+  statusText: 'Not Found',
+  headers: {},
+  data: undefined,
+  json: false,
+};
 
 /** How a GET uses the response cache. */
 type CachePolicy = 'none' | 'cached' | 'withNotFound';
@@ -324,6 +336,7 @@ export class ApiService {
     const kept = await Promise.race([copy.keptAtStart(req.url), settled]);
     if (!kept) return fresh;
     copy.watchAtStart(req.url, kept.text, fresh);
+    if (kept.missing) throw this.failure(req, NOT_FOUND);
     return kept.body;
   }
 
@@ -347,6 +360,7 @@ export class ApiService {
     const res = await entry.pending;
     if (cached === 'withNotFound' && res.status === 404 && !entry.stale) {
       this.notFound.set(req.url, this.failure(req, res));
+      this.copy?.keepMissing(req.url);
     }
     // Readers sharing one request hand its answer to the device copy once.
     const handedOver = entry.stale || entry.handed === true;

@@ -222,6 +222,24 @@ describe('the device copy', () => {
     await expect(t.read(WEEK)).rejects.toMatchObject({ status: 0 });
   });
 
+  it('notes the sizes pictures were drawn at for the next start, and forgets them at a wipe', async () => {
+    const t = setUp();
+    await t.user();
+    const src = 'https://my.example/header.svg';
+    t.copy.keepPictureSize(src, 640, 360);
+    t.copy.keepPictureSize('https://my.example/broken.png', 0, 0);
+    await t.flushed();
+    const next = new DeviceCopyService(memoryStore([...t.db.map.values()]).store, {
+      apiServerUrl: TEST_API,
+    });
+    next.open(true);
+    await next.recall(`${TEST_API}${WEEK}`);
+    expect(next.pictureSize(src)).toEqual({ width: 640, height: 360 });
+    expect(next.pictureSize('https://my.example/broken.png')).toBeUndefined();
+    await next.wipe();
+    expect(next.pictureSize(src)).toBeUndefined();
+  });
+
   it('wipes answers and pictures, and keeps nothing until the next user record', async () => {
     const t = setUp();
     await t.user();
@@ -311,6 +329,52 @@ describe('a returning start drawn from the device', () => {
     // Nothing differs: the first screen stays as drawn.
     await expect(t.copy.closeStart()).resolves.toBe(false);
     expect(t.copy.shownAt.value).toBeUndefined();
+  });
+
+  it.each([
+    // Without a network a 404 is no answer: nothing is made up from it.
+    ['nothing there again: the screen stands', status(404, { fail: true }), false, undefined],
+    ['an answer now: it is drawn and kept', { value: { id: 3 } }, true, { value: { id: 3 } }],
+  ])(
+    'answers a read the server last said has nothing with that at once; %s',
+    async (_case, fresh, changed, offline) => {
+      const t = returning({ 'GET /v3/user/participant': fresh });
+      const missing = `${TEST_API}/v3/user/participant`;
+      t.copy.keepMissing(missing);
+      const read = () =>
+        t.api.doCachedApiCall('/v3/user/participant', undefined, { keepNotFound: true }).get()
+          .$promise;
+      await expect(read()).rejects.toMatchObject({ status: 404 });
+      expect(t.transport.paths()).toEqual(['GET /v3/user/participant']);
+      t.server.release();
+      await expect(t.copy.closeStart()).resolves.toBe(changed);
+      await expect(t.copy.recall(missing)).resolves.toEqual(offline);
+    },
+  );
+
+  it('keeps a 404 of a read that keeps it, and a later answer replaces it', async () => {
+    const t = setUp();
+    let found = false;
+    t.transport.send.mockImplementation(async (req) =>
+      req.url.endsWith('/v2/user?platform=web')
+        ? { status: 200, statusText: '', headers: {}, data: USER, json: true }
+        : found
+          ? { status: 200, statusText: '', headers: {}, data: { value: 1 }, json: true }
+          : status(404, { fail: true }),
+    );
+    await t.user();
+    const read = () =>
+      t.api.doCachedApiCall('/v3/user/participant', undefined, { keepNotFound: true }).get()
+        .$promise;
+    await expect(read()).rejects.toMatchObject({ status: 404 });
+    await t.flushed();
+    const key = `7 ${TEST_API}/v3/user/participant`;
+    expect(t.db.map.get(key)?.text).toBe('');
+    found = true;
+    t.api.invalidateAll();
+    await read();
+    await t.flushed();
+    expect(JSON.parse(t.db.map.get(key)?.text ?? '')).toEqual({ value: 1 });
   });
 
   it('hands the differing fresh answers, once each, to the first screen drawn again', async () => {

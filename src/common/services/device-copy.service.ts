@@ -14,6 +14,16 @@ export interface KeptRecord {
   format: number;
 }
 
+export interface PictureSize {
+  width: number;
+  height: number;
+}
+
+function parseSize(text: string): PictureSize | undefined {
+  const m = /^(\d+)x(\d+)$/.exec(text);
+  return m ? { width: Number(m[1]), height: Number(m[2]) } : undefined;
+}
+
 /** Where kept answers live (the browser's IndexedDB), behind the little the copy needs. */
 export interface CopyStore {
   all(): Promise<KeptRecord[]>;
@@ -28,6 +38,12 @@ export const COPY_FORMAT = 1;
 export const COPY_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 /** Screens opened with fresh answers are noted under addresses of this prefix. */
 const SCREEN = 'screen:';
+/** The sizes pictures were drawn at are noted under addresses of this prefix. */
+const PICTURE = 'picture:';
+/** The text kept for an address the server said has nothing (404): no answer parses as it. */
+const MISSING = '';
+/** Notes, not answers: screens opened and picture sizes. */
+const isNote = (url: string) => url.startsWith(SCREEN) || url.startsWith(PICTURE);
 /** How long a read without an answer waits for the kept answers to be read in. */
 const LOAD_PATIENCE_MS = 2000;
 const MAX_PENDING = 64;
@@ -83,6 +99,7 @@ export class DeviceCopyService implements AnswerCopy {
   readonly shownAt: ShallowRef<number | undefined> = shallowRef(undefined);
   private readonly answers = new Map<string, { text: string; at: number }>();
   private readonly screens = new Set<string>();
+  private readonly pictures = new Map<string, PictureSize>();
   private member: string | undefined;
   /** While the member looks at a buddy's account nothing is kept. */
   private buddyView = false;
@@ -141,6 +158,13 @@ export class DeviceCopyService implements AnswerCopy {
     this.remember(url, text);
   }
 
+  keepMissing(address: string): void {
+    if (!this.store || !this.keeps(address) || this.buddyView) return;
+    const url = keyOf(address);
+    if (this.isUserRecord(url) || this.answers.get(url)?.text === MISSING) return;
+    this.remember(url, MISSING);
+  }
+
   private remember(url: string, text: string): void {
     const at = this.clock();
     if (this.member === undefined) {
@@ -156,7 +180,9 @@ export class DeviceCopyService implements AnswerCopy {
     const url = keyOf(address);
     await this.loaded;
     const kept = this.answers.get(url);
-    if (!kept || this.clock() - kept.at > COPY_MAX_AGE_MS) return undefined;
+    if (!kept || kept.text === MISSING || this.clock() - kept.at > COPY_MAX_AGE_MS) {
+      return undefined;
+    }
     let body: unknown;
     try {
       body = JSON.parse(kept.text);
@@ -232,11 +258,14 @@ export class DeviceCopyService implements AnswerCopy {
   }
 
   /** The kept answer the start may show at once, once what the last run kept is read in. */
-  async keptAtStart(address: string): Promise<{ body: unknown; text: string } | undefined> {
+  async keptAtStart(
+    address: string,
+  ): Promise<{ body: unknown; text: string; missing?: boolean } | undefined> {
     if (!this.startWindow || !this.keeps(address) || this.buddyView) return undefined;
     await this.loaded;
     const kept = this.answers.get(keyOf(address));
     if (!kept || this.clock() - kept.at > COPY_MAX_AGE_MS) return undefined;
+    if (kept.text === MISSING) return { body: undefined, text: MISSING, missing: true };
     try {
       return { body: JSON.parse(kept.text), text: kept.text };
     } catch {
@@ -254,6 +283,8 @@ export class DeviceCopyService implements AnswerCopy {
         this.fresh.set(url, { body });
       },
       (failure: unknown) => {
+        // Still nothing there: what was shown stands.
+        if (keptText === MISSING && (failure as { status?: unknown }).status === 404) return;
         this.changedAtStart = true;
         this.fresh.set(url, { failure });
       },
@@ -285,6 +316,22 @@ export class DeviceCopyService implements AnswerCopy {
     this.fresh.clear();
   }
 
+  /**
+   * The size a picture had when it was last drawn, so that a screen drawn from the device can
+   * give it its box before it has loaded.
+   */
+  pictureSize(src: string): PictureSize | undefined {
+    return this.pictures.get(src);
+  }
+
+  keepPictureSize(src: string, width: number, height: number): void {
+    if (!this.store || this.buddyView || !(width > 0 && height > 0)) return;
+    const known = this.pictures.get(src);
+    if (known?.width === width && known.height === height) return;
+    this.pictures.set(src, { width, height });
+    this.remember(PICTURE + src, `${width}x${height}`);
+  }
+
   /** A screen change starts: the mark follows the answers this change brings. */
   beginChange(): void {
     this.changing = true;
@@ -311,6 +358,7 @@ export class DeviceCopyService implements AnswerCopy {
   private forget(): void {
     this.answers.clear();
     this.screens.clear();
+    this.pictures.clear();
     this.pending = [];
   }
 
@@ -344,6 +392,7 @@ export class DeviceCopyService implements AnswerCopy {
     const member = this.member;
     if (member === undefined) return;
     if (url.startsWith(SCREEN)) this.screens.add(url.slice(SCREEN.length));
+    else if (url.startsWith(PICTURE)) this.notePicture(url, text);
     else {
       // Newest last, so the first is the one to let go when the copy is full.
       this.answers.delete(url);
@@ -385,12 +434,12 @@ export class DeviceCopyService implements AnswerCopy {
     const owner =
       this.member ?? newest.find((r) => this.isUserRecord(r.url))?.member ?? newest[0]?.member;
     // The user record opens every start: it stays whatever its age within the week.
-    const theirs = newest.filter((r) => r.member === owner && !r.url.startsWith(SCREEN));
+    const theirs = newest.filter((r) => r.member === owner && !isNote(r.url));
     const user = theirs.filter((r) => this.isUserRecord(r.url));
     const kept = new Set([
       ...user,
       ...theirs.filter((r) => !user.includes(r)).slice(0, MAX_KEPT - user.length),
-      ...newest.filter((r) => r.member === owner && r.url.startsWith(SCREEN)),
+      ...newest.filter((r) => r.member === owner && isNote(r.url)),
     ]);
     const gone = records
       .filter((r) => !kept.has(r))
@@ -404,12 +453,18 @@ export class DeviceCopyService implements AnswerCopy {
     this.answers.clear();
     for (const r of [...kept].reverse()) {
       if (r.url.startsWith(SCREEN)) this.screens.add(r.url.slice(SCREEN.length));
+      else if (r.url.startsWith(PICTURE)) this.notePicture(r.url, r.text);
       else if (!fresher.has(r.url)) this.answers.set(r.url, { text: r.text, at: r.at });
     }
     for (const [url, a] of fresher) this.answers.set(url, a);
     const pending = this.pending;
     this.pending = [];
     for (const p of pending) this.put(p.url, p.text, p.at);
+  }
+
+  private notePicture(url: string, text: string): void {
+    const size = parseSize(text);
+    if (size) this.pictures.set(url.slice(PICTURE.length), size);
   }
 
   private served(at: number): void {

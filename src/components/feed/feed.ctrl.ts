@@ -3,6 +3,7 @@ import { markRaw, toRaw } from 'vue';
 import type { Envelope, Program, ProfileRecord } from '@/common/records';
 import type { MemberService } from '@/common/services/member.service';
 import type { UtilsService } from '@/common/services/utils.service';
+import type { DeviceCopyService, PictureSize } from '@/common/services/device-copy.service';
 import type { DateTimeService } from '@/common/services/datetime.service';
 import type { ActivePurchase } from '@/app/purchases';
 import type { ActivePrograms } from '@/common/services/programs.service';
@@ -54,6 +55,8 @@ export interface FeedCtrlServices {
    * asked at once.
    */
   painted?(): Promise<void>;
+  /** The sizes pictures were last drawn at, kept on the device. */
+  pictures?: Pick<DeviceCopyService, 'pictureSize' | 'keepPictureSize'>;
 }
 
 /** The feed filter: which feeds are asked and whether only alerting cards. */
@@ -205,6 +208,20 @@ export class FeedCtrl {
     // The map has no prototype: `in` sees only the program's own keys.
     const codes = this.s.utils.findShortcodes(this.program?.shortcodes);
     return 'headerUrl' in codes ? (codes.headerUrl ?? '') : this.shortcodeObj.IMAGE;
+  }
+
+  /**
+   * The sizes the header's pictures had when last drawn, where every one is known: the header
+   * can then take its final height before they load.
+   */
+  knownPictureSizes(srcs: readonly string[]): PictureSize[] | undefined {
+    const sizes = srcs.map((src) => this.s.pictures?.pictureSize(src));
+    return sizes.every((size) => size !== undefined) ? sizes : undefined;
+  }
+
+  /** The header's pictures as drawn, for the next start. */
+  notePictureSizes(pictures: readonly { src: string; width: number; height: number }[]): void {
+    for (const p of pictures) this.s.pictures?.keepPictureSize(p.src, p.width, p.height);
   }
 
   /** The header's pictures have loaded (or failed): its height is final. */

@@ -7,4 +7,5 @@ export const feedServices = defineAreaServices((core) => ({
   checkout: (body: Record<string, unknown>) => core.member.checkout(body),
   reloadApp: () => core.platform.reload.reloadAt('#'),
   supportEmail: core.settings.supportEmail,
+  pictures: core.copy,
 }));

@@ -18,7 +18,7 @@ export const menuScreens = [
     resolve: ['authenticated'],
   },
   // Outside the frame's route, so that it needs no user record: a start that got no answer.
-  { name: 'offline', url: '/offline?to', view: () => import('./StartOfflinePage.vue') },
+  { name: 'offline', url: '/offline?to', view: memberView((v) => v.menu.StartOfflinePage) },
   { name: 'app.home', url: '/home', view: memberView((v) => v.menu.HomePage) },
   { name: 'app.questions', url: '/questions', view: memberView((v) => v.menu.QuestionsPage) },
 ] as const satisfies readonly AreaScreen[];

@@ -6,4 +6,6 @@ export const menuViews = {
   MenuPage: () => import('./MenuPage.vue'),
   HomePage: () => import('./HomePage.vue'),
   QuestionsPage: () => import('./QuestionsPage.vue'),
+  // Not under the frame, but on a member's device (a start without an answer) and drawn with it.
+  StartOfflinePage: () => import('./StartOfflinePage.vue'),
 };

@@ -1,20 +1,26 @@
 import type { AreaScreen } from '@/app/route-table';
+import { memberView } from '@/app/member-view';
 
 /** The in-app signup: reached by address only, outside the member's frame. */
 export const signupScreens = [
-  { name: 'signup', url: '/signup', view: () => import('./SignupFrame.vue'), frameOnly: true },
-  { name: 'signup.about', url: '/about', view: () => import('./SignupAboutPage.vue') },
+  {
+    name: 'signup',
+    url: '/signup',
+    view: memberView((v) => v.signup.SignupFrame),
+    frameOnly: true,
+  },
+  { name: 'signup.about', url: '/about', view: memberView((v) => v.signup.SignupAboutPage) },
   {
     name: 'signup.form',
     url: '/form',
-    view: () => import('./SignupFormPage.vue'),
+    view: memberView((v) => v.signup.SignupFormPage),
     resolve: ['trialProgram', 'trialCoach'],
     fresh: true,
   },
   {
     name: 'signup.confirm',
     url: '/confirm',
-    view: () => import('./SignupConfirmPage.vue'),
+    view: memberView((v) => v.signup.SignupConfirmPage),
     resolve: ['authenticated'],
     fresh: true,
   },
