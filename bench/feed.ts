@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import type { Card, Envelope, RawPurchase } from '../src/common/records';
 import { assetsFetched, loadUntilVisible, type PageOptions, type VisibleLoad } from './browser';
 import { chainOf, SHOWN } from './first-screen';
@@ -40,6 +40,8 @@ const QUIET_LIMIT_MS = 10_000;
 type StorageState = NonNullable<PageOptions['storageState']>;
 
 const isApi = (url: string) => /^api\./.test(new URL(url).hostname);
+// The messenger's live stream stays open by design, and the page lists it only once it ends.
+const isCall = (req: Request) => isApi(req.url()) && req.resourceType() !== 'eventsource';
 
 /** The service's address as the client derives it from its own host. */
 function apiOrigin(appUrl: string): string {
@@ -183,13 +185,13 @@ export async function loadFeed(page: Page, url: string): Promise<FeedLoad> {
     changed = Date.now();
   };
   page.on('request', (req) => {
-    if (!isApi(req.url())) return;
+    if (!isCall(req)) return;
     open++;
     seenByBrowser++;
     changed = Date.now();
   });
-  page.on('requestfinished', (req) => isApi(req.url()) && settle());
-  page.on('requestfailed', (req) => isApi(req.url()) && settle());
+  page.on('requestfinished', (req) => isCall(req) && settle());
+  page.on('requestfailed', (req) => isCall(req) && settle());
   // Bodies that fix the floor: purchases (package lookups), programs (feeds asked), pages.
   const bodies = new Map<string, unknown>();
   const reading: Promise<void>[] = [];

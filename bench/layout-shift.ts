@@ -64,7 +64,9 @@ const SHIFT_WATCH = `{
   }).observe({ type: 'layout-shift', buffered: true });
 }`;
 
-const isApi = (r: Request) => /^api\./.test(new URL(r.url()).hostname);
+// The messenger's live stream stays open by design: it is no call under way.
+const isApi = (r: Request) =>
+  /^api\./.test(new URL(r.url()).hostname) && r.resourceType() !== 'eventsource';
 
 /** Resolves once no API call has been open for `QUIET_MS`. */
 async function apiQuiet(page: Page, open: Set<Request>): Promise<void> {
