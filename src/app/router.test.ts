@@ -232,6 +232,17 @@ describe('screen keeping', () => {
     expect(r.keeper.include.value).toEqual([key('2'), key('1')]);
   });
 
+  it('drops a kept screen by name, and changes nothing when none of that name is kept', async () => {
+    const r = await routerWith();
+    await r.router.push('/app/feed/results');
+    await r.router.push('/app/menu');
+    const before = r.keeper.include.value;
+    expect(r.keeper.drop('app.trackers')).toBe(false);
+    expect(r.keeper.include.value).toBe(before);
+    expect(r.keeper.drop('app.feed')).toBe(true);
+    expect(r.keeper.include.value).toEqual(['app.menu']);
+  });
+
   it('does not type a screen name that no area has', () => {
     const go = (r: Router) =>
       // @ts-expect-error no such screen

@@ -48,9 +48,15 @@ export class ScreenKeeper {
     this.currentFresh.value = to !== undefined && isFresh(to);
   }
 
-  /** Drops the kept screens of the route, which then opens built afresh. */
-  drop(name: string): void {
-    this.kept.value = this.kept.value.filter((k) => keyName(k) !== name);
+  /**
+   * Drops the kept screens of the route, which then opens built afresh; whether one was kept.
+   * With none kept nothing changes, so the frame has nothing to draw again before the move.
+   */
+  drop(name: string): boolean {
+    const kept = this.kept.value.filter((k) => keyName(k) !== name);
+    if (kept.length === this.kept.value.length) return false;
+    this.kept.value = kept;
+    return true;
   }
 
   /** Drops every kept screen, as after a push message or a save. */

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
+import * as calendar from '@/common/services/calendar';
 import { testServices } from '@/app/testing';
 import type { HttpRequest } from '@/common/services/api.service';
 import { AlertReadService } from './alert-read.service';
@@ -119,6 +121,21 @@ describe('notifications screen', () => {
     expect(ctrl.countActiveAlerts()).toBe(1);
     expect(setAlertCount).toHaveBeenCalledTimes(1);
     expect(s.dialogs.shown).toEqual([]);
+  });
+
+  it('words each row once, and a row read since shows read', async () => {
+    const { ctrl } = screen([alert(1), alert(2)], () => ({ success: true, value: { count: 0 } }));
+    const shown = reactive(ctrl);
+    const wording = vi.spyOn(calendar, 'relativeWording');
+    for (let i = 0; i < 3; i++) shown.alerts.forEach((a) => shown.row(a));
+    expect(wording).toHaveBeenCalledTimes(2);
+    expect(shown.alerts.map((a) => shown.row(a).unread)).toEqual([true, true]);
+    await shown.dismissAll();
+    expect(shown.alerts.map((a) => shown.row(a))).toEqual(
+      [1, 2].map(() => expect.objectContaining({ unread: false, time: 'Today 9:30 AM' })),
+    );
+    expect(wording).toHaveBeenCalledTimes(2);
+    wording.mockRestore();
   });
 
   it('hands a tapped row to the push service, which opens its post', async () => {

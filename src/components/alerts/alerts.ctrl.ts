@@ -1,3 +1,4 @@
+import { markRaw } from 'vue';
 import type { Alert } from '@/common/records/card';
 import type { AlertAuthorField } from '@/common/records/alert';
 import { relativeWording } from '@/common/services/calendar';
@@ -64,6 +65,11 @@ export interface AlertsServices {
 /** The notifications screen. */
 export class AlertsCtrl {
   alerts: ShownAlert[];
+  /**
+   * Each row's wording, made once per opening: the time's calendar wording takes the zone's
+   * offsets, which for a screen of rows drawn field by field held the opening up.
+   */
+  private readonly rows = markRaw(new Map<ShownAlert['alertId'], AlertRow>());
 
   constructor(
     inputs: { alerts: ShownAlert[] | undefined },
@@ -85,9 +91,16 @@ export class AlertsCtrl {
     return this.countActiveAlerts() > 0;
   }
 
+  /** The row of an alert; only whether it is unread follows the alert after the first call. */
   row(alert: ShownAlert): AlertRow {
-    const now = (this.services.clock ?? Date.now)();
-    return alertRow(alert, now, this.services.zone);
+    let row = this.rows.get(alert.alertId);
+    if (!row) {
+      const now = (this.services.clock ?? Date.now)();
+      row = alertRow(alert, now, this.services.zone);
+      this.rows.set(alert.alertId, row);
+    }
+    const unread = !alert.dismissed;
+    return row.unread === unread ? row : { ...row, unread };
   }
 
   /** Every alert is sent, read or not; each shows read once its own call succeeds. */

@@ -28,7 +28,7 @@ export const groupsScreens = [
     // The colour is left out when a screen without one (after a deletion) opens the group.
     url: '/groups_posts/:groupId/:groupColour*',
     view: memberView((v) => v.groups.GroupPostsPage),
-    resolve: ['authenticated'],
+    resolve: ['authenticated', 'groupOpening'],
     fresh: true,
   },
   {

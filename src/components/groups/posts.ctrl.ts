@@ -3,6 +3,7 @@ import { showsMore } from '@/common/widgets/paging';
 import type { AlertService } from '@/common/services/alert.service';
 import type { ApiViewPort } from '@/common/services/api.service';
 import { readAnswer } from '@/common/services/answer';
+import type { Envelope } from '@/common/records/envelope';
 import type { GroupListItem, Post } from '@/common/records/group';
 import {
   aboutPath,
@@ -10,6 +11,7 @@ import {
   PAGE,
   type CurrentUser,
   type GroupsService,
+  type ListAnswer,
 } from './groups.service';
 import { likeItem, sameId, type Navigate, type ViewOptions } from './navigate';
 
@@ -20,6 +22,27 @@ export interface GroupsPostsInputs {
 }
 
 export type SortOrder = '' | 'most_popular';
+
+/** The reads a group's screen opens with: membership, the newest posts and the group. */
+export interface PostsOpening {
+  membership: Promise<ListAnswer<GroupListItem>>;
+  posts: Promise<ListAnswer<Post>>;
+  details: Promise<Envelope<GroupListItem>>;
+}
+
+/**
+ * Sends the opening's reads at once. Started as the screen is asked for, they travel while its
+ * code runs and it is built; the screen tells the member of a failure when it takes them.
+ */
+export function openingReads(groups: GroupsService, groupId: string): PostsOpening {
+  const reads: PostsOpening = {
+    membership: groups.myGroups(),
+    posts: groups.groupPosts(groupId, '', 0, PAGE),
+    details: groups.group(groupId),
+  };
+  for (const read of Object.values(reads) as Promise<unknown>[]) read.catch(() => undefined);
+  return reads;
+}
 
 /** One group's posts, with joining, leaving and the About page. */
 export class GroupsPostsCtrl {
@@ -53,10 +76,11 @@ export class GroupsPostsCtrl {
     return showsMore(this.groupPosts.length, this.totalPosts, PAGE);
   }
 
-  async load(): Promise<void> {
+  /** Opens with the reads sent for it, else sends them now. */
+  async load(opening?: PostsOpening): Promise<void> {
     const { groups } = this.services;
-    const membership = groups
-      .myGroups()
+    const reads = opening ?? openingReads(groups, this.inputs.groupId);
+    const membership = reads.membership
       .then((answer) => {
         this.isJoined = (answer.value ?? []).some((g) => sameId(g.groupId, this.inputs.groupId))
           ? 'true'
@@ -64,20 +88,23 @@ export class GroupsPostsCtrl {
       })
       // Join and Leave stay hidden; the member is told the load went wrong.
       .catch(() => groups.requestFailed());
-    const details = groups.read(groups.group(this.inputs.groupId)).then((answer) => {
+    const details = groups.read(reads.details).then((answer) => {
       if (answer?.success && answer.value) {
         this.groupDetails = { ...answer.value, aboutPath: aboutPath(answer.value.contentURL) };
       }
     });
-    await Promise.all([membership, this.getPosts(), details]);
+    await Promise.all([membership, this.getPosts(reads.posts), details]);
   }
 
-  async getPosts(): Promise<void> {
+  /** The page at `offset` in the current order; `sent` is that page's read already on its way. */
+  async getPosts(sent?: Promise<ListAnswer<Post>>): Promise<void> {
     const { groups } = this.services;
     const generation = ++this.generation;
     this.busy = true;
     const { inputs, sortBy, offset, count } = this;
-    const outcome = await readAnswer(groups.groupPosts(inputs.groupId, sortBy, offset, count));
+    const outcome = await readAnswer(
+      sent ?? groups.groupPosts(inputs.groupId, sortBy, offset, count),
+    );
     // A list asked for again (another order) makes this answer moot.
     if (generation !== this.generation) return;
     this.busy = false;

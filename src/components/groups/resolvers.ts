@@ -1,6 +1,7 @@
 import type { Resolver } from '@/app/resolve';
 import type { Comment, Post } from '@/common/records/group';
 import { groupsServices } from './services';
+import { openingReads, type PostsOpening } from './posts.ctrl';
 
 function required(params: Record<string, string>, name: string): string {
   const value = params[name];
@@ -30,4 +31,11 @@ export const groupsResolvers = {
         ctx.params.is_comment === 'true',
       ),
     )) as Resolver<Post | Comment>,
+  /**
+   * A group's reads, sent as its screen is asked for; the screen opens without waiting for
+   * them (wrapped, so the router does not wait) and takes them as its first reads.
+   */
+  groupOpening: (async (ctx) => ({
+    reads: openingReads(groupsServices(ctx.services).groups, required(ctx.params, 'groupId')),
+  })) as Resolver<{ reads: PostsOpening }>,
 } satisfies Record<string, Resolver>;

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '@/common/services/api.service';
 import { GroupsCtrl, GroupsStartCtrl } from './my-groups.ctrl';
 import { GroupsPostsCtrl } from './posts.ctrl';
+import { groupsResolvers } from './resolvers';
 import { GroupsPostDetailCtrl } from './post-detail.ctrl';
 import { comment, groupsHarness, post } from './testing';
 
@@ -97,6 +98,53 @@ describe('group posts', () => {
     expect(ctrl.colour).toBe('groups-v2-this-bg-blue');
     ctrl.about();
     expect(h.navigate.went.at(-1)).toEqual(['app.resource', { contentPath: 'groups/walkers' }]);
+  });
+
+  it('opens with the reads sent as the screen was asked for, and asks nothing again', async () => {
+    const { h, ctrl } = screen();
+    const ctx = {
+      params: { groupId: '3' },
+      query: {},
+      services: h,
+      parent: () => Promise.reject(),
+    };
+    const pending = groupsResolvers.groupOpening(ctx as never);
+    // Sent in the task that asked for the screen, before its resolver's value is taken.
+    expect(h.transport.paths()).toEqual([
+      'GET /v2/user/groups',
+      'GET /v2/groups/updates?groupId=3&offset=0&count=9',
+      'GET /v2/groups/3',
+    ]);
+    await ctrl.load((await pending).reads);
+    expect([ctrl.groupPosts.length, ctrl.isJoined, ctrl.groupDetails?.aboutPath]).toEqual([
+      9,
+      'true',
+      'groups/walkers',
+    ]);
+    expect(h.transport.paths()).toHaveLength(3);
+  });
+
+  it('tells of a failed read sent before the screen was built once the screen takes it', async () => {
+    const h = groupsHarness({
+      'GET /v2/user/groups': { success: true, value: [] },
+      'GET /v2/groups/3': { success: true, value: group(3, 'Walkers') },
+      'GET /v2/groups/updates': new Error('offline'),
+    });
+    const ctx = {
+      params: { groupId: '3' },
+      query: {},
+      services: h,
+      parent: () => Promise.reject(),
+    };
+    const { reads } = await groupsResolvers.groupOpening(ctx as never);
+    await h.flush();
+    expect(h.dialogs.shown).toEqual([]);
+    const ctrl = new GroupsPostsCtrl({ groupId: '3', groupColour: '', user: { id: 1 } }, h);
+    await ctrl.load(reads);
+    expect([ctrl.groupPosts.length, ctrl.busy, ctrl.isJoined]).toEqual([0, false, 'false']);
+    expect(h.dialogs.shown).toEqual([
+      { title: 'Error', text: 'Sorry, there seems to be an error.' },
+    ]);
   });
 
   it('lists the newest from the first again after "Popular" and two "MORE"', async () => {

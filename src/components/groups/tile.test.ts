@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { DateTime } from 'luxon';
 import { describe, expect, it } from 'vitest';
 import { sanitizeHtml } from '@/common/widgets/live-content/sanitize';
 import type { LiveNode } from '@/common/widgets/live-content/types';
@@ -74,6 +75,41 @@ describe('tile texts', () => {
     expect(relativeTime('2026-01-10T11:55:00.000Z', now)).toBe('5 minutes ago');
     expect(relativeTime('2026-01-10T12:00:30.000Z', now)).toBe('1 second ago');
     expect(relativeTime(undefined, now)).toBe('');
+  });
+});
+
+describe('relative times', () => {
+  const now = Date.UTC(2026, 3, 10, 12);
+  /** The calendar library's own wording, the reference at every distance. */
+  const reference = (at: number) => {
+    const base = DateTime.fromMillis(now);
+    const latest = base.minus({ seconds: 1 });
+    const when = DateTime.fromMillis(Math.min(at, latest.toMillis()));
+    return when.toRelative({ base, locale: 'en-US' });
+  };
+  const S = 1000;
+  const M = 60 * S;
+  const H = 60 * M;
+  it.each([
+    -5 * M,
+    0,
+    999,
+    S,
+    59 * S + 999,
+    M,
+    2 * M + 30 * S,
+    59 * M + 59 * S,
+    H,
+    H + 59 * M,
+    22 * H + 59 * M + 59 * S,
+    23 * H,
+    30 * H,
+    6 * 24 * H,
+    40 * 24 * H,
+    400 * 24 * H,
+  ])('words %d ms before now as the calendar does', (ago) => {
+    const iso = new Date(now - ago).toISOString();
+    expect(relativeTime(iso, now)).toBe(reference(now - ago));
   });
 });
 

@@ -11,15 +11,32 @@ const TILE_TEXT_LIMIT = 120;
 export const PLACEHOLDER_PROFILE = 'img/placeholder-profile.jpg';
 export const PLACEHOLDER_ATTACHMENT = 'img/220-160.jpg';
 
+const HOUR_MS = 3_600_000;
+/** No calendar day is shorter: below it the wording counts fixed hours, minutes and seconds. */
+const SHORTEST_DAY_MS = 23 * HOUR_MS;
+const TIME_UNITS: readonly [string, number][] = [
+  ['hour', HOUR_MS],
+  ['minute', 60_000],
+  ['second', 1000],
+];
+
 /** `updated` as English words before `now`, such as "5 minutes ago". */
 export function relativeTime(iso: string | null | undefined, now: number): string {
   if (!iso) return '';
   const at = DateTime.fromISO(iso);
   if (!at.isValid) return '';
-  const base = DateTime.fromMillis(now);
   // A server clock slightly ahead, or no time at all, must not read as a time to come.
+  const ago = Math.max(now - at.toMillis(), 1000);
+  // Most tiles of a list are from the last hours: the calendar's diff for each unit in turn
+  // was most of a tile's building, for the same words.
+  if (ago < SHORTEST_DAY_MS) {
+    const [unit, size] = TIME_UNITS.find(([, size]) => ago >= size) ?? TIME_UNITS[2];
+    const n = Math.trunc(ago / size);
+    return `${n} ${unit}${n === 1 ? '' : 's'} ago`;
+  }
+  const base = DateTime.fromMillis(now);
   const latest = base.minus({ seconds: 1 });
-  return (at > latest ? latest : at).toRelative({ base }) ?? '';
+  return (at > latest ? latest : at).toRelative({ base, locale: 'en-US' }) ?? '';
 }
 
 /**
