@@ -5,7 +5,9 @@ import { fileURLToPath, URL } from 'node:url';
 import { compileHints } from './scripts/compile-hints-plugin.ts';
 import { inlineIconPlugin } from './scripts/inline-icon-plugin.ts';
 import { precompress } from './scripts/precompress-plugin.ts';
-import { preloadScreen } from './scripts/preload-plugin.ts';
+import { preloadStart } from './scripts/preload-plugin.ts';
+import { startCodeScript } from './src/app/start-code.ts';
+import { PERSISTENT_KEYS } from './src/common/services/storage.service.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { PICTURE_CACHE, PICTURE_CACHE_ENTRIES } from './src/app/picture-cache.ts';
 
@@ -31,9 +33,13 @@ export default defineConfig({
     ),
     precompress(),
     inlineIconPlugin(),
-    // The account screens (login) are a few kB: fetched beside the entry, so that a start
-    // without a session shows the login after two requests in a row, not three.
-    preloadScreen(/[\\/]src[\\/]components[\\/]login[\\/]screens\.ts$/),
+    // A start fetches beside the entry what it most likely needs next: after a run without a
+    // session the account screens (login, a few kB), so that the login shows after two requests
+    // in a row, not three; after one with a session the code the last start took.
+    preloadStart({
+      loginScreen: /[\\/]src[\\/]components[\\/]login[\\/]screens\.ts$/,
+      script: (base, named, login) => startCodeScript(base, PERSISTENT_KEYS, named, login),
+    }),
     // An installable web app: the built client is precached by a service worker, so it opens
     // without a network. Server answers are never cached by the worker (the client keeps its
     // own copy of them); pictures already seen are, a bounded number, the oldest going first.

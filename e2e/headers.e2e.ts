@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { logIn, menuEntry, openApp, step, useBrowser } from './browser';
@@ -59,7 +60,12 @@ describe('the client under its security headers', () => {
         .filter((parts) => parts[0])
         .map(([name, ...values]) => [name, values]),
     );
-    expect(directives.get('script-src')).toEqual(["'self'"]);
+    // The page's own start script is the one inline script allowed, by its hash.
+    const own = [...(await answer.text()).matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+      (m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`,
+    );
+    expect(own).toHaveLength(1);
+    expect(directives.get('script-src')).toEqual(["'self'", ...own]);
     expect(directives.get('object-src')).toEqual(["'none'"]);
     expect(directives.get('base-uri')).toEqual(["'none'"]);
     expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
@@ -84,6 +90,25 @@ describe('the client under its security headers', () => {
       await menuEntry(page, 'More...').click();
       await page.waitForURL(/#\/app\/menu/);
       await page.locator('.menu-logout').waitFor();
+    });
+    await step("start again: the last start's code is fetched beside the entry", async () => {
+      // Once the page is parsed and before any module runs: only the page's own links are there.
+      await page.addInitScript(() => {
+        document.addEventListener('readystatechange', () => {
+          if (document.readyState !== 'interactive') return;
+          (window as unknown as { __ahead: string[] }).__ahead = [
+            ...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]'),
+          ].map((l) => new URL(l.href).pathname);
+        });
+      });
+      // The first new start notes what it took; the second fetches that ahead.
+      for (let start = 0; start < 2; start++) {
+        await page.goto('about:blank');
+        await page.goto(`${APP_ORIGIN}/#/app/feed/results`);
+        await page.locator('.feed-date .feed-card').first().waitFor();
+      }
+      const ahead = await page.evaluate(() => (window as unknown as { __ahead: string[] }).__ahead);
+      expect(ahead).toContainEqual(expect.stringMatching(/^\/assets\/member-area-[\w-]+\.js$/));
     });
     expect(await watch.violations(page)).toEqual([]);
     expect(watch.consoleErrors).toEqual([]);

@@ -80,7 +80,7 @@ describe('login and logout', () => {
       expect.arrayContaining([`${API_ORIGIN}/v2/user?platform=web`, `${API_ORIGIN}/v3/programs`]),
     );
     await step(
-      'the next start sends each of them once, before the member screens load',
+      'the next start sends each of them once, and fetches the member area with the page',
       async () => {
         const asked: string[] = [];
         const onRequest = (r: { url(): string; method(): string }) => {
@@ -95,10 +95,10 @@ describe('login and logout', () => {
             asked.filter((u) => u === url),
             url,
           ).toHaveLength(1);
-        // Sent by the start itself, not by the screens' resolvers once the router runs.
+        // The member area's code comes with the page, as the last start took it, before any read.
         const memberCode = asked.findIndex((u) => /\/assets\/member-area-[^/]*\.js$/.test(u));
         expect(memberCode).toBeGreaterThan(-1);
-        for (const url of urls) expect(asked.indexOf(url), url).toBeLessThan(memberCode);
+        for (const url of urls) expect(asked.indexOf(url), url).toBeGreaterThan(memberCode);
       },
     );
     await step('a start whose session ended elsewhere lands on the login screen', async () => {

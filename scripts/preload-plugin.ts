@@ -1,4 +1,4 @@
-import type { HtmlTagDescriptor, Plugin, ResolvedConfig } from 'vite';
+import type { Plugin, ResolvedConfig } from 'vite';
 
 interface BuiltChunk {
   type: 'chunk';
@@ -31,13 +31,18 @@ export function chunkFiles(
 }
 
 /**
- * Names the chunk of one lazily loaded screen in index.html, so the browser fetches it beside
- * the entry instead of after it has run. For a screen that is small and most often first.
+ * Writes the start's own script at the top of index.html, told which files the page names and
+ * which files the login screen (the chunk `import()` of a module matching `loginScreen` loads)
+ * takes: a start fetches what it most likely needs next beside the entry, the login screen after
+ * a run without a session, the code of the last start after one with a session.
  */
-export function preloadScreen(facade: RegExp): Plugin {
+export function preloadStart(opts: {
+  loginScreen: RegExp;
+  script: (base: string, named: string[], login: string[]) => string;
+}): Plugin {
   let config: ResolvedConfig;
   return {
-    name: 'velmora-preload-screen',
+    name: 'velmora-preload-start',
     apply: 'build',
     configResolved(resolved) {
       config = resolved;
@@ -46,26 +51,18 @@ export function preloadScreen(facade: RegExp): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return html;
-        const { scripts, styles } = chunkFiles(ctx.bundle, facade);
-        const named = (file: string) => html.includes(`/${file}"`);
-        const tags: HtmlTagDescriptor[] = [
-          ...scripts
-            .filter((f) => !named(f))
-            .map((f) => ({
-              tag: 'link',
-              attrs: { rel: 'modulepreload', crossorigin: true, href: config.base + f },
-              injectTo: 'head' as const,
-            })),
-          // Fetched early, applied when the screen's chunk adds it.
-          ...styles
-            .filter((f) => !named(f))
-            .map((f) => ({
-              tag: 'link',
-              attrs: { rel: 'preload', as: 'style', crossorigin: true, href: config.base + f },
-              injectTo: 'head' as const,
-            })),
-        ];
-        return { html, tags };
+        const named = [...html.matchAll(/(?:href|src)="([^"]+)"/g)]
+          .map((m) => m[1])
+          .filter((url) => url.startsWith(config.base))
+          .map((url) => url.slice(config.base.length));
+        const { scripts, styles } = chunkFiles(ctx.bundle, opts.loginScreen);
+        const code = opts.script(config.base, named, [...scripts, ...styles]);
+        // After the character set, which must come first, and before any stylesheet.
+        const charset = /<meta charset[^>]*>/i;
+        if (charset.test(html)) {
+          return html.replace(charset, (m) => `${m}\n    <script>${code}</script>`);
+        }
+        return { html, tags: [{ tag: 'script', children: code, injectTo: 'head-prepend' }] };
       },
     },
   };

@@ -116,6 +116,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await installSecurityHeaders(app, {
     serviceDomain: options.serviceDomain,
     secure: options.secureCookies ?? false,
+    distDir: options.distDir,
   });
   // Answers are compressed when the client asks; the build's files come precompressed and
   // keep their own encoding.

@@ -1,16 +1,51 @@
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
+import { readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
 import { servedHosts } from './origins';
 
+/** The `'sha256-…'` source of each inline script of a page, as the page's policy allows it. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\bsrc\s*=/i.test(m[1]) || m[2] === '') continue;
+    hashes.push(`'sha256-${createHash('sha256').update(m[2], 'utf8').digest('base64')}'`);
+  }
+  return hashes;
+}
+
+/** The hashes of the built page's own scripts, read again when the page is built anew. */
+function builtPageHashes(distDir: string | undefined): () => string[] {
+  if (!distDir) return () => [];
+  const file = path.join(distDir, 'index.html');
+  let seen = -1;
+  let hashes: string[] = [];
+  return () => {
+    let mtime: number;
+    try {
+      mtime = statSync(file).mtimeMs;
+    } catch {
+      return [];
+    }
+    if (mtime !== seen) {
+      seen = mtime;
+      hashes = inlineScriptHashes(readFileSync(file, 'utf8'));
+    }
+    return hashes;
+  };
+}
+
 /**
- * Security headers on every answer. Scripts come from the client's own origin only (no inline
- * script, no eval); styles may be inline because the UI kit sets them at run time; connections
+ * Security headers on every answer. Scripts come from the client's own origin only (no eval, and
+ * no inline script but the built page's own, each allowed by its hash); styles may be inline because the UI kit sets them at run time; connections
  * and images go to the service's own hosts.
  */
 export async function installSecurityHeaders(
   app: FastifyInstance,
-  opts: { serviceDomain: string; secure: boolean },
+  opts: { serviceDomain: string; secure: boolean; distDir?: string },
 ): Promise<void> {
+  const pageHashes = builtPageHashes(opts.distDir);
   const origins = [...servedHosts(opts.serviceDomain)].flatMap((host) => [
     `http://${host}`,
     `https://${host}`,
@@ -20,7 +55,7 @@ export async function installSecurityHeaders(
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        scriptSrc: ["'self'", () => pageHashes().join(' ')],
         scriptSrcAttr: ["'none'"],
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:', ...origins],

@@ -1,4 +1,5 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
@@ -211,6 +212,30 @@ describe('files', () => {
       // the last one is closed after the test
       if (i < dists.length - 1) await t.app.close();
     }
+  });
+
+  it("allows the built page's own inline script by its hash, and no other", async () => {
+    const own = path.join(dir, 'own-script');
+    mkdirSync(own, { recursive: true });
+    const script = 'console.log("start")';
+    const html = (body: string) =>
+      `<!doctype html><head><script type="module" src="/assets/a.js"></script><script>${body}</script></head>`;
+    writeFileSync(path.join(own, 'index.html'), html(script));
+    t = await build({ distDir: own });
+    const scriptSrc = async () => {
+      const page = await t.inject({
+        method: 'GET',
+        url: '/',
+        headers: { host: `my.local.${SERVICE_DOMAIN}` },
+      });
+      return /script-src ([^;]*)/.exec(String(page.headers['content-security-policy']))?.[1];
+    };
+    const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+    expect(await scriptSrc()).toBe(`'self' ${hash(script)}`);
+    // A new build of the page is allowed its own script, not the last one's.
+    writeFileSync(path.join(own, 'index.html'), html('console.log("next")'));
+    utimesSync(path.join(own, 'index.html'), new Date(), new Date(Date.now() + 5000));
+    expect(await scriptSrc()).toBe(`'self' ${hash('console.log("next")')}`);
   });
 
   it('explains how to build the client when it is missing', async () => {

@@ -25,6 +25,7 @@ import { createAppRouter, KEEPER, RESOLVED, type AppRouter } from './app/router'
 import { sharedResolvers } from './app/resolvers';
 import { fetchUserRecord, lastRunHadSession } from './app/authenticated';
 import { keepPlan } from './app/early-reads';
+import { startFiles } from './app/start-code';
 import { installGlobalHooks, onDeviceReady, reportError } from './app/hooks';
 import {
   provideLiveEnvironment,
@@ -131,16 +132,25 @@ async function start(): Promise<void> {
   // requests are out, so it is read while their answers are on the way, not after them.
   if (likelyStart === 'member') setTimeout(() => Intl.DateTimeFormat().resolvedOptions(), 0);
   await appRouter.router.isReady();
-  keepPlan(services.storage, {
+  const opened = {
     memberScreen: appRouter.router.currentRoute.value.matched[0]?.meta.screen?.memberFrame === true,
     address: earlyStart.address,
     api: constants.apiServerUrl,
     urls: earlyStart.reads.finish(),
-  });
+  };
   app.mount('#app');
   // Read by the benchmark: the first screen is in the document.
   requestAnimationFrame(() => {
     performance.mark('velmora:first-screen');
+    // What this start read and which code files it took, so the next start asks for both at once.
+    keepPlan(services.storage, {
+      ...opened,
+      code: startFiles(
+        performance.getEntriesByType('resource'),
+        window.location.origin,
+        import.meta.env.BASE_URL,
+      ),
+    });
     // The first screen has asked for what it shows: where a fresh answer differs from the kept
     // one, the screen is resolved and built again from the fresh answers, in place.
     const first = appRouter.router.currentRoute.value.fullPath;

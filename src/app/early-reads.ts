@@ -15,6 +15,8 @@ export interface ReadPlan {
   /** The API server the reads went to; every read lies under it. */
   api: string;
   urls: string[];
+  /** The build's code files that start had fetched when its screen showed (`startFiles`). */
+  code?: string[];
 }
 
 const ORIGIN = /^https?:\/\/[^/?#\s]+$/;
@@ -27,7 +29,8 @@ function isPlan(v: unknown): v is ReadPlan {
     typeof p.api === 'string' &&
     ORIGIN.test(p.api) &&
     Array.isArray(p.urls) &&
-    p.urls.every((u) => typeof u === 'string')
+    p.urls.every((u) => typeof u === 'string') &&
+    (p.code === undefined || (Array.isArray(p.code) && p.code.every((f) => typeof f === 'string')))
   );
 }
 
@@ -97,7 +100,13 @@ export class EarlyReads implements EarlySource {
  */
 export function keepPlan(
   storage: Pick<LocalStorageService, 'set' | 'clear'>,
-  opened: { memberScreen: boolean; address: string; api: string; urls: readonly string[] },
+  opened: {
+    memberScreen: boolean;
+    address: string;
+    api: string;
+    urls: readonly string[];
+    code?: readonly string[];
+  },
 ): void {
   const under = opened.api + '/';
   const urls = opened.urls.filter((u) => u.startsWith(under));
@@ -105,6 +114,11 @@ export function keepPlan(
     storage.clear(PERSISTENT_KEYS.startReads);
     return;
   }
-  const plan: ReadPlan = { address: opened.address, api: opened.api, urls };
+  const plan: ReadPlan = {
+    address: opened.address,
+    api: opened.api,
+    urls,
+    ...(opened.code?.length ? { code: [...opened.code] } : {}),
+  };
   storage.set(PERSISTENT_KEYS.startReads, plan);
 }
