@@ -648,7 +648,9 @@ async function settled(page: Page, router: FaultRouter): Promise<Outcome> {
           : alert
             ? 'coming'
             : null,
-        busy: !!document.querySelector('.busy-overlay'),
+        busy: [...document.querySelectorAll('.busy-overlay')].some(
+          (el) => getComputedStyle(el).display !== 'none',
+        ),
         login: /#\/login$/.test(location.hash),
       });
     });

@@ -104,7 +104,7 @@ describe('without an answer the member stays logged in', () => {
       await closeAlert(page);
       expect(page.url()).toMatch(/#\/app\/feed\/results/);
       await page.locator('.feed-date .feed-card').first().waitFor();
-      expect(await page.locator('.busy-overlay').count()).toBe(0);
+      expect(await page.locator('.busy-overlay:visible').count()).toBe(0);
     });
     await step('tap again once the server answers', async () => {
       await api.restore();

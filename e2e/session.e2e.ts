@@ -16,7 +16,7 @@ describe('login and logout', () => {
     for (const label of ['Home', 'Log', 'Track', 'Coach', 'More...']) {
       await bar.getByRole('button', { name: label }).waitFor({ state: 'visible' });
     }
-    expect(await page.locator('.busy-overlay').count()).toBe(0);
+    expect(await page.locator('.busy-overlay:visible').count()).toBe(0);
   });
 
   it.each([

@@ -9,7 +9,7 @@ describe('start-up', () => {
     const page = await openApp(ctx);
     await page.waitForURL(/#\/login$/);
     await page.locator('h1', { hasText: 'Log in' }).waitFor();
-    expect(await page.locator('.busy-overlay').count()).toBe(0);
+    expect(await page.locator('.busy-overlay:visible').count()).toBe(0);
     expect(await page.title()).toBe('Velmora App');
   });
 

@@ -120,6 +120,25 @@ describe('relativeWording', () => {
     expect(relativeWording(at, now, NEW_YORK)).toBe('Yesterday 7:30 PM');
   });
 
+  it.each([
+    // The clocks went back on Sunday 25 October 2015: that day had 25 hours.
+    ['2015-10-25T00:30:00', '2015-10-26T00:10:00', 'Yesterday 12:30 AM'],
+    ['2015-10-25T23:30:00', '2015-10-26T00:10:00', 'Yesterday 11:30 PM'],
+    // They went forward on Sunday 29 March 2015: 23 hours.
+    ['2015-03-30T23:59:00', '2015-03-29T00:00:00', 'Tomorrow 11:59 PM'],
+    ['2015-12-31T23:00:00', '2016-01-01T10:00:00', 'Yesterday 11:00 PM'],
+    ['2015-12-24T12:00:00', '2016-01-01T10:00:00', '12/24/2015'],
+  ])('counts calendar days over clock changes and years: %s from %s', (at, from, expected) => {
+    expect(relativeWording(at, from, LONDON)).toBe(expected);
+  });
+
+  it('reads a time in milliseconds or a Date as the same instant', () => {
+    const at = Date.parse('2015-08-04T23:30:00Z');
+    const now = Date.parse('2015-08-05T12:00:00Z');
+    expect(relativeWording(at, now, NEW_YORK)).toBe('Yesterday 7:30 PM');
+    expect(relativeWording(new Date(at), new Date(now), NEW_YORK)).toBe('Yesterday 7:30 PM');
+  });
+
   it('gives the empty text for an invalid time', () => {
     expect(relativeWording('', ref, LONDON)).toBe('');
   });

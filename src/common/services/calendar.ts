@@ -77,9 +77,10 @@ export function parseInstant(text: string | null | undefined, zone: string): Dat
 export function inZone(instant: Instant, zone: string): DateTime {
   const z = resolveZone(zone);
   let dt: DateTime;
+  // Made in the zone at once: each change of zone works the zone's offset out anew.
+  if (typeof instant === 'number') return DateTime.fromMillis(instant, { zone: z, locale: LOCALE });
+  if (instant instanceof Date) return DateTime.fromJSDate(instant, { zone: z }).setLocale(LOCALE);
   if (DateTime.isDateTime(instant)) dt = instant;
-  else if (instant instanceof Date) dt = DateTime.fromJSDate(instant);
-  else if (typeof instant === 'number') dt = DateTime.fromMillis(instant);
   else dt = parseInstant(instant, z) ?? DateTime.invalid('unparsable');
   return dt.setZone(z).setLocale(LOCALE);
 }
@@ -148,6 +149,8 @@ export function formatInstant(instant: Instant, zone: string, pattern: DisplayPa
   return dt.isValid ? dt.toFormat(DISPLAY_PATTERNS[pattern]) : '';
 }
 
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
 /**
  * Calendar wording of `instant` seen from `reference`: "Today 3:04 PM", "Yesterday 3:04 PM",
  * "Tomorrow 3:04 PM", the weekday within six days either way, else "08/03/2015".
@@ -156,11 +159,16 @@ export function relativeWording(instant: Instant, reference: Instant, zone: stri
   const dt = inZone(instant, zone);
   const ref = inZone(reference, zone);
   if (!dt.isValid || !ref.isValid) return '';
-  const dayDiff = Math.round(dt.startOf('day').diff(ref.startOf('day'), 'days').days);
-  const time = dt.toFormat('h:mm a');
+  // Calendar days apart, from the two dates as the zone's clock reads them: a day of a clock
+  // change has 23 or 25 hours, which the whole days between two midnights do not see.
+  const dayDiff = Math.round(
+    (Date.UTC(dt.year, dt.month - 1, dt.day) - Date.UTC(ref.year, ref.month - 1, ref.day)) /
+      86_400_000,
+  );
+  const time = `${dt.hour % 12 || 12}:${pad2(dt.minute)} ${dt.hour < 12 ? 'AM' : 'PM'}`;
   if (dayDiff === 0) return `Today ${time}`;
   if (dayDiff === -1) return `Yesterday ${time}`;
   if (dayDiff === 1) return `Tomorrow ${time}`;
   if (Math.abs(dayDiff) <= 6) return `${dt.toFormat('cccc')} ${time}`;
-  return dt.toFormat('MM/dd/yyyy');
+  return `${pad2(dt.month)}/${pad2(dt.day)}/${dt.year}`;
 }
