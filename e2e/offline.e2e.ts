@@ -133,7 +133,8 @@ describe('without an answer the member stays logged in', () => {
         .then(() => closeAlert(page))
         .catch(() => undefined);
       await page.locator('.start-offline-retry').click();
-      await page.locator('.start-offline-retry').waitFor();
+      // The button is back once the try is over.
+      await expect.poll(() => page.locator('.start-offline-retry').isEnabled()).toBe(true);
       expect(page.url()).not.toMatch(/#\/login/);
     });
     await step('try again with the server back', async () => {

@@ -1,11 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from 'luxon';
 import type { FoodEntry } from '@/common/records/foodlog';
-import { FoodLogCtrl } from './foodlog.ctrl';
+import { FoodLogCtrl, foodLogOpening } from './foodlog.ctrl';
 import { FoodLogWeekCtrl } from './foodlog-week.ctrl';
 import { FoodLogTrendsCtrl } from './foodlog-trends.ctrl';
 import { diaryTitle, entryTile, shortComment } from './diary';
-import { fakeNavigate, fixedDateTime, foodLogWith } from './testing';
+import { fakeNavigate, fixedDateTime, flush, foodLogWith } from './testing';
+import { status } from '@/app/testing';
 
 const LONDON = 'Europe/London';
 /** Wednesday 9 March 2016, 10:00 in London. */
@@ -122,6 +123,46 @@ describe('Log screen', () => {
     const own = new FoodLogCtrl({ user: member }, services);
     own.update(entry(4, 'x'));
     expect(navigate.went[1]).toEqual(['app.foodLog_update', { entryId: '4' }]);
+  });
+
+  it('opens with the reads sent with the tap, and asks again only when it reloads', async () => {
+    const { services, transport } = setup({
+      'GET /v2/diary/entry': ok([entry(1, '2016-03-09T08:00:00.000Z')]),
+      'GET /v2/diary/entry/count': ok(2),
+      'GET /v2/diary/scorecard': ok({ days: [] }),
+    });
+    const inputs = { user: member, end: '14', now: '2016-03-08T10:00:00' };
+    const opening = foodLogOpening(services, inputs);
+    const sent = transport.sent.map((r) => r.url);
+    expect(sent).toHaveLength(3);
+    const ctrl = new FoodLogCtrl({ ...inputs, opening }, services);
+    await ctrl.load();
+    await flush();
+    // The same reads a screen without them would have sent, and none more.
+    expect(transport.sent).toHaveLength(3);
+    const alone = setup({});
+    void new FoodLogCtrl(inputs, alone.services).load();
+    expect(alone.transport.sent.map((r) => r.url).sort()).toEqual([...sent].sort());
+    expect(ctrl.days.map((d) => d.offset)).toEqual([...Array(14).keys()]);
+    expect([ctrl.hasResults, ctrl.hasMore, ctrl.week?.weekDelta]).toEqual([true, true, 0]);
+    const asked = vi.spyOn(services.foodlog, 'getFoodEntries');
+    await ctrl.reload();
+    expect(asked).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells a failed read sent with the tap once the screen takes it', async () => {
+    const { services, dialogs } = setup({
+      'GET /v2/diary/entry': status(500),
+      'GET /v2/diary/entry/count': ok(0),
+      'GET /v2/diary/scorecard': ok({ days: [] }),
+    });
+    const opening = foodLogOpening(services, { user: member });
+    const ctrl = new FoodLogCtrl({ user: member, opening }, services);
+    await ctrl.load();
+    await flush();
+    expect(ctrl.loading).toBe(false);
+    expect(ctrl.hasResults).toBe(false);
+    expect(dialogs.shown.length).toBe(1);
   });
 
   it('lists a day latest first', async () => {

@@ -1,7 +1,7 @@
 import type { DateTime } from 'luxon';
 import type { FoodEntry } from '@/common/records/foodlog';
 import { parseInstant } from '@/common/services/calendar';
-import type { ScorecardWeek, Scorecard } from './foodlog.service';
+import type { DiaryPage, ScorecardWeek, Scorecard } from './foodlog.service';
 import { canEdit, hasNoEntries, latestFirst, wholeNumber } from './diary';
 import {
   DiaryDaysCtrl,
@@ -14,13 +14,52 @@ export interface FoodLogInputs extends DiaryScreenInputs {
   now?: string;
   /** How many days the first page shows. */
   end?: string;
+  /** The first reads, already sent for these inputs (`foodLogOpening`). */
+  opening?: FoodLogOpening;
 }
 
 export type FoodLogServices = DiaryScreenServices;
 
+/** The days shown first: this many from the reference time back. */
+const PAGE_DAYS = 7;
+
+/** The Log screen's first reads, and the reference time and length they were asked for. */
+export interface FoodLogOpening {
+  now: DateTime;
+  endIndex: number;
+  entries: Promise<DiaryPage>;
+  more: Promise<boolean | undefined>;
+  card: Promise<Scorecard | undefined>;
+}
+
+/**
+ * Sends the Log screen's first reads at once: started as the screen is asked for, they travel
+ * while its code arrives and it is built. A failure is told as the screen's own reads tell it.
+ */
+export function foodLogOpening(
+  services: Pick<FoodLogServices, 'foodlog' | 'dateTime'>,
+  inputs: Pick<FoodLogInputs, 'user' | 'now' | 'end'>,
+): FoodLogOpening {
+  const { foodlog } = services;
+  const tz = inputs.user.tz;
+  const now =
+    (inputs.now ? parseInstant(inputs.now, tz) : null) ?? services.dateTime.getNow().setZone(tz);
+  const endIndex = wholeNumber(inputs.end, PAGE_DAYS);
+  const opening: FoodLogOpening = {
+    now,
+    endIndex,
+    entries: foodlog.getFoodEntries(now, 0, endIndex, inputs.user),
+    more: foodlog.hasMoreFoodEntries(now, endIndex, tz),
+    card: foodlog.getScoreCard(now, 0, 1, tz),
+  };
+  // Taken by the screen once it is built; until then a failure is nobody's.
+  for (const read of [opening.entries, opening.more, opening.card]) read.catch(() => undefined);
+  return opening;
+}
+
 /** The Log screen: recent days, this week's scorecard and the buttons that log a meal. */
 export class FoodLogCtrl extends DiaryDaysCtrl<FoodLogInputs> {
-  readonly pageSize = 7;
+  readonly pageSize = PAGE_DAYS;
   startIndex = 0;
   endIndex: number;
   now: DateTime;
@@ -28,13 +67,17 @@ export class FoodLogCtrl extends DiaryDaysCtrl<FoodLogInputs> {
   loading = true;
   readonly canEdit: boolean;
   readonly ratingsTitle: string;
+  private opening: FoodLogOpening | undefined;
 
   constructor(inputs: FoodLogInputs, services: FoodLogServices) {
     super(inputs, services);
     const tz = inputs.user.tz;
+    this.opening = inputs.opening;
     this.now =
-      (inputs.now ? parseInstant(inputs.now, tz) : null) ?? services.dateTime.getNow().setZone(tz);
-    this.endIndex = wholeNumber(inputs.end, this.pageSize);
+      inputs.opening?.now ??
+      (inputs.now ? parseInstant(inputs.now, tz) : null) ??
+      services.dateTime.getNow().setZone(tz);
+    this.endIndex = inputs.opening?.endIndex ?? wholeNumber(inputs.end, this.pageSize);
     this.canEdit = canEdit(inputs.user);
     this.ratingsTitle = inputs.user.supporterSession ? 'Ratings' : 'Your ratings';
   }
@@ -46,9 +89,14 @@ export class FoodLogCtrl extends DiaryDaysCtrl<FoodLogInputs> {
   load(): Promise<unknown> {
     const { foodlog } = this.services;
     const tz = this.inputs.user.tz;
-    const more = this.testMore();
-    const entries = foodlog
-      .getFoodEntries(this.now, this.startIndex, this.endIndex, this.inputs.user)
+    // The first load takes the reads sent with the tap; a later one asks again.
+    const sent = this.startIndex === 0 ? this.opening : undefined;
+    this.opening = undefined;
+    const more = this.testMore(sent?.more);
+    const entries = (
+      sent?.entries ??
+      foodlog.getFoodEntries(this.now, this.startIndex, this.endIndex, this.inputs.user)
+    )
       .then((page) => {
         this.days = page.days;
         this.foodLog = page.foodLog;
@@ -57,7 +105,7 @@ export class FoodLogCtrl extends DiaryDaysCtrl<FoodLogInputs> {
       .finally(() => {
         this.loading = false;
       });
-    const card = foodlog.getScoreCard(this.now, 0, 1, tz).then((scorecard?: Scorecard) => {
+    const card = (sent?.card ?? foodlog.getScoreCard(this.now, 0, 1, tz)).then((scorecard) => {
       if (!scorecard) return;
       this.week = Object.values(scorecard.isoWeeks).find((w) => w.weekDelta === 0);
     });
@@ -70,12 +118,9 @@ export class FoodLogCtrl extends DiaryDaysCtrl<FoodLogInputs> {
     return this.load();
   }
 
-  private async testMore(): Promise<void> {
-    const more = await this.services.foodlog.hasMoreFoodEntries(
-      this.now,
-      this.endIndex,
-      this.inputs.user.tz,
-    );
+  private async testMore(sent?: Promise<boolean | undefined>): Promise<void> {
+    const more = await (sent ??
+      this.services.foodlog.hasMoreFoodEntries(this.now, this.endIndex, this.inputs.user.tz));
     if (more !== undefined) this.hasMore = more;
   }
 

@@ -10,7 +10,7 @@ export const foodlogScreens = [
     name: 'app.foodLog',
     url: '/foodLog?now&end',
     view: memberView((v) => v.foodlog.FoodLogPage),
-    resolve: DIARY,
+    resolve: [...DIARY, 'foodLogOpening'],
     fresh: true,
   },
   {
