@@ -108,4 +108,21 @@ describe('the test-member route', () => {
     t = await build({ testFixtures: true });
     expect((await ask(t, { extraCards })).statusCode).toBe(400);
   });
+
+  it('gives a member that many daily weigh-ins, oldest first, in place of the copied ones', async () => {
+    t = await build({ testFixtures: true });
+    const made = (await ask(t, { weights: 1200 })).json<FreshMember>();
+    const history = (
+      await t.inject({
+        method: 'GET',
+        url: '/v2/trackers/weight',
+        cookie: await t.login(made.email),
+      })
+    ).json<{ value: { trackerEntries: { reportedDateTime: number }[] } }>();
+    const times = history.value.trackerEntries.map((e) => e.reportedDateTime);
+    expect(times).toHaveLength(1200);
+    expect(times.every((at, i) => i === 0 || at - times[i - 1] === 24 * 60 * 60 * 1000)).toBe(true);
+    expect(times[times.length - 1]).toBeLessThan(Date.now());
+    expect((await ask(t, { weights: 20_001 })).statusCode).toBe(400);
+  });
 });

@@ -77,6 +77,22 @@ function copyAccount(db: Db, template: number, tag: string): { id: number; email
 
 /** At most this many extra own cards per fixture member. */
 export const MAX_EXTRA_CARDS = 500;
+/** At most this many weigh-ins in place of the copied ones. */
+export const MAX_WEIGHTS = 20_000;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The member's weigh-ins replaced by `count` daily ones up to an hour ago, drifting down. */
+function replaceWeights(db: Db, userId: number, count: number): void {
+  db.prepare(`DELETE FROM tracker_entries WHERE user_id = ? AND slug = 'weight'`).run(userId);
+  const add = db.prepare(
+    `INSERT INTO tracker_entries (user_id, slug, reported_at, value) VALUES (?, 'weight', ?, ?)`,
+  );
+  const last = Date.now() - 60 * 60 * 1000;
+  for (let i = 0; i < count; i++) {
+    const kg = 95 - (15 * i) / count + Math.sin(i / 3) * 0.6;
+    add.run(userId, last - (count - 1 - i) * DAY_MS, Math.round(kg * 10) / 10);
+  }
+}
 const HALF_DAY_MS = 43_200_000;
 
 /**
@@ -110,11 +126,12 @@ function addOwnCards(db: Db, userId: number, count: number): void {
 /**
  * A new member with the demo member's program, purchase, subscription, groups, profile, feed
  * state (own cards, answers, awards, alerts) and trackers; with `buddy`, also a new supporter;
- * with `extraCards`, that many more own cards, older than the rest.
+ * with `extraCards`, that many more own cards, older than the rest; with `weights`, that many
+ * daily weigh-ins instead of the demo member's.
  */
 export function freshMember(
   db: Db,
-  opts: { buddy?: boolean; extraCards?: number } = {},
+  opts: { buddy?: boolean; extraCards?: number; weights?: number } = {},
 ): FreshMember {
   const demo = userId(db, DEMO_ACCOUNTS.member.email);
   const made = db.transaction(() => {
@@ -169,6 +186,7 @@ export function freshMember(
     return { ...member, supporter };
   })();
   seedTrackers(db, { email: made.email });
+  if (opts.weights !== undefined) replaceWeights(db, made.id, opts.weights);
   return made;
 }
 
@@ -183,12 +201,16 @@ export async function fixtureRoutes(app: FastifyInstance): Promise<void> {
           properties: {
             buddy: { type: 'boolean' },
             extraCards: { type: 'integer', minimum: 0, maximum: MAX_EXTRA_CARDS },
+            weights: { type: 'integer', minimum: 0, maximum: MAX_WEIGHTS },
           },
         },
       },
     },
     async (req) =>
-      freshMember(app.db, (req.body as { buddy?: boolean; extraCards?: number } | undefined) ?? {}),
+      freshMember(
+        app.db,
+        (req.body as { buddy?: boolean; extraCards?: number; weights?: number } | undefined) ?? {},
+      ),
   );
   app.get<{ Querystring: { to: string } }>(
     OUTBOX_PATH,

@@ -58,7 +58,7 @@ describe('bounded reads', () => {
     }
   });
 
-  it('give the newest entries of a full history, up to the cap, oldest first', async () => {
+  it('give every entry of a full history, oldest first', async () => {
     t = await build();
     const member = await t.login(DEMO_ACCOUNTS.member.email);
     const { id } = (await t.inject({ method: 'GET', url: '/v2/user', cookie: member })).json();
@@ -72,9 +72,17 @@ describe('bounded reads', () => {
     })();
     const res = await t.inject({ method: 'GET', url: '/v2/trackers/weight', cookie: member });
     const entries = res.json().value.trackerEntries as { reportedDateTime: number }[];
-    expect(entries).toHaveLength(MAX_HISTORY);
+    // The member's older readings too: the statistics count from the first.
+    const held = t.db
+      .prepare("SELECT COUNT(*) FROM tracker_entries WHERE user_id = ? AND slug = 'weight'")
+      .pluck()
+      .get(id) as number;
+    expect(held).toBeGreaterThan(6000);
+    expect(held).toBeLessThan(MAX_HISTORY);
+    expect(entries).toHaveLength(held);
     const times = entries.map((e) => e.reportedDateTime);
     expect(times).toEqual([...times].sort((a, b) => a - b));
+    expect(times[0]).toBeLessThanOrEqual(base);
     expect(times.at(-1)).toBeGreaterThan(base + 6000 * 3_600_000);
 
     // A window read gives at most the cap of each tracker, from the window's start.

@@ -140,7 +140,7 @@ describe('caps on a long history', () => {
     expect((await get(url)).statusCode).toBe(status);
   });
 
-  it('pages far back, counts by rating and gives at most the newest weights', async () => {
+  it('pages far back, counts by rating and gives every weight', async () => {
     const page = (await get('/v2/diary/entry?count=100&offset=7200')).json().value;
     expect(page).toHaveLength(48);
     const green = (await get('/v2/diary/entry/count?rating=green')).json().value;
@@ -150,7 +150,11 @@ describe('caps on a long history', () => {
       .get(longTimeId);
     expect(green).toBe(listed);
     const history = (await get('/v2/trackers/weight')).json().value.trackerEntries;
-    expect(history).toHaveLength(MAX_HISTORY);
+    const weights = t.db
+      .prepare("SELECT COUNT(*) FROM tracker_entries WHERE user_id = ? AND slug = 'weight'")
+      .pluck()
+      .get(longTimeId);
+    expect(history).toHaveLength(weights as number);
   });
 
   it('gives the weights of the span a chart shows, with the start of the whole history', async () => {
@@ -173,7 +177,7 @@ describe('caps on a long history', () => {
     const all = await get(
       '/v2/trackers/weight' + q({ start: '2000-01-01T00:00:00Z', end: end.toISO()! }),
     );
-    expect(all.json().value.trackerEntries).toHaveLength(MAX_HISTORY);
+    expect(all.json().value.trackerEntries.length).toBeGreaterThan(19_000);
     for (const [query, field] of [
       [q({ start: 'yesterday', end: end.toISO()! }), 'start'],
       [q({ end: end.toISO()! }), 'start'],

@@ -49,8 +49,12 @@ const BUILT_IN = 'This tracker is built in: its type and units cannot change';
 export const MAX_WINDOW_MS = 400 * 24 * 60 * 60 * 1000;
 /** Entries of one tracker in a window read: two and more readings a day for the longest window. */
 export const MAX_WINDOW_ENTRIES = 1000;
-/** Entries of a full history: more than five years of daily readings. */
-export const MAX_HISTORY = 2000;
+/**
+ * Entries of a full history. The chart's statistics count from the first reading, so a history
+ * holds every reading a member makes: a reading an hour for over five years. Only a runaway
+ * client reaches it.
+ */
+export const MAX_HISTORY = 50_000;
 /** 1 January 2000: no reading is older. */
 const EARLIEST_READING = Date.UTC(2000, 0, 1);
 /** A reading is of the present; a day of slack covers devices whose clock runs ahead. */
