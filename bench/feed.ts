@@ -49,20 +49,28 @@ function apiOrigin(appUrl: string): string {
   return `${u.protocol}//${u.host.replace(/^my\./, 'api.')}`;
 }
 
-/** Own cards added to the long-feed member, whose feed then holds well over 212 cards. */
-const LONG_FEED_EXTRA_CARDS = 200;
+/** What a member made through the service's test route has beyond a copy of the demo member. */
+export interface MemberFixture {
+  /** More own cards, older than the demo member's. */
+  extraCards?: number;
+  /** That many daily weigh-ins in place of the demo member's. */
+  weights?: number;
+}
+
+/** The long-feed member: 200 more own cards, so the feed holds well over 212 cards. */
+export const LONG_FEED: MemberFixture = { extraCards: 200 };
 
 /**
- * Logs in as the demo member, or with `longFeed` as a new member made through the service's test
- * route (a copy of the demo member with many more own cards), and keeps the session.
+ * Logs in as the demo member, or as a new member made through the service's test route (a copy
+ * of the demo member with what `fixture` adds), and keeps the session.
  */
 export async function logIn(
   ctx: BenchContext,
-  longFeed = false,
+  fixture?: MemberFixture,
   withDevice = false,
 ): Promise<StorageState> {
   return ctx.browser.withPage(async (page) => {
-    await logInOn(page, ctx.app.url, longFeed);
+    await logInOn(page, ctx.app.url, fixture);
     if (!withDevice) return page.context().storageState();
     // What the device copy kept of that run is written off the screen's path: let it land.
     await page.waitForFunction(
@@ -86,23 +94,23 @@ export async function logIn(
 }
 
 /** Logs in on the page and opens Home once, as a new document, until its first card shows. */
-export async function logInOn(page: Page, appUrl: string, longFeed = false): Promise<void> {
+export async function logInOn(page: Page, appUrl: string, fixture?: MemberFixture): Promise<void> {
   await page.goto(appUrl, { waitUntil: 'domcontentloaded' });
   const api = apiOrigin(appUrl);
   let member = MEMBER;
-  if (longFeed) {
+  if (fixture) {
     const made = await page.evaluate(
-      async ({ api, extraCards }) => {
+      async ({ api, fixture }) => {
         const res = await fetch(api + '/test/members', {
           method: 'POST',
           headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ extraCards }),
+          body: JSON.stringify(fixture),
         });
         return res.ok ? ((await res.json()) as { email: string }).email : `HTTP ${res.status}`;
       },
-      { api, extraCards: LONG_FEED_EXTRA_CARDS },
+      { api, fixture },
     );
-    if (!made.includes('@')) throw new Error(`making the long-feed member failed (${made})`);
+    if (!made.includes('@')) throw new Error(`making a test member failed (${made})`);
     member = { ...MEMBER, email: made };
   }
   const status = await page.evaluate(
@@ -392,7 +400,7 @@ export async function measureFeed(ctx: BenchContext): Promise<Section> {
   const blankSlow: VisibleLoad[] = [];
   try {
     const storageState = await logIn(ctx);
-    const deviceState = await logIn(ctx, false, true);
+    const deviceState = await logIn(ctx, undefined, true);
     const total = WARM_UP_LOADS + ctx.loads;
     for (let i = 0; i < total; i++) {
       // Alternate which goes first, so that drift in the machine's load touches both alike.

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import type { PageOptions } from './browser';
 import type { BenchContext } from './context';
-import { FEED_ADDRESS, logIn } from './feed';
+import { FEED_ADDRESS, LONG_FEED, logIn } from './feed';
 import { kB, ms, ratio, spread, spreadMs, type Section } from './report';
 
 /** Budgets: a click to the next paint, and heap growth per cycle, against the blank page. */
@@ -300,7 +300,7 @@ export async function measureInteraction(ctx: BenchContext): Promise<Section> {
   const blankHeap: HeapRun[] = [];
   const problems: string[] = [];
   try {
-    const storageState = await logIn(ctx, true);
+    const storageState = await logIn(ctx, LONG_FEED);
     const opts: PageOptions = { cpuRate: ctx.cpuRate, storageState };
     for (let i = 0; i < ctx.loads; i++) {
       try {

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import type { PageOptions } from './browser';
 import type { BenchContext, Target } from './context';
-import { FEED_ADDRESS, logIn } from './feed';
+import { FEED_ADDRESS, logIn, type MemberFixture } from './feed';
 import { readyToTap, settled, visible } from './interaction';
 import { chunkName, kB, ms, ratio, spread, spreadMs, type Row, type Section } from './report';
 import { criticalChain } from './requests';
@@ -24,7 +24,14 @@ export interface ScreenWalk {
   tap: string;
   /** The screen's content; shown once one such element, new since the tap, is in the view. */
   shown: string;
+  /** A member of its own for the walk (a test member with more data); the demo member else. */
+  member?: MemberFixture;
+  /** The cold open's budget, where the walk's data asks for another than `COLD_BUDGET_MS`. */
+  coldBudgetMs?: number;
 }
+
+/** Daily weigh-ins of the long weight history walk: some fourteen years of them. */
+export const LONG_HISTORY_WEIGHTS = 5000;
 
 export const SCREEN_WALKS: readonly ScreenWalk[] = [
   {
@@ -33,6 +40,15 @@ export const SCREEN_WALKS: readonly ScreenWalk[] = [
     fromShown: '.tile-weight .tile-open',
     tap: '.tile-weight .tile-open',
     shown: '.tracker-chart[data-drawn="yes"]',
+  },
+  {
+    name: 'Weight chart (5000 entries)',
+    from: '#/app/trackers',
+    fromShown: '.tile-weight .tile-open',
+    tap: '.tile-weight .tile-open',
+    shown: '.tracker-chart[data-drawn="yes"]',
+    member: { weights: LONG_HISTORY_WEIGHTS },
+    coldBudgetMs: 600,
   },
   {
     name: 'Food log',
@@ -322,6 +338,16 @@ export async function measureScreens(ctx: BenchContext): Promise<Section> {
   );
   for (const walk of walks) {
     const got = new Map<Target, Opens>(targets.map((t) => [t, { cold: [], warm: [] }]));
+    // A walk with a member of its own logs that member in once per build.
+    const sessionOf = new Map(sessions);
+    if (walk.member) {
+      try {
+        for (const t of targets) sessionOf.set(t, await logIn({ ...ctx, app: t }, walk.member));
+      } catch (err) {
+        problems.push(`${walk.name}: logging in its member failed: ${String(err).split('\n')[0]}`);
+        continue;
+      }
+    }
     // One uncounted run first, then the builds take turns.
     for (let i = 0; i <= loads; i++) {
       for (const t of targets) {
@@ -329,7 +355,7 @@ export async function measureScreens(ctx: BenchContext): Promise<Section> {
           const run = await ctx.browser.withPage((p) => coldAndWarm(p, t, walk), {
             cpuRate: ctx.cpuRate,
             latencyMs: ctx.rttMs,
-            storageState: sessions.get(t),
+            storageState: sessionOf.get(t),
           });
           if (i === 0) continue;
           got.get(t)!.cold.push(run.cold);
@@ -353,9 +379,9 @@ export async function measureScreens(ctx: BenchContext): Promise<Section> {
     );
     budgets.push(
       {
-        name: `${walk.name} opened, cold, at most ${COLD_BUDGET_MS} ms`,
+        name: `${walk.name} opened, cold, at most ${walk.coldBudgetMs ?? COLD_BUDGET_MS} ms`,
         actual: median(app.cold.map((o) => o.ms)),
-        limit: COLD_BUDGET_MS,
+        limit: walk.coldBudgetMs ?? COLD_BUDGET_MS,
         format: ms,
       },
       {

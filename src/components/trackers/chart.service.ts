@@ -94,7 +94,8 @@ export class ChartService {
           logQuiet('Tracker history refused', chartType);
           return;
         }
-        results.rawData = answer.value?.trackerEntries ?? [];
+        // Years of readings: the list is replaced, never changed in place, so no deep proxy.
+        results.rawData = markRaw(answer.value?.trackerEntries ?? []);
         // Through the record handed out, so a reactive wrapper sees the change.
         results.update();
         const goal = goalOf(settings);

@@ -1,5 +1,5 @@
 import type { DateTime } from 'luxon';
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import type { AlertService } from '@/common/services/alert.service';
 import type { DateTimeService } from '@/common/services/datetime.service';
 import { logQuiet, readAnswer } from '@/common/services/answer';
@@ -40,6 +40,12 @@ export interface TrackerChartServices {
   defer?: (work: () => void) => void;
 }
 
+/**
+ * A history newest first, sorted once per list: the list is replaced, never changed in place,
+ * and years of readings are too many to sort at every drawing of the screen.
+ */
+const NEWEST_FIRST = new WeakMap<readonly TrackerEntry[], TrackerEntry[]>();
+
 /** The shared logic of the weight, waist and float chart screens. */
 export class TrackerChartCtrl {
   readonly today: DateTime;
@@ -71,9 +77,13 @@ export class TrackerChartCtrl {
 
   /** Newest first, at most the window size. */
   get rows(): TrackerEntry[] {
-    return [...this.chart.rawData]
-      .sort((a, b) => Number(b.reportedDateTime) - Number(a.reportedDateTime))
-      .slice(0, this.windowSize);
+    const all = this.chart.rawData;
+    let sorted = NEWEST_FIRST.get(all);
+    if (!sorted) {
+      sorted = [...all].sort((a, b) => Number(b.reportedDateTime) - Number(a.reportedDateTime));
+      NEWEST_FIRST.set(all, sorted);
+    }
+    return sorted.slice(0, this.windowSize);
   }
 
   get hasHistory(): boolean {
@@ -121,8 +131,8 @@ export class TrackerChartCtrl {
     }
     await new Promise<void>((resolve) =>
       (this.services.defer ?? nextTurn)(() => {
-        this.chart.rawData = this.chart.rawData.filter(
-          (e) => e.reportedDateTime !== entry.reportedDateTime,
+        this.chart.rawData = markRaw(
+          this.chart.rawData.filter((e) => e.reportedDateTime !== entry.reportedDateTime),
         );
         this.chart.update();
         navigate.dropKept();

@@ -152,6 +152,8 @@ describe('history list and deletion', () => {
     });
     await flush();
     expect(ctrl.chart?.rawData).toHaveLength(1);
+    // The list shown follows the shortened history.
+    expect(chartCtrl.rows.map((e) => e.reportedValue)).toEqual([80]);
     expect(ctrl.chart?.outputData?.[0].data).toHaveLength(1);
     expect(services.navigate.dropKept).toHaveBeenCalled();
   });
