@@ -6,7 +6,6 @@ import { DateTime } from 'luxon';
 import { DIARY_WINDOW_CAP, type FoodRating, type RatingCounts } from '../src/common/records';
 import { DiaryRepo } from './repos/diary';
 import { UsersRepo } from './repos/users';
-import { MAX_HISTORY } from './routes/trackers';
 import { LONG_TIME, LONG_TIME_ACCOUNT } from './seed-long-time';
 import { build, SERVICE_DOMAIN, type TestApp } from './test-helper';
 
