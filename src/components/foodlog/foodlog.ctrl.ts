@@ -32,6 +32,18 @@ export interface FoodLogOpening {
   card: Promise<Scorecard | undefined>;
 }
 
+/** The reference time and the number of days the Log screen opens with. */
+function firstPage(
+  dateTime: FoodLogServices['dateTime'],
+  inputs: Pick<FoodLogInputs, 'user' | 'now' | 'end'>,
+): { now: DateTime; endIndex: number } {
+  const tz = inputs.user.tz;
+  return {
+    now: (inputs.now ? parseInstant(inputs.now, tz) : null) ?? dateTime.getNow().setZone(tz),
+    endIndex: wholeNumber(inputs.end, PAGE_DAYS),
+  };
+}
+
 /**
  * Sends the Log screen's first reads at once: started as the screen is asked for, they travel
  * while its code arrives and it is built. A failure is told as the screen's own reads tell it.
@@ -42,9 +54,7 @@ export function foodLogOpening(
 ): FoodLogOpening {
   const { foodlog } = services;
   const tz = inputs.user.tz;
-  const now =
-    (inputs.now ? parseInstant(inputs.now, tz) : null) ?? services.dateTime.getNow().setZone(tz);
-  const endIndex = wholeNumber(inputs.end, PAGE_DAYS);
+  const { now, endIndex } = firstPage(services.dateTime, inputs);
   const opening: FoodLogOpening = {
     now,
     endIndex,
@@ -71,13 +81,9 @@ export class FoodLogCtrl extends DiaryDaysCtrl<FoodLogInputs> {
 
   constructor(inputs: FoodLogInputs, services: FoodLogServices) {
     super(inputs, services);
-    const tz = inputs.user.tz;
     this.opening = inputs.opening;
-    this.now =
-      inputs.opening?.now ??
-      (inputs.now ? parseInstant(inputs.now, tz) : null) ??
-      services.dateTime.getNow().setZone(tz);
-    this.endIndex = inputs.opening?.endIndex ?? wholeNumber(inputs.end, this.pageSize);
+    ({ now: this.now, endIndex: this.endIndex } =
+      inputs.opening ?? firstPage(services.dateTime, inputs));
     this.canEdit = canEdit(inputs.user);
     this.ratingsTitle = inputs.user.supporterSession ? 'Ratings' : 'Your ratings';
   }
